@@ -1,0 +1,18 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Serves the production build of the app. */
+export async function createServer(options: { appDir?: string } = {}): Promise<FastifyInstance> {
+  const appDir = options.appDir ?? join(root, 'dist');
+  if (!existsSync(join(appDir, 'index.html'))) {
+    throw new Error(`No build found in ${appDir}: run "npm run build" first.`);
+  }
+  const app = Fastify();
+  await app.register(fastifyStatic, { root: appDir });
+  return app;
+}

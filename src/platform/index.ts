@@ -1,0 +1,2 @@
+export { platform, setPlatform } from './platform';
+export * from './types';

@@ -1,0 +1,100 @@
+// Stand-ins for what cannot run in Node: the phone's permission dialogs, its native
+// channels, its share sheet and mail composer, its back button. Each one records what
+// the app asked of it so that tests can look.
+import type {
+  Channels,
+  Email,
+  EmailMessage,
+  PermissionKind,
+  Permissions,
+  PermissionStatus,
+  Share,
+  SystemBack,
+  UrlOpener,
+} from '../types';
+
+export class FakePermissions implements Permissions {
+  readonly statuses = new Map<PermissionKind, PermissionStatus>();
+  /** What the system's question answers, per kind (default: granted). */
+  readonly answers = new Map<PermissionKind, PermissionStatus>();
+  readonly requested: PermissionKind[] = [];
+
+  async status(kind: PermissionKind) {
+    return this.statuses.get(kind) ?? 'notAsked';
+  }
+
+  async request(kind: PermissionKind) {
+    this.requested.push(kind);
+    const answer = this.answers.get(kind) ?? 'granted';
+    this.statuses.set(kind, answer);
+    return answer;
+  }
+}
+
+type Handler = (args: Record<string, unknown> | undefined) => unknown;
+
+export class FakeChannels implements Channels {
+  readonly calls: { channel: string; method: string; args?: Record<string, unknown> }[] = [];
+  private readonly handlers = new Map<string, Handler>();
+
+  /** Answers calls of `method` on `channel` with the handler's value (or its failure). */
+  handle(channel: string, method: string, handler: Handler): void {
+    this.handlers.set(`${channel}#${method}`, handler);
+  }
+
+  async invokeMethod<T>(channel: string, method: string, args?: Record<string, unknown>): Promise<T | null> {
+    this.calls.push({ channel, method, args });
+    const handler = this.handlers.get(`${channel}#${method}`);
+    if (!handler) throw new Error(`No native side for ${channel} ${method}`);
+    return ((await handler(args)) ?? null) as T | null;
+  }
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  async open(url: string) {
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class FakeShare implements Share {
+  readonly shared: { paths?: string[]; text?: string }[] = [];
+  async shareFiles(paths: string[], text?: string) {
+    this.shared.push({ paths, text });
+  }
+  async shareText(text: string) {
+    this.shared.push({ text });
+  }
+}
+
+export class FakeEmail implements Email {
+  readonly composed: EmailMessage[] = [];
+  async compose(message: EmailMessage) {
+    this.composed.push(message);
+  }
+}
+
+export class FakeSystemBack implements SystemBack {
+  depth = 0;
+  private listener: (() => boolean) | undefined;
+
+  entered() {
+    this.depth += 1;
+  }
+  left() {
+    this.depth -= 1;
+  }
+  onBack(listener: () => boolean) {
+    this.listener = listener;
+    return () => {
+      this.listener = undefined;
+    };
+  }
+  /** The user presses the system back button; answers whether a route closed. */
+  press(): boolean {
+    const closed = this.listener?.() ?? false;
+    if (closed) this.depth -= 1;
+    return closed;
+  }
+}

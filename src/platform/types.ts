@@ -1,0 +1,207 @@
+// The services the app needs from the browser, the phone or Node. Nothing outside
+// src/platform touches those APIs directly; everything goes through `platform()`.
+
+export type OsName = 'android' | 'ios' | 'other';
+
+/** Removes a listener that was added with one of the `on…` methods. */
+export type Unsubscribe = () => void;
+
+export interface Directories {
+  /** The app's private documents directory (absolute path, no trailing "/"). */
+  documents(): Promise<string>;
+  temporary(): Promise<string>;
+  /** Shared storage on Android; other platforms answer a private folder. */
+  externalStorage(): Promise<string>;
+}
+
+export interface FileStat {
+  size: number;
+  /** Milliseconds since the epoch. */
+  modified: number;
+  isDirectory: boolean;
+}
+
+/** A file opened for reading anywhere and appending at its end (the box store's files). */
+export interface RandomAccessFile {
+  length(): Promise<number>;
+  /** Reads up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Appends the bytes in one write at the current end of the file. */
+  append(data: Uint8Array): Promise<void>;
+  truncate(length: number): Promise<void>;
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** An exclusive lock on a path; a second `lock` of the same path fails until released. */
+export interface FileLock {
+  release(): Promise<void>;
+}
+
+/** Raised by `FileSystem.lock` when another holder (tab, process) has the path. */
+export class FileLockedError extends Error {
+  constructor(readonly path: string) {
+    super(`The file ${path} is locked by another holder.`);
+    this.name = 'FileLockedError';
+  }
+}
+
+/** Raised for a path that does not exist. */
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`No such file: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+export type FileData = Uint8Array | string | Blob;
+
+/** Absolute "/"-separated paths. Every operation fails with an Error whose message names the path. */
+export interface FileSystem {
+  exists(path: string): Promise<boolean>;
+  /** null when nothing is at the path. */
+  stat(path: string): Promise<FileStat | null>;
+  read(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Creates or replaces the file (text is written as UTF-8). */
+  write(path: string, data: FileData): Promise<void>;
+  append(path: string, data: Uint8Array | string): Promise<void>;
+  truncate(path: string, length: number): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file or an empty directory; fails when nothing is there. */
+  delete(path: string): Promise<void>;
+  /** Creates the directory and its missing parents; an existing directory is no error. */
+  mkdir(path: string): Promise<void>;
+  /** Names (not paths) of the entries of a directory, sorted. */
+  list(path: string): Promise<string[]>;
+  /** Opens (creating when missing) a file for random reads and appends. */
+  openRandomAccess(path: string): Promise<RandomAccessFile>;
+  /** Takes an exclusive lock on the path (creating the file when missing); fails with FileLockedError when held. */
+  lock(path: string): Promise<FileLock>;
+}
+
+/** ffprobe's JSON answer: "format" holds "format_name", "duration", "size", …; "streams" the streams. */
+export type MediaInformation = Record<string, unknown> & {
+  format?: Record<string, unknown>;
+  streams?: Record<string, unknown>[];
+};
+
+export interface FFmpegService {
+  /** Runs FFmpeg with the argument list (no "ffmpeg" in front) and answers its return code. */
+  execute(args: string[]): Promise<number>;
+  /** Ends the running command, if any; its `execute` then answers a non-zero code. */
+  cancel(): void;
+  /** ffprobe's answer for the file, or null when it has no media information. */
+  probe(path: string): Promise<MediaInformation | null>;
+}
+
+export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
+
+/** Result codes of the player's requests: 1 means success. */
+export type ResultCode = number;
+
+/** Times are seconds (fractions allowed). */
+export interface AudioPlayer {
+  /** Plays a local file path (isLocal) or a URL from `position` seconds. */
+  play(source: string, options?: { isLocal?: boolean; position?: number }): Promise<ResultCode>;
+  pause(): Promise<ResultCode>;
+  resume(): Promise<ResultCode>;
+  seek(position: number): Promise<ResultCode>;
+  stop(): Promise<ResultCode>;
+  /** Stops and frees everything the player holds; it is not used again. */
+  release(): Promise<void>;
+  onDuration(listener: (seconds: number) => void): Unsubscribe;
+  onPosition(listener: (seconds: number) => void): Unsubscribe;
+  onCompletion(listener: () => void): Unsubscribe;
+  onState(listener: (state: AudioPlayerState) => void): Unsubscribe;
+  onError(listener: (message: string) => void): Unsubscribe;
+}
+
+export type RecordingStatus = 'unset' | 'initialized' | 'recording' | 'paused' | 'stopped';
+
+export interface Recording {
+  path: string;
+  /** Milliseconds recorded so far. */
+  duration: number;
+  status: RecordingStatus;
+}
+
+export interface AudioRecorder {
+  /** Asks for the microphone when needed; answers whether recording may start. */
+  hasPermission(): Promise<boolean>;
+  /**
+   * Prepares a recording into `path` (AAC, 16000 Hz; ".m4a" is added to a path without
+   * an extension). Fails when the file exists already or its directory does not.
+   */
+  initialize(path: string): Promise<void>;
+  start(): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  /** Finishes the file and answers the recording. */
+  stop(): Promise<Recording | null>;
+  /** The recording under way (channel 0). */
+  current(channel?: number): Promise<Recording | null>;
+}
+
+export type PermissionKind = 'microphone' | 'storage';
+
+export type PermissionStatus = 'notAsked' | 'granted' | 'denied' | 'restricted' | 'permanentlyDenied' | 'limited';
+
+export interface Permissions {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Shows the system's question when it may; answers the status afterwards. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+}
+
+/** Method calls to the phone's native side (audio picker, ringtone setter). */
+export interface Channels {
+  invokeMethod<T = unknown>(channel: string, method: string, args?: Record<string, unknown>): Promise<T | null>;
+}
+
+export interface UrlOpener {
+  /** Answers false when nothing could open the address. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface Share {
+  shareFiles(paths: string[], text?: string): Promise<void>;
+  shareText(text: string): Promise<void>;
+}
+
+export interface EmailMessage {
+  to: string[];
+  subject: string;
+  body: string;
+}
+
+export interface Email {
+  compose(message: EmailMessage): Promise<void>;
+}
+
+/**
+ * The system's own back action (the Android back button, the browser's back button).
+ * The navigator tells it about every route it opens and closes, and hears the user's back presses.
+ */
+export interface SystemBack {
+  entered(): void;
+  /** A route was closed by the app itself (not by a system back press). */
+  left(): void;
+  /** The listener answers true when it closed a route, false when the back action was refused. */
+  onBack(listener: () => boolean): Unsubscribe;
+}
+
+export interface Platform {
+  os: OsName;
+  directories: Directories;
+  fs: FileSystem;
+  ffmpeg: FFmpegService;
+  createAudioPlayer(): AudioPlayer;
+  createRecorder(): AudioRecorder;
+  permissions: Permissions;
+  channels: Channels;
+  urlOpener: UrlOpener;
+  share: Share;
+  email: Email;
+  systemBack: SystemBack;
+}

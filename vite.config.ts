@@ -1,0 +1,12 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  // Relative asset paths, so the same build runs from any folder and inside the phone shell.
+  base: './',
+  plugins: [react()],
+  // ffmpeg.wasm starts its own worker from its package files; pre-bundling breaks that.
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', chunkSizeWarningLimit: 2048 },
+});
