@@ -8,5 +8,6 @@ export default defineConfig({
   // ffmpeg.wasm starts its own worker from its package files; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2048 },
+  // Build files go to static/, apart from the pictures under assets/.
+  build: { target: 'es2022', assetsDir: 'static', chunkSizeWarningLimit: 2048 },
 });

@@ -179,6 +179,8 @@ export interface Email {
   compose(message: EmailMessage): Promise<void>;
 }
 
+export type BackResult = 'closed' | 'refused' | 'none';
+
 /**
  * The system's own back action (the Android back button, the browser's back button).
  * The navigator tells it about every route it opens and closes, and hears the user's back presses.
@@ -187,8 +189,8 @@ export interface SystemBack {
   entered(): void;
   /** A route was closed by the app itself (not by a system back press). */
   left(): void;
-  /** The listener answers true when it closed a route, false when the back action was refused. */
-  onBack(listener: () => boolean): Unsubscribe;
+  /** The listener tells what the press did: closed a route, was refused by it, or found none to close. */
+  onBack(listener: () => BackResult): Unsubscribe;
 }
 
 export interface Platform {

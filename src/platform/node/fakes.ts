@@ -2,6 +2,7 @@
 // channels, its share sheet and mail composer, its back button. Each one records what
 // the app asked of it so that tests can look.
 import type {
+  BackResult,
   Channels,
   Email,
   EmailMessage,
@@ -77,7 +78,7 @@ export class FakeEmail implements Email {
 
 export class FakeSystemBack implements SystemBack {
   depth = 0;
-  private listener: (() => boolean) | undefined;
+  private listener: (() => BackResult) | undefined;
 
   entered() {
     this.depth += 1;
@@ -85,16 +86,16 @@ export class FakeSystemBack implements SystemBack {
   left() {
     this.depth -= 1;
   }
-  onBack(listener: () => boolean) {
+  onBack(listener: () => BackResult) {
     this.listener = listener;
     return () => {
       this.listener = undefined;
     };
   }
-  /** The user presses the system back button; answers whether a route closed. */
-  press(): boolean {
-    const closed = this.listener?.() ?? false;
-    if (closed) this.depth -= 1;
-    return closed;
+  /** The user presses the system back button. */
+  press(): BackResult {
+    const result = this.listener?.() ?? 'none';
+    if (result === 'closed') this.depth -= 1;
+    return result;
   }
 }

@@ -1,0 +1,18 @@
+import { expect, test } from '@playwright/test';
+
+const tiles = ['MAKER', 'MIX & MATCH', 'RECOVER', 'CATEGORY', 'MY TONE'];
+
+test.describe('home screen', () => {
+  test('shows the title, the settings button and the five tiles with their pictures', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    for (const label of tiles) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+    const pictures = await page.locator('.home-tile img').evaluateAll((images) =>
+      images.map((image) => (image as HTMLImageElement).naturalWidth),
+    );
+    expect(pictures).toHaveLength(5);
+    expect(pictures.every((width) => width > 0)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('home.png') });
+  });
+});

@@ -1,0 +1,136 @@
+import { ConfirmDialog } from '../dialog/confirm_dialog';
+import { ScrollController } from '../toolkit/scroll_controller';
+import type { ScreenContext } from '../toolkit/screen_context';
+import type { AppContract } from './app_contract';
+import { Utils } from './utils';
+
+/** What a list shows at an index: the loading spinner, the empty-list text, or an item. */
+export type ListSlot = { kind: 'loading' } | { kind: 'noData'; title?: string } | { kind: 'item'; index: number };
+
+export interface NoDataOptions {
+  isListView?: boolean;
+  size?: number;
+  title?: string;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The base of every screen's presenter: the screen's state and asynchronous work, the loading
+ * overlay, error reporting, the delete confirmation, pull-to-refresh and paging.
+ * Build presenters with `createPresenter`, which runs `init` once the whole object exists.
+ */
+export abstract class AppPresenter<Item = unknown> {
+  list: Item[] = [];
+  isLoading = true;
+  readonly scrollController = new ScrollController();
+  isShowLoading = false;
+
+  constructor(
+    readonly context: ScreenContext,
+    readonly view: AppContract,
+  ) {
+    this.scrollController.addListener(this.pagingListener);
+  }
+
+  /** The subclass's own set-up: its clients and its first load. */
+  init(): void {}
+
+  loadData(): void | Promise<void> {
+    this.isLoading = false;
+  }
+
+  loadMore(): void {}
+
+  async onRefresh(): Promise<boolean> {
+    this.isLoading = true;
+    this.view.updateState();
+    void this.loadData();
+    return true;
+  }
+
+  itemBuild(index: number): ListSlot {
+    return { kind: 'item', index };
+  }
+
+  itemBuilder(index: number): ListSlot {
+    if (this.list.length === 0) return this.isLoading ? this.loadingView() : this.noDataView({});
+    return this.itemBuild(index);
+  }
+
+  noDataView({ title }: NoDataOptions): ListSlot {
+    return { kind: 'noData', title };
+  }
+
+  loadingView(): ListSlot {
+    return { kind: 'loading' };
+  }
+
+  showLoading(): void {
+    this.isShowLoading = true;
+    void this.context.showLoadingOverlay();
+  }
+
+  async hideLoading(): Promise<void> {
+    if (!this.isShowLoading) return;
+    if (this.context.navigator.canPop()) {
+      // Keeps a very short overlay from flashing.
+      await delay(300);
+      this.context.navigator.pop();
+    }
+    this.isShowLoading = false;
+  }
+
+  async hanldeError(error: unknown, { showToast = false }: { showToast?: boolean } = {}): Promise<void> {
+    try {
+      const message = (error as { message?: string } | null)?.message;
+      if (showToast) Utils.showToast(message);
+      else this.view.updateState();
+    } catch (failure) {
+      console.log(`${failure} - ${(failure as Error)?.stack}`);
+    }
+  }
+
+  showConfirm({ callback }: { callback: () => void }): void {
+    void this.context.showDialog(ConfirmDialog({ context: this.context, callback }));
+  }
+
+  hideKeyboard(): void {
+    this.context.hideKeyboard();
+  }
+
+  onBack(): void {
+    this.hideKeyboard();
+    if (this.context.navigator.canPop()) this.context.navigator.pop();
+  }
+
+  dispose(): void {
+    try {
+      this.scrollController.removeListener(this.pagingListener);
+    } catch {
+      // nothing to detach
+    }
+    try {
+      this.scrollController.dispose();
+    } catch {
+      // already released
+    }
+  }
+
+  private readonly pagingListener = (): void => {
+    const { offset, maxScrollExtent, outOfRange } = this.scrollController;
+    if (offset >= maxScrollExtent && !outOfRange) this.loadMore();
+  };
+}
+
+/** Builds a presenter and runs its `init`, after every class in its chain has set its fields. */
+export function createPresenter<P extends AppPresenter<unknown>, A extends unknown[]>(
+  Presenter: new (context: ScreenContext, view: AppContract, ...args: A) => P,
+  context: ScreenContext,
+  view: AppContract,
+  ...args: A
+): P {
+  const presenter = new Presenter(context, view, ...args);
+  presenter.init();
+  return presenter;
+}

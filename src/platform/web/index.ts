@@ -1,0 +1,34 @@
+import type { Platform } from '../types';
+import { createWebFs } from './storage/web_fs';
+import { createWebDirectories } from './web_directories';
+import { detectOs } from './web_os';
+import { createWebPermissions } from './web_permissions';
+import { createWebSystemBack } from './web_system_back';
+import { createWebUrlOpener } from './web_url_opener';
+
+function notYet(name: string): never {
+  throw new Error(`${name} is not available yet.`);
+}
+
+/** The platform of the browser and of the phone shell's WebView. */
+export function createWebPlatform(): Platform {
+  const fs = createWebFs();
+  return {
+    os: detectOs(),
+    directories: createWebDirectories(fs),
+    fs,
+    ffmpeg: {
+      execute: async () => notYet('ffmpeg'),
+      cancel: () => undefined,
+      probe: async () => notYet('ffmpeg'),
+    },
+    createAudioPlayer: () => notYet('createAudioPlayer'),
+    createRecorder: () => notYet('createRecorder'),
+    permissions: createWebPermissions(),
+    channels: { invokeMethod: async (channel, method) => notYet(`${channel} ${method}`) },
+    urlOpener: createWebUrlOpener(),
+    share: { shareFiles: async () => notYet('share'), shareText: async () => notYet('share') },
+    email: { compose: async () => notYet('email') },
+    systemBack: createWebSystemBack(),
+  };
+}

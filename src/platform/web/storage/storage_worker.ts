@@ -1,0 +1,285 @@
+/// <reference lib="webworker" />
+// The only place that writes OPFS files: sync access handles exist only in dedicated
+// workers, and they write in place (createWritable would copy the whole file per write).
+import { directoryAt, fileHandleAt, parentOf, splitPath } from './opfs_paths';
+import type { StorageError, StorageRequest, StorageResponse } from './protocol';
+
+const CHUNK = 4 * 1024 * 1024;
+
+/** Sync access handles are exclusive, so one open file is shared by all its openers. */
+interface OpenFile {
+  path: string;
+  handle: FileSystemSyncAccessHandle;
+  users: number;
+}
+
+const openFiles = new Map<string, OpenFile>();
+const randomAccess = new Map<number, OpenFile>();
+const locks = new Map<string, FileSystemSyncAccessHandle>();
+let nextId = 1;
+
+class LockedError extends Error {
+  constructor(readonly path: string) {
+    super(`The file ${path} is locked by another holder.`);
+    this.name = 'FileLockedError';
+  }
+}
+
+class MissingError extends Error {
+  constructor(readonly path: string) {
+    super(`No such file: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+async function missingAs<T>(path: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if ((error as DOMException)?.name === 'NotFoundError' || (error as DOMException)?.name === 'TypeMismatchError') {
+      throw new MissingError(path);
+    }
+    throw error;
+  }
+}
+
+async function entryKind(path: string): Promise<'file' | 'directory' | null> {
+  const parts = splitPath(path);
+  if (parts.length === 0) return 'directory';
+  let parent: FileSystemDirectoryHandle;
+  let name: string;
+  try {
+    [parent, name] = await parentOf(path, false);
+  } catch {
+    return null;
+  }
+  for (const kind of ['file', 'directory'] as const) {
+    try {
+      await (kind === 'file' ? parent.getFileHandle(name) : parent.getDirectoryHandle(name));
+      return kind;
+    } catch {
+      // not this kind
+    }
+  }
+  return null;
+}
+
+/** Runs `work` on a sync handle of the file, reusing one that is open already. */
+async function withHandle<T>(
+  path: string,
+  create: boolean,
+  work: (handle: FileSystemSyncAccessHandle) => T | Promise<T>,
+): Promise<T> {
+  const open = openFiles.get(path);
+  if (open) return work(open.handle);
+  const fileHandle = await missingAs(path, () => fileHandleAt(path, create));
+  const handle = await createHandle(path, fileHandle);
+  try {
+    return await work(handle);
+  } finally {
+    handle.close();
+  }
+}
+
+async function createHandle(path: string, fileHandle: FileSystemFileHandle): Promise<FileSystemSyncAccessHandle> {
+  try {
+    return await fileHandle.createSyncAccessHandle();
+  } catch (error) {
+    if ((error as DOMException)?.name === 'NoModificationAllowedError') throw new LockedError(path);
+    throw error;
+  }
+}
+
+function writeAll(handle: FileSystemSyncAccessHandle, data: Uint8Array, at: number): void {
+  let done = 0;
+  while (done < data.length) {
+    const written = handle.write(data.subarray(done), { at: at + done });
+    if (written <= 0) throw new Error('The disk is full: nothing more could be written.');
+    done += written;
+  }
+}
+
+function readAll(handle: FileSystemSyncAccessHandle, offset: number, length: number): Uint8Array {
+  const size = handle.getSize();
+  const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+  let done = 0;
+  while (done < buffer.length) {
+    const read = handle.read(buffer.subarray(done), { at: offset + done });
+    if (read <= 0) break;
+    done += read;
+  }
+  return buffer.subarray(0, done);
+}
+
+async function writeData(handle: FileSystemSyncAccessHandle, data: Uint8Array | string | Blob, at: number) {
+  if (typeof data === 'string') {
+    writeAll(handle, new TextEncoder().encode(data), at);
+  } else if (data instanceof Blob) {
+    for (let offset = 0; offset < data.size; offset += CHUNK) {
+      writeAll(handle, new Uint8Array(await data.slice(offset, offset + CHUNK).arrayBuffer()), at + offset);
+    }
+  } else {
+    writeAll(handle, data, at);
+  }
+}
+
+async function copyFile(from: string, to: string): Promise<void> {
+  const source = openFiles.get(from);
+  const file = source ? null : await missingAs(from, async () => (await fileHandleAt(from)).getFile());
+  await withHandle(to, true, async (handle) => {
+    handle.truncate(0);
+    if (file) await writeData(handle, file, 0);
+    else if (source) {
+      const size = source.handle.getSize();
+      for (let offset = 0; offset < size; offset += CHUNK) writeAll(handle, readAll(source.handle, offset, CHUNK), offset);
+    }
+    handle.flush();
+  });
+}
+
+async function remove(path: string): Promise<void> {
+  if (openFiles.has(path) || locks.has(path)) throw new LockedError(path);
+  const [parent, name] = await missingAs(path, () => parentOf(path, false));
+  await missingAs(path, () => parent.removeEntry(name));
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  if (from === to) return;
+  if (openFiles.has(from) || openFiles.has(to)) throw new LockedError(openFiles.has(from) ? from : to);
+  const source = await missingAs(from, () => fileHandleAt(from));
+  const [targetParent, targetName] = await parentOf(to, true);
+  if ((await entryKind(to)) === 'file') await targetParent.removeEntry(targetName);
+  const movable = source as FileSystemFileHandle & {
+    move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void>;
+  };
+  if (movable.move) {
+    await movable.move(targetParent, targetName);
+  } else {
+    await copyFile(from, to);
+    await remove(from);
+  }
+}
+
+async function list(path: string): Promise<string[]> {
+  const directory = await missingAs(path, () => directoryAt(splitPath(path), false));
+  const names: string[] = [];
+  for await (const name of directory.keys()) names.push(name);
+  return names.sort();
+}
+
+async function openRandomAccess(path: string): Promise<number> {
+  let open = openFiles.get(path);
+  if (!open) {
+    const handle = await createHandle(path, await fileHandleAt(path, true));
+    open = { path, handle, users: 0 };
+    openFiles.set(path, open);
+  }
+  open.users += 1;
+  const id = nextId++;
+  randomAccess.set(id, open);
+  return id;
+}
+
+function openedBy(id: number): OpenFile {
+  const open = randomAccess.get(id);
+  if (!open) throw new Error('The file was closed.');
+  return open;
+}
+
+function closeRandomAccess(id: number): void {
+  const open = openedBy(id);
+  randomAccess.delete(id);
+  open.users -= 1;
+  if (open.users === 0) {
+    open.handle.flush();
+    open.handle.close();
+    openFiles.delete(open.path);
+  }
+}
+
+async function lock(path: string): Promise<void> {
+  if (locks.has(path)) throw new LockedError(path);
+  const handle = await createHandle(path, await fileHandleAt(path, true));
+  locks.set(path, handle);
+}
+
+function unlock(path: string): void {
+  locks.get(path)?.close();
+  locks.delete(path);
+}
+
+type Args = unknown[];
+const operations: Record<StorageRequest['op'], (...args: Args) => unknown> = {
+  exists: async (path) => (await entryKind(path as string)) !== null,
+  stat: async (path) => {
+    const kind = await entryKind(path as string);
+    if (kind === null) return null;
+    if (kind === 'directory') return { size: 0, modified: 0, isDirectory: true };
+    const open = openFiles.get(path as string);
+    const file = await (await fileHandleAt(path as string)).getFile();
+    return { size: open ? open.handle.getSize() : file.size, modified: file.lastModified, isDirectory: false };
+  },
+  read: async (path) => {
+    const open = openFiles.get(path as string);
+    if (open) return readAll(open.handle, 0, open.handle.getSize());
+    const file = await missingAs(path as string, async () => (await fileHandleAt(path as string)).getFile());
+    return new Uint8Array(await file.arrayBuffer());
+  },
+  write: (path, data) =>
+    withHandle(path as string, true, async (handle) => {
+      handle.truncate(0);
+      await writeData(handle, data as Uint8Array | string | Blob, 0);
+      handle.flush();
+    }),
+  append: (path, data) =>
+    withHandle(path as string, true, async (handle) => {
+      await writeData(handle, data as Uint8Array | string, handle.getSize());
+      handle.flush();
+    }),
+  truncate: (path, length) =>
+    withHandle(path as string, false, (handle) => {
+      handle.truncate(length as number);
+      handle.flush();
+    }),
+  copy: (from, to) => copyFile(from as string, to as string),
+  rename: (from, to) => rename(from as string, to as string),
+  delete: (path) => remove(path as string),
+  mkdir: async (path) => {
+    await directoryAt(splitPath(path as string), true);
+  },
+  list: (path) => list(path as string),
+  open: (path) => openRandomAccess(path as string),
+  raLength: (id) => openedBy(id as number).handle.getSize(),
+  raRead: (id, offset, length) => readAll(openedBy(id as number).handle, offset as number, length as number),
+  raAppend: (id, data) => {
+    const { handle } = openedBy(id as number);
+    writeAll(handle, data as Uint8Array, handle.getSize());
+  },
+  raTruncate: (id, length) => openedBy(id as number).handle.truncate(length as number),
+  raFlush: (id) => openedBy(id as number).handle.flush(),
+  raClose: (id) => closeRandomAccess(id as number),
+  lock: (path) => lock(path as string),
+  unlock: (path) => unlock(path as string),
+};
+
+function describe(error: unknown): StorageError {
+  const e = error as Error & { path?: string };
+  if (e?.name === 'QuotaExceededError') return { name: 'Error', message: 'The disk is full: the file could not be written.' };
+  return { name: e?.name ?? 'Error', message: e?.message ?? String(error), path: e?.path };
+}
+
+// Requests run one after the other, so a write never interleaves with another on the same file.
+let queue: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<StorageRequest>) => {
+  const { id, op, args } = event.data;
+  queue = queue.then(async () => {
+    let response: StorageResponse;
+    try {
+      response = { id, result: await operations[op](...args) };
+    } catch (error) {
+      response = { id, error: describe(error) };
+    }
+    (self as unknown as DedicatedWorkerGlobalScope).postMessage(response);
+  });
+};

@@ -1,0 +1,21 @@
+import { appMessages } from './messages';
+import type { RouteStack } from './route_stack';
+import type { ScreenContext } from './screen_context';
+
+export function createScreenContext(stack: RouteStack): ScreenContext {
+  return {
+    navigator: stack,
+    showDialog: (piece, options = {}) =>
+      stack.push(piece, { kind: 'dialog', barrierDismissible: options.barrierDismissible ?? true }),
+    showBottomSheet: (piece) => stack.push(piece, { kind: 'sheet' }),
+    showLoadingOverlay: async () => {
+      await stack.push(null, { kind: 'overlay', barrierDismissible: false });
+    },
+    showToast: (message) => appMessages.show('toast', message),
+    showSnackBar: (message) => appMessages.show('snackBar', message),
+    hideKeyboard: () => {
+      const focused = globalThis.document?.activeElement;
+      if (focused instanceof HTMLElement) focused.blur();
+    },
+  };
+}

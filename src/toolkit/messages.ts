@@ -1,0 +1,45 @@
+export type MessageKind = 'toast' | 'snackBar';
+
+export interface Message {
+  id: number;
+  kind: MessageKind;
+  text: string;
+}
+
+/** How long each kind stays on screen, in milliseconds. */
+export const messageDuration: Record<MessageKind, number> = { toast: 1000, snackBar: 4000 };
+
+type Listener = (messages: readonly Message[]) => void;
+
+/** Toasts and snack bars: short texts that go away by themselves; a newer one of a kind replaces the older. */
+export class Messages {
+  private messages: Message[] = [];
+  private readonly listeners = new Set<Listener>();
+  private nextId = 1;
+
+  show(kind: MessageKind, text: string): void {
+    const message = { id: this.nextId++, kind, text };
+    this.messages = [...this.messages.filter((m) => m.kind !== kind), message];
+    this.changed();
+    setTimeout(() => {
+      this.messages = this.messages.filter((m) => m !== message);
+      this.changed();
+    }, messageDuration[kind]);
+  }
+
+  get current(): readonly Message[] {
+    return this.messages;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener(this.messages);
+  }
+}
+
+/** The app's one message line; `Utils.showToast` and every screen context write to it. */
+export const appMessages = new Messages();
