@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
+import { harnessPort } from './e2e/harness/open';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
 
@@ -24,12 +25,20 @@ export default defineConfig({
   workers: process.env.CI ? 6 : undefined,
   reporter: [['list']],
   use: { baseURL: `http://127.0.0.1:${port}`, trace: 'off' },
-  webServer: {
-    command: 'node --import tsx server/main.ts',
-    env: { PORT: String(port), HOST: '127.0.0.1' },
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
-  },
+  webServer: [
+    {
+      command: 'node --import tsx server/main.ts',
+      env: { PORT: String(port), HOST: '127.0.0.1' },
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: !process.env.CI,
+    },
+    {
+      command: 'node --import tsx server/main.ts',
+      env: { PORT: String(harnessPort), HOST: '127.0.0.1', APP_DIR: 'dist-harness' },
+      url: `http://127.0.0.1:${harnessPort}`,
+      reuseExistingServer: !process.env.CI,
+    },
+  ],
   projects: [
     { name: 'android', use: { ...devices['Pixel 7'], browserName: 'chromium', launchOptions } },
     { name: 'iphone', use: { ...devices['iPhone 14'], browserName: 'chromium', launchOptions } },

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -8,7 +8,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Serves the production build of the app. */
 export async function createServer(options: { appDir?: string } = {}): Promise<FastifyInstance> {
-  const appDir = options.appDir ?? join(root, 'dist');
+  const appDir = resolve(root, options.appDir ?? 'dist');
   if (!existsSync(join(appDir, 'index.html'))) {
     throw new Error(`No build found in ${appDir}: run "npm run build" first.`);
   }
