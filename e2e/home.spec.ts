@@ -8,9 +8,9 @@ test.describe('home screen', () => {
     await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
     for (const label of tiles) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
-    const pictures = await page.locator('.home-tile img').evaluateAll((images) =>
-      images.map((image) => (image as HTMLImageElement).naturalWidth),
-    );
+    const pictures = await page
+      .locator('.home-tile img')
+      .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
     expect(pictures).toHaveLength(5);
     expect(pictures.every((width) => width > 0)).toBe(true);
     await page.screenshot({ path: test.info().outputPath('home.png') });

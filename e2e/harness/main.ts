@@ -1,8 +1,8 @@
 // A page that puts the app's own modules, on the web platform, in reach of Playwright's
 // page.evaluate: browser tests of the platform services run the real code on real OPFS.
 import { setPlatform } from '../../src/platform/platform';
-import { createWebPlatform } from '../../src/platform/web';
 import { FileLockedError } from '../../src/platform/types';
+import { createWebPlatform } from '../../src/platform/web';
 
 const platform = createWebPlatform();
 setPlatform(platform);

@@ -1,6 +1,6 @@
 import { ConfirmDialog } from '../dialog/confirm_dialog';
-import { ScrollController } from '../toolkit/scroll_controller';
 import type { ScreenContext } from '../toolkit/screen_context';
+import { ScrollController } from '../toolkit/scroll_controller';
 import type { AppContract } from './app_contract';
 import { Utils } from './utils';
 

@@ -5,10 +5,7 @@ import type { ScreenContext } from '../toolkit/screen_context';
 export function ConfirmDialog({ context, callback }: { context: ScreenContext; callback: () => void }) {
   return (
     <div className="dialog-body">
-      <p
-        className="dialog-title"
-        style={Styles.copyStyle({ fontWeight: 700, fontSize: 16, color: Styles.colorTitle })}
-      >
+      <p className="dialog-title" style={Styles.copyStyle({ fontWeight: 700, fontSize: 16, color: Styles.colorTitle })}>
         You are sure you want to delete?
       </p>
       <div className="dialog-row">

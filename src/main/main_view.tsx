@@ -10,13 +10,18 @@ interface Tile {
   label: string;
   picture: string;
   icon: string;
-  open: (context: ScreenContext) => void | Promise<unknown>;
+  open: (context: ScreenContext) => unknown;
 }
 
 const push = (page: ReactNode) => (context: ScreenContext) => Utils.navigatePage(context, page);
 
 const tiles: Record<string, Tile> = {
-  maker: { label: 'MAKER', picture: 'img_maker.png', icon: 'ic_maker.png', open: push(<ComingSoonView title="Marker" />) },
+  maker: {
+    label: 'MAKER',
+    picture: 'img_maker.png',
+    icon: 'ic_maker.png',
+    open: push(<ComingSoonView title="Marker" />),
+  },
   mix: {
     label: 'MIX & MATCH',
     picture: 'img_mix.png',

@@ -14,8 +14,7 @@ export function createScreenContext(stack: RouteStack): ScreenContext {
     showToast: (message) => appMessages.show('toast', message),
     showSnackBar: (message) => appMessages.show('snackBar', message),
     hideKeyboard: () => {
-      const focused = globalThis.document?.activeElement;
-      if (focused instanceof HTMLElement) focused.blur();
+      (globalThis.document?.activeElement as HTMLElement | null | undefined)?.blur?.();
     },
   };
 }

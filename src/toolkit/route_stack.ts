@@ -77,7 +77,12 @@ export class RouteStack implements Navigator {
     return true;
   }
 
-  private makeRoute(kind: RouteKind, piece: Piece, barrierDismissible: boolean, close: (value: unknown) => void): Route {
+  private makeRoute(
+    kind: RouteKind,
+    piece: Piece,
+    barrierDismissible: boolean,
+    close: (value: unknown) => void,
+  ): Route {
     return { id: this.nextId++, kind, piece, barrierDismissible, refuseSystemBack: false, close };
   }
 

@@ -64,7 +64,17 @@ function Sheet({ route, stack }: { route: Route; stack: RouteStack }) {
   );
 }
 
-function RouteView({ route, stack, active, hidden }: { route: Route; stack: RouteStack; active: boolean; hidden: boolean }) {
+function RouteView({
+  route,
+  stack,
+  active,
+  hidden,
+}: {
+  route: Route;
+  stack: RouteStack;
+  active: boolean;
+  hidden: boolean;
+}) {
   let body: React.ReactNode;
   switch (route.kind) {
     case 'page':

@@ -1,4 +1,4 @@
-import type { PermissionKind, Permissions, PermissionStatus } from '../types';
+import type { PermissionKind, PermissionStatus, Permissions } from '../types';
 
 const fromBrowser: Record<PermissionState, PermissionStatus> = {
   granted: 'granted',

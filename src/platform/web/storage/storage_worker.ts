@@ -131,7 +131,8 @@ async function copyFile(from: string, to: string): Promise<void> {
     if (file) await writeData(handle, file, 0);
     else if (source) {
       const size = source.handle.getSize();
-      for (let offset = 0; offset < size; offset += CHUNK) writeAll(handle, readAll(source.handle, offset, CHUNK), offset);
+      for (let offset = 0; offset < size; offset += CHUNK)
+        writeAll(handle, readAll(source.handle, offset, CHUNK), offset);
     }
     handle.flush();
   });
@@ -264,7 +265,8 @@ const operations: Record<StorageRequest['op'], (...args: Args) => unknown> = {
 
 function describe(error: unknown): StorageError {
   const e = error as Error & { path?: string };
-  if (e?.name === 'QuotaExceededError') return { name: 'Error', message: 'The disk is full: the file could not be written.' };
+  if (e?.name === 'QuotaExceededError')
+    return { name: 'Error', message: 'The disk is full: the file could not be written.' };
   return { name: e?.name ?? 'Error', message: e?.message ?? String(error), path: e?.path };
 }
 

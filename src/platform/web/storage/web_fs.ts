@@ -1,4 +1,4 @@
-import { type FileLock, FileLockedError, FileNotFoundError, type FileSystem, type FileStat } from '../../types';
+import { type FileLock, FileLockedError, FileNotFoundError, type FileStat, type FileSystem } from '../../types';
 import type { StorageOp, StorageResponse } from './protocol';
 
 /** The OPFS file system, served by the storage worker. */
