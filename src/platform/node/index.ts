@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Directories, OsName, Platform } from '../types';
 import { FakeChannels, FakeEmail, FakePermissions, FakeShare, FakeSystemBack, FakeUrlOpener } from './fakes';
+import { createNodeFFmpeg } from './node_ffmpeg';
 import { createNodeFs } from './node_fs';
 
 export * from './fakes';
@@ -21,7 +22,11 @@ function notYet(name: string): never {
 
 /** A platform for tests, tools and benchmarks: real files and FFmpeg, fakes for the phone's own parts. */
 export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOptions): Platform {
-  const folders = { documents: join(root, 'documents'), temporary: join(root, 'tmp'), external: join(root, 'external') };
+  const folders = {
+    documents: join(root, 'documents'),
+    temporary: join(root, 'tmp'),
+    external: join(root, 'external'),
+  };
   for (const folder of Object.values(folders)) mkdirSync(folder, { recursive: true });
   const directories: Directories = {
     documents: async () => folders.documents,
@@ -32,11 +37,7 @@ export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOpt
     os,
     directories,
     fs: createNodeFs(),
-    ffmpeg: {
-      execute: async () => notYet('ffmpeg'),
-      cancel: () => notYet('ffmpeg'),
-      probe: async () => notYet('ffmpeg'),
-    },
+    ffmpeg: createNodeFFmpeg(),
     createAudioPlayer: () => notYet('createAudioPlayer'),
     createRecorder: () => notYet('createRecorder'),
     permissions: new FakePermissions(),
