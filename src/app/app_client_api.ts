@@ -15,5 +15,5 @@ export class AppApiClient {
    * The client's set-up, run by the constructor. A subclass's own fields are initialised only
    * after it returns, so an override sets them after its first `await`, not before.
    */
-  init(): void | Promise<void> {}
+  init(): void {}
 }
