@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { createWebChannels } from './channels';
 import { createWebFs } from './storage/web_fs';
 import { createWebDirectories } from './web_directories';
 import { detectOs } from './web_os';
@@ -25,7 +26,7 @@ export function createWebPlatform(): Platform {
     createAudioPlayer: () => notYet('createAudioPlayer'),
     createRecorder: () => notYet('createRecorder'),
     permissions: createWebPermissions(),
-    channels: { invokeMethod: async (channel, method) => notYet(`${channel} ${method}`) },
+    channels: createWebChannels({}),
     urlOpener: createWebUrlOpener(),
     share: { shareFiles: async () => notYet('share'), shareText: async () => notYet('share') },
     email: { compose: async () => notYet('email') },
