@@ -4,6 +4,7 @@ import { createWebFs } from './storage/web_fs';
 import { createWebDirectories } from './web_directories';
 import { detectOs } from './web_os';
 import { createWebPermissions } from './web_permissions';
+import { showLightStatusBar } from './web_status_bar';
 import { createWebSystemBack } from './web_system_back';
 import { createWebUrlOpener } from './web_url_opener';
 
@@ -13,6 +14,7 @@ function notYet(name: string): never {
 
 /** The platform of the browser and of the phone shell's WebView. */
 export function createWebPlatform(): Platform {
+  showLightStatusBar();
   const fs = createWebFs();
   return {
     os: detectOs(),
