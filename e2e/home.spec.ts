@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectEveryControlNamed } from './accessibility';
 
 const tiles = ['MAKER', 'MIX & MATCH', 'RECOVER', 'CATEGORY', 'MY TONE'];
 
@@ -13,6 +14,7 @@ test.describe('home screen', () => {
       .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth));
     expect(pictures).toHaveLength(5);
     expect(pictures.every((width) => width > 0)).toBe(true);
+    await expectEveryControlNamed(page);
     await page.screenshot({ path: test.info().outputPath('home.png') });
   });
 });

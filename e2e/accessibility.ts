@@ -1,0 +1,24 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Every control on screen that a person can tap has a name: its text, or an aria-label for an icon. */
+export async function expectEveryControlNamed(page: Page): Promise<void> {
+  const unnamed = await page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role="button"], [role="slider"], [role="checkbox"], ion-checkbox, ion-range',
+    );
+    return [...controls]
+      .filter((control) => control.closest('[inert]') === null && control.getClientRects().length > 0)
+      .filter((control) => {
+        const labelledBy = control.getAttribute('aria-labelledby');
+        const name =
+          control.getAttribute('aria-label') ??
+          (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
+          (control instanceof HTMLInputElement ? control.labels?.[0]?.textContent : null) ??
+          control.textContent ??
+          control.getAttribute('title');
+        return !name?.trim() && control.getAttribute('type') !== 'file';
+      })
+      .map((control) => control.outerHTML.slice(0, 120));
+  });
+  expect(unnamed).toEqual([]);
+}
