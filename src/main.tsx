@@ -3,6 +3,7 @@ import './themes/fonts.css';
 import './themes/app.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { initBoxStore } from './app/box_startup';
 import { homeScreen, MyApp } from './my_app';
 import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
@@ -12,8 +13,7 @@ async function main(): Promise<void> {
   const web = createWebPlatform();
   setPlatform(web);
   setupIonicReact({ mode: web.os === 'ios' ? 'ios' : 'md' });
-  const documents = await platform().directories.documents();
-  await platform().fs.mkdir(`${documents}/dir`);
+  await initBoxStore();
   const stack = new RouteStack(homeScreen(), platform().systemBack);
   createRoot(document.getElementById('root') as HTMLElement).render(<MyApp stack={stack} />);
 }

@@ -1,0 +1,52 @@
+import { type Box, boxStore } from '../box';
+import { MyRingtoneModel } from '../models/my_ringtone_model';
+import { platform } from '../platform/platform';
+import { FFmpegPlugin } from '../screens/maker/ffmpeg_flugin';
+import { AppApiClient } from './app_client_api';
+
+/**
+ * The tone store: the only way to the user's library. Records live in the tone box; a tone's
+ * file goes with its record. Every instance shares the one open box.
+ */
+export class RezeredidApiclient extends AppApiClient {
+  static readonly _favoriteKey = 'saveRintoneKey';
+  // Declared, not initialised: `init` sets it from the base constructor.
+  declare private toneBox: Box<MyRingtoneModel> | undefined;
+
+  init(): void {
+    // A failure here goes unreported; the next operation opens the box again.
+    this.box().catch(() => undefined);
+  }
+
+  async getMyRingtone(): Promise<MyRingtoneModel[]> {
+    const box = await this.box();
+    const records = box.values();
+    console.log(`RezeredidApiclient getMyRingtone ${records.map((record) => record.name).join(', ')}`);
+    return records;
+  }
+
+  /** Stores a file made elsewhere (a recording, a download) as a new tone named `name`. */
+  async saveToMyRingtone(name: string, path: string): Promise<void> {
+    const box = await this.box();
+    const infoMedia = await new FFmpegPlugin().getDuration(path);
+    await box.add(new MyRingtoneModel(path, infoMedia, name, new Date()));
+  }
+
+  /** Adds a record; completes once it is in the box file. */
+  async addToMyRingtone(record: MyRingtoneModel): Promise<void> {
+    const box = await this.box();
+    await box.add(record);
+  }
+
+  /** Removes the record, then its file when there is one. */
+  async deleteMyRingtone(record: MyRingtoneModel): Promise<void> {
+    await record.delete();
+    const { fs } = platform();
+    if (record.filePath && (await fs.exists(record.filePath))) await fs.delete(record.filePath);
+  }
+
+  private async box(): Promise<Box<MyRingtoneModel>> {
+    this.toneBox ??= await boxStore.openBox<MyRingtoneModel>(RezeredidApiclient._favoriteKey);
+    return this.toneBox;
+  }
+}
