@@ -1,0 +1,56 @@
+import type { BinaryReader, BinaryWriter, TypeAdapter } from '../box';
+import { type MediaMap, MyRingtoneModel } from './my_ringtone_model';
+
+const FIELD_COUNT = 4;
+const Field = { time: 0, name: 1, filePath: 2, infoMedia: 3 } as const;
+
+function field<T>(fields: Map<number, unknown>, index: number, isKind: (value: unknown) => value is T, kind: string) {
+  const value = fields.get(index) ?? null;
+  if (value !== null && !isKind(value))
+    throw new TypeError(`Cannot read a tone record: field ${index} is not ${kind}.`);
+  return value as T | null;
+}
+
+const isDate = (value: unknown): value is Date => value instanceof Date;
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isMap = (value: unknown): value is MediaMap => value instanceof Map;
+
+/** Stores a tone record as its four fields, each an index byte and a tagged value. */
+export class MyRingtoneModelAdapter implements TypeAdapter<MyRingtoneModel> {
+  readonly typeId = 0;
+  readonly type = MyRingtoneModel;
+
+  write(writer: BinaryWriter, record: MyRingtoneModel): void {
+    writer.writeByte(FIELD_COUNT);
+    writer.writeByte(Field.time);
+    writer.write(record.time);
+    writer.writeByte(Field.name);
+    writer.write(record.name);
+    writer.writeByte(Field.filePath);
+    writer.write(record.filePath);
+    writer.writeByte(Field.infoMedia);
+    writer.write(record.infoMedia);
+  }
+
+  read(reader: BinaryReader): MyRingtoneModel {
+    const count = reader.readByte();
+    // A repeated index keeps the later value; unknown indices are read and dropped.
+    const fields = new Map<number, unknown>();
+    for (let i = 0; i < count; i++) fields.set(reader.readByte(), reader.read());
+    return new MyRingtoneModel(
+      field(fields, Field.filePath, isText, 'a text'),
+      field(fields, Field.infoMedia, isMap, 'a map'),
+      field(fields, Field.name, isText, 'a text'),
+      field(fields, Field.time, isDate, 'a date-time'),
+    );
+  }
+
+  /** Serialisers are equal when they are of the same kind with the same type id. */
+  equals(other: unknown): boolean {
+    return other instanceof MyRingtoneModelAdapter && other.typeId === this.typeId;
+  }
+
+  get hashCode(): number {
+    return this.typeId;
+  }
+}
