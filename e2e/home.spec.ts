@@ -18,3 +18,18 @@ test.describe('home screen', () => {
     await page.screenshot({ path: test.info().outputPath('home.png') });
   });
 });
+
+test.describe('back', () => {
+  test('the browser back button closes the top page and comes back to the home screen as it was', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'CATEGORY' }).click();
+    await expect(page.getByRole('heading', { name: 'CATEGORY' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeHidden();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'MY TONE' })).toBeVisible();
+  });
+});
