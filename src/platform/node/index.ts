@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Directories, OsName, Platform } from '../types';
+import { FakeAudioPlayer } from './fake_audio_player';
 import { FakeChannels, FakeEmail, FakePermissions, FakeShare, FakeSystemBack, FakeUrlOpener } from './fakes';
 import { createNodeFFmpeg } from './node_ffmpeg';
 import { createNodeFs } from './node_fs';
@@ -38,7 +39,7 @@ export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOpt
     directories,
     fs: createNodeFs(),
     ffmpeg: createNodeFFmpeg(),
-    createAudioPlayer: () => notYet('createAudioPlayer'),
+    createAudioPlayer: () => new FakeAudioPlayer(),
     createRecorder: () => notYet('createRecorder'),
     permissions: new FakePermissions(),
     channels: new FakeChannels(),

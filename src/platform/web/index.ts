@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { createWebChannels } from './channels';
 import { createWebFs } from './storage/web_fs';
+import { createWebAudioPlayer } from './web_audio_player';
 import { createWebDirectories } from './web_directories';
 import { detectOs } from './web_os';
 import { createWebPermissions } from './web_permissions';
@@ -25,7 +26,7 @@ export function createWebPlatform(): Platform {
       cancel: () => undefined,
       probe: async () => notYet('ffmpeg'),
     },
-    createAudioPlayer: () => notYet('createAudioPlayer'),
+    createAudioPlayer: createWebAudioPlayer,
     createRecorder: () => notYet('createRecorder'),
     permissions: createWebPermissions(),
     channels: createWebChannels({}),
