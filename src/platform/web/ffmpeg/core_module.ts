@@ -1,0 +1,33 @@
+// The parts of @ffmpeg/core's Emscripten module that the FFmpeg worker uses.
+
+export interface CoreStream {
+  readonly position: number;
+}
+
+export interface CoreFileSystem {
+  mkdirTree(path: string): void;
+  rmdir(path: string): void;
+  unlink(path: string): void;
+  analyzePath(path: string): { exists: boolean };
+  open(path: string, flags: string): CoreStream;
+  read(stream: CoreStream, buffer: Uint8Array, offset: number, length: number, position: number): number;
+  close(stream: CoreStream): void;
+  readFile(path: string, options: { encoding: 'utf8' }): string;
+  mount(type: unknown, options: { files: File[] }, mountPoint: string): void;
+  unmount(mountPoint: string): void;
+  filesystems: { WORKERFS: unknown };
+}
+
+export interface CoreModule {
+  /** Put in front of every `exec` argument list. */
+  DEFAULT_ARGS: string[];
+  FS: CoreFileSystem;
+  /** The last command's return code; `reset` sets it back. */
+  ret: number;
+  exec(...args: string[]): number;
+  ffprobe(...args: string[]): number;
+  reset(): void;
+  setLogger(logger: (log: { type: string; message: string }) => void): void;
+}
+
+export type CoreFactory = (overrides: { mainScriptUrlOrBlob: string }) => Promise<CoreModule>;

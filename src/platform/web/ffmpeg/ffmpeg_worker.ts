@@ -1,0 +1,135 @@
+/// <reference lib="webworker" />
+// FFmpeg (ffmpeg.wasm's single-thread core) in its own dedicated worker. The argument lists
+// name OPFS paths: each input is mounted read-only from its OPFS `File` (WORKERFS reads it
+// in place, nothing is copied), the output is written to memory and then copied into OPFS
+// at the same path, in chunks, through a sync access handle.
+
+import wasmURL from '@ffmpeg/core/wasm?url';
+import coreURL from '@ffmpeg/core?url';
+import { mediaInformationFrom, probeArguments } from '../../media_information';
+import type { MediaInformation } from '../../types';
+import type { CoreFactory, CoreFileSystem, CoreModule } from './core_module';
+import { copyToOpfs, inputFile, outputPlace } from './opfs_staging';
+import type { Executed, FFmpegRequest, FFmpegResponse, FFmpegResult } from './protocol';
+
+/** FFmpeg's last messages kept for a failed run. */
+const LOG_LINES = 30;
+const PROBE_OUTPUT = '/probe.json';
+
+let log: string[] = [];
+let loading: Promise<CoreModule> | undefined;
+
+function core(): Promise<CoreModule> {
+  loading ??= (async () => {
+    const { default: createCore } = (await import(/* @vite-ignore */ coreURL)) as { default: CoreFactory };
+    // The core finds its wasm file through the JSON after the "#".
+    const module = await createCore({ mainScriptUrlOrBlob: `${coreURL}#${btoa(JSON.stringify({ wasmURL }))}` });
+    // The same flags as the native runner: no prompts, and no -y, so nothing is overwritten.
+    module.DEFAULT_ARGS = ['./ffmpeg', '-nostdin', '-hide_banner'];
+    module.setLogger(({ message }) => {
+      log.push(message);
+      if (log.length > LOG_LINES) log.shift();
+    });
+    return module;
+  })();
+  return loading;
+}
+
+/** Mounts each OPFS input on its own folder (a mounted file keeps its own name) and answers the staged path. */
+class Mounts {
+  private readonly points: string[] = [];
+
+  constructor(private readonly fs: CoreFileSystem) {}
+
+  async stage(path: string): Promise<string | null> {
+    const file = await inputFile(path);
+    if (!file) return null;
+    const point = `/inputs/${this.points.length}`;
+    this.fs.mkdirTree(point);
+    this.fs.mount(this.fs.filesystems.WORKERFS, { files: [file] }, point);
+    this.points.push(point);
+    return `${point}/${file.name}`;
+  }
+
+  release(): void {
+    for (const point of this.points) {
+      this.fs.unmount(point);
+      this.fs.rmdir(point);
+    }
+  }
+}
+
+function parentFolder(path: string): string {
+  return path.slice(0, path.lastIndexOf('/')) || '/';
+}
+
+function removeFromMemory(fs: CoreFileSystem, path: string): void {
+  if (fs.analyzePath(path).exists) fs.unlink(path);
+}
+
+async function execute(args: string[]): Promise<Executed> {
+  const module = await core();
+  const { FS: fs } = module;
+  const mounts = new Mounts(fs);
+  const staged = [...args];
+  // The output is the last argument; "-" and the like are not files.
+  const output = args.length > 0 && args[args.length - 1].startsWith('/') ? args[args.length - 1] : undefined;
+  log = [];
+  try {
+    for (let i = 0; i < args.length - 1; i++) {
+      if (args[i] !== '-i' || !args[i + 1].startsWith('/')) continue;
+      // A missing input stays as it is: FFmpeg reports it like the native binary does.
+      staged[i + 1] = (await mounts.stage(args[i + 1])) ?? args[i + 1];
+    }
+    const place = output ? await outputPlace(output) : undefined;
+    if (place && 'refused' in place) return { rc: 1, log: place.refused };
+    if (output) fs.mkdirTree(parentFolder(output));
+    module.exec(...staged);
+    const rc = module.ret;
+    module.reset();
+    if (rc === 0 && output && place && fs.analyzePath(output).exists) await copyToOpfs(fs, output, place);
+    return { rc, log: log.join('\n') };
+  } finally {
+    if (output) removeFromMemory(fs, output);
+    mounts.release();
+  }
+}
+
+async function probe(path: string): Promise<MediaInformation | null> {
+  const module = await core();
+  const { FS: fs } = module;
+  const mounts = new Mounts(fs);
+  try {
+    const staged = await mounts.stage(path);
+    if (!staged) return null;
+    module.ffprobe(...probeArguments(staged), '-o', PROBE_OUTPUT);
+    module.reset();
+    if (!fs.analyzePath(PROBE_OUTPUT).exists) return null;
+    const information = mediaInformationFrom(fs.readFile(PROBE_OUTPUT, { encoding: 'utf8' }));
+    // Name the file as the app knows it, not by its mount point.
+    if (information?.format) information.format.filename = path;
+    return information;
+  } finally {
+    removeFromMemory(fs, PROBE_OUTPUT);
+    mounts.release();
+  }
+}
+
+function handle(request: FFmpegRequest): Promise<FFmpegResult> {
+  return request.kind === 'execute' ? execute(request.args) : probe(request.path);
+}
+
+// One command at a time: FFmpeg's file system and mount points are shared.
+let queue: Promise<unknown> = Promise.resolve();
+
+self.onmessage = ({ data: request }: MessageEvent<FFmpegRequest>) => {
+  queue = queue.then(async () => {
+    let response: FFmpegResponse;
+    try {
+      response = { id: request.id, result: await handle(request) };
+    } catch (error) {
+      response = { id: request.id, error: error instanceof Error ? error.message : String(error) };
+    }
+    self.postMessage(response);
+  });
+};

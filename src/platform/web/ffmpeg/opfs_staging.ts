@@ -1,0 +1,75 @@
+// Between OPFS and FFmpeg's in-memory file system, inside the FFmpeg worker.
+import { fileHandleAt, parentOf } from '../storage/opfs_paths';
+import type { CoreFileSystem } from './core_module';
+
+/** How much of the output is held outside FFmpeg's file system at a time while it is copied back. */
+const CHUNK = 1024 * 1024;
+
+/** The OPFS file at `path` as a lazily read `File`, or null when there is none. */
+export async function inputFile(path: string): Promise<File | null> {
+  try {
+    return await (await fileHandleAt(path)).getFile();
+  } catch {
+    return null;
+  }
+}
+
+async function hasEntry(parent: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  for (const open of [() => parent.getFileHandle(name), () => parent.getDirectoryHandle(name)]) {
+    try {
+      await open();
+      return true;
+    } catch {
+      // not this kind
+    }
+  }
+  return false;
+}
+
+export type OutputPlace = { parent: FileSystemDirectoryHandle; name: string } | { refused: string };
+
+/**
+ * Where the output goes in OPFS. Like FFmpeg run without -y and without stdin, an existing
+ * output is refused rather than overwritten, and so is a folder that does not exist.
+ */
+export async function outputPlace(path: string): Promise<OutputPlace> {
+  let parent: FileSystemDirectoryHandle;
+  let name: string;
+  try {
+    [parent, name] = await parentOf(path, false);
+  } catch {
+    return { refused: `${path}: No such file or directory` };
+  }
+  if (await hasEntry(parent, name)) return { refused: `File '${path}' already exists. Exiting.` };
+  return { parent, name };
+}
+
+/** Copies a file of FFmpeg's memory file system into OPFS chunk by chunk; no partial file survives a failure. */
+export async function copyToOpfs(
+  fs: CoreFileSystem,
+  memoryPath: string,
+  { parent, name }: { parent: FileSystemDirectoryHandle; name: string },
+): Promise<void> {
+  const handle = await (await parent.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  const stream = fs.open(memoryPath, 'r');
+  try {
+    const buffer = new Uint8Array(CHUNK);
+    let at = 0;
+    for (let read = fs.read(stream, buffer, 0, CHUNK, at); read > 0; read = fs.read(stream, buffer, 0, CHUNK, at)) {
+      for (let done = 0; done < read; ) {
+        const written = handle.write(buffer.subarray(done, read), { at: at + done });
+        if (written <= 0) throw new Error('The disk is full: the output could not be written.');
+        done += written;
+      }
+      at += read;
+    }
+    handle.flush();
+  } catch (error) {
+    handle.close();
+    await parent.removeEntry(name).catch(() => undefined);
+    throw error;
+  } finally {
+    fs.close(stream);
+  }
+  handle.close();
+}
