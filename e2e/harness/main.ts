@@ -3,21 +3,13 @@
 import { setPlatform } from '../../src/platform/platform';
 import { FileLockedError } from '../../src/platform/types';
 import { createWebPlatform } from '../../src/platform/web';
-import type { ScreenName } from './screens';
 import { createWebFFmpeg } from '../../src/platform/web/ffmpeg/web_ffmpeg';
 import { FFmpegPlugin } from '../../src/screens/maker/ffmpeg_flugin';
 
 const platform = createWebPlatform();
 setPlatform(platform);
 
-const harness = {
-  platform,
-  FileLockedError,
-  createWebFFmpeg,
-  FFmpegPlugin,
-  /** Opens a screen of the app over a bare home page (loaded on first use). */
-  showScreen: async (name: ScreenName) => (await import('./screens')).showScreen(name),
-};
+const harness = { platform, FileLockedError, createWebFFmpeg, FFmpegPlugin };
 
 export type Harness = typeof harness;
 

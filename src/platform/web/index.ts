@@ -1,10 +1,13 @@
+import { RINGTONE_CHANNEL } from '../channels';
 import type { Platform } from '../types';
 import { createWebChannels } from './channels';
+import { ringtoneChannel } from './channels/ringtone';
 import { createWebFs } from './storage/web_fs';
 import { createWebAudioPlayer } from './web_audio_player';
 import { createWebDirectories } from './web_directories';
 import { detectOs } from './web_os';
 import { createWebPermissions } from './web_permissions';
+import { createWebShare } from './web_share';
 import { showLightStatusBar } from './web_status_bar';
 import { createWebSystemBack } from './web_system_back';
 import { createWebUrlOpener } from './web_url_opener';
@@ -29,9 +32,9 @@ export function createWebPlatform(): Platform {
     createAudioPlayer: createWebAudioPlayer,
     createRecorder: () => notYet('createRecorder'),
     permissions: createWebPermissions(),
-    channels: createWebChannels({}),
+    channels: createWebChannels({ [RINGTONE_CHANNEL]: ringtoneChannel }),
     urlOpener: createWebUrlOpener(),
-    share: { shareFiles: async () => notYet('share'), shareText: async () => notYet('share') },
+    share: createWebShare(),
     email: { compose: async () => notYet('email') },
     systemBack: createWebSystemBack(),
   };

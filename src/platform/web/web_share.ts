@@ -1,0 +1,50 @@
+import type { Share } from '../types';
+import { opfsFile } from './storage/opfs_paths';
+
+/**
+ * Saves an OPFS file to the person's computer or phone (the browser's download) under `name`.
+ * The file is handed over lazily through an object URL; nothing is read into memory here.
+ */
+export async function saveAsDownload(path: string, name: string): Promise<void> {
+  const url = URL.createObjectURL(await opfsFile(path));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy long before this; the URL only holds the file open.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+const isCancel = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+
+/** The browser's share sheet where it takes files; otherwise each file is saved as a download. */
+export function createWebShare(): Share {
+  return {
+    async shareFiles(paths, text) {
+      const files = await Promise.all(paths.map(opfsFile));
+      if (navigator.canShare?.({ files })) {
+        try {
+          await navigator.share({ files, text });
+        } catch (error) {
+          if (!isCancel(error)) throw error;
+        }
+        return;
+      }
+      for (const file of files) await saveAsDownload(paths[files.indexOf(file)], file.name);
+    },
+    async shareText(text) {
+      if (navigator.canShare?.({ text })) {
+        try {
+          await navigator.share({ text });
+        } catch (error) {
+          if (!isCancel(error)) throw error;
+        }
+        return;
+      }
+      await navigator.clipboard.writeText(text);
+    },
+  };
+}
