@@ -1,0 +1,34 @@
+// Generated audio for browser tests: made with the system ffmpeg on the Node side, then
+// handed to the page as bytes.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeTone } from '../src/platform/node/audio_fixtures';
+import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
+
+const ffmpeg = createNodeFFmpeg();
+
+/** The bytes of a sine tone of `seconds`; the name's extension chooses the format. */
+export async function toneBytes(name: string, seconds: number, frequency = 440): Promise<Buffer> {
+  const folder = await mkdtemp(join(tmpdir(), 'chimewick-e2e-'));
+  try {
+    const path = join(folder, name);
+    await writeTone(ffmpeg, path, seconds, { frequency });
+    return await readFile(path);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/** The duration in seconds of audio bytes, as ffprobe reads it. */
+export async function probeSeconds(bytes: Uint8Array, name: string): Promise<number> {
+  const folder = await mkdtemp(join(tmpdir(), 'chimewick-e2e-'));
+  try {
+    const path = join(folder, name);
+    await writeFile(path, bytes);
+    const information = await ffmpeg.probe(path);
+    return Number(information?.format?.duration);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
