@@ -1,6 +1,7 @@
-import { RINGTONE_CHANNEL } from '../channels';
+import { AUDIO_PICKER_CHANNEL, RINGTONE_CHANNEL } from '../channels';
 import type { Platform } from '../types';
 import { createWebChannels } from './channels';
+import { createAudioPickerChannel } from './channels/audio_picker';
 import { ringtoneChannel } from './channels/ringtone';
 import { createWebFs } from './storage/web_fs';
 import { createWebAudioPlayer } from './web_audio_player';
@@ -32,7 +33,10 @@ export function createWebPlatform(): Platform {
     createAudioPlayer: createWebAudioPlayer,
     createRecorder: () => notYet('createRecorder'),
     permissions: createWebPermissions(),
-    channels: createWebChannels({ [RINGTONE_CHANNEL]: ringtoneChannel }),
+    channels: createWebChannels({
+      [RINGTONE_CHANNEL]: ringtoneChannel,
+      [AUDIO_PICKER_CHANNEL]: createAudioPickerChannel(fs, createWebDirectories(fs)),
+    }),
     urlOpener: createWebUrlOpener(),
     share: createWebShare(),
     email: { compose: async () => notYet('email') },
