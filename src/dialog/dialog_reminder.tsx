@@ -1,0 +1,59 @@
+import { cssColor, Styles } from '../themes/styles';
+import type { ScreenContext } from '../toolkit/screen_context';
+import './editing_dialogs.css';
+
+function ReminderView({ onDonot, onGotIt }: { onDonot: () => void; onGotIt: () => void }) {
+  return (
+    <div className="dialog-body">
+      <p className="dialog-title" style={Styles.copyStyle({ fontWeight: 700, fontSize: 16, color: Styles.colorTv1 })}>
+        Copyrighted songs in Apple Music will not be visible
+      </p>
+      <div className="dialog-column" style={{ gap: 10 }}>
+        <button
+          type="button"
+          className="dialog-wide-button"
+          style={{
+            ...Styles.copyStyle({ fontSize: 16, color: Styles.cTextBack }),
+            background: cssColor(Styles.buttonBack),
+            borderRadius: 4,
+          }}
+          onClick={onDonot}
+        >
+          Do not remind again
+        </button>
+        <button
+          type="button"
+          className="dialog-wide-button"
+          style={{
+            ...Styles.copyStyle({ fontSize: 16, color: Styles.white }),
+            background: cssColor(Styles.buttonNext),
+            borderRadius: 4,
+          }}
+          onClick={onGotIt}
+        >
+          Got it
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Before a pick on iPhones: protected songs of the music library cannot be chosen. */
+export class DialogReminder {
+  constructor(
+    private readonly context: ScreenContext,
+    private readonly onDonot: () => void,
+    private readonly onGotIt: () => void,
+  ) {}
+
+  /** A tap outside closes the dialog and answers neither. */
+  show(): void {
+    const answer = (action: () => void) => () => {
+      this.context.navigator.pop();
+      action();
+    };
+    void this.context.showDialog(<ReminderView onDonot={answer(this.onDonot)} onGotIt={answer(this.onGotIt)} />, {
+      barrierDismissible: true,
+    });
+  }
+}

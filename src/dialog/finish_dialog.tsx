@@ -1,0 +1,53 @@
+import { cssColor, Styles } from '../themes/styles';
+import type { ScreenContext } from '../toolkit/screen_context';
+import './editing_dialogs.css';
+
+function _buttonStyle(text: string, action: () => void) {
+  return (
+    <button
+      type="button"
+      className="dialog-wide-button"
+      style={{
+        ...Styles.copyStyle({ fontSize: 16, color: Styles.white }),
+        background: cssColor(Styles.buttonNext),
+        borderRadius: 8,
+        padding: 10,
+        margin: '20px 20px 0',
+        width: 'calc(100% - 40px)',
+      }}
+      onClick={action}
+    >
+      {text}
+    </button>
+  );
+}
+
+function FinishView({ onContinue, onFinish }: { onContinue: () => void; onFinish: () => void }) {
+  return (
+    <div className="finish-dialog">
+      <p className="dialog-title" style={Styles.copyStyle({ fontWeight: 700, fontSize: 16 })}>
+        Save success
+      </p>
+      <div className="dialog-column">
+        {_buttonStyle('Continue', onContinue)}
+        {_buttonStyle('Done', onFinish)}
+      </div>
+    </div>
+  );
+}
+
+/** After a save: make another tone, or leave the screen. */
+export class FinishDialog {
+  constructor(private readonly context: ScreenContext) {}
+
+  /** A tap outside closes the dialog and runs neither action. */
+  showLog(onContinue: () => void, onFinish: () => void): void {
+    const answer = (action: () => void) => () => {
+      this.context.navigator.pop();
+      action();
+    };
+    void this.context.showDialog(<FinishView onContinue={answer(onContinue)} onFinish={answer(onFinish)} />, {
+      barrierDismissible: true,
+    });
+  }
+}
