@@ -5,11 +5,19 @@ import { FileLockedError } from '../../src/platform/types';
 import { createWebPlatform } from '../../src/platform/web';
 import { createWebFFmpeg } from '../../src/platform/web/ffmpeg/web_ffmpeg';
 import { FFmpegPlugin } from '../../src/screens/maker/ffmpeg_flugin';
+import type { ScreenName } from './screens';
 
 const platform = createWebPlatform();
 setPlatform(platform);
 
-const harness = { platform, FileLockedError, createWebFFmpeg, FFmpegPlugin };
+const harness = {
+  platform,
+  FileLockedError,
+  createWebFFmpeg,
+  FFmpegPlugin,
+  /** Opens a screen of the app over a bare home page (loaded on first use). */
+  showScreen: async (name: ScreenName) => (await import('./screens')).showScreen(name),
+};
 
 export type Harness = typeof harness;
 

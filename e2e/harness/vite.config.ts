@@ -7,6 +7,8 @@ export default mergeConfig(
   app,
   defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
+    // The app's pictures, so screens opened in the harness look as they do in the app.
+    publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
     build: { outDir: fileURLToPath(new URL('../../dist-harness', import.meta.url)), emptyOutDir: true },
   }),
 );
