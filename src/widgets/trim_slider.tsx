@@ -1,0 +1,146 @@
+import { IonIcon } from '@ionic/react';
+import { musicalNote } from 'ionicons/icons';
+import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
+import { durationText } from './duration_text';
+import type { TrimHandle } from './trim_handle';
+import './trim_slider.css';
+
+export interface TrimSliderProps {
+  /** The start and end marks, whole seconds. */
+  values: [number, number];
+  /** The file's length in whole seconds. */
+  max: number;
+  /** The looks of the lower and the upper handle. */
+  handles: [TrimHandle, TrimHandle];
+  /** Called as a handle moves: its index (0 lower, 1 upper) and the new marks. */
+  onDragging: (handleIndex: number, lower: number, upper: number) => void;
+}
+
+const names = ['Start mark', 'End mark'];
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/**
+ * A two-handle range slider over the whole file in steps of one second. The handles never
+ * cross: the stretch between them is at least one step long.
+ */
+export function TrimSlider({ values, max, handles, onDragging }: TrimSliderProps) {
+  const area = useRef<HTMLDivElement>(null);
+  // The marks as last moved: a drag may outrun the redraws.
+  const marks = useRef(values);
+  marks.current = values;
+  const [dragging, setDragging] = useState<number | null>(null);
+  const [focused, setFocused] = useState<number | null>(null);
+
+  const moveTo = (index: number, target: number) => {
+    const [lower, upper] = marks.current;
+    const value = Math.round(target);
+    const next: [number, number] =
+      index === 0
+        ? [clamp(value, 0, Math.max(0, upper - 1)), upper]
+        : [lower, clamp(value, Math.min(max, lower + 1), max)];
+    if (next[0] === lower && next[1] === upper) return;
+    marks.current = next;
+    onDragging(index, next[0], next[1]);
+  };
+
+  const valueAt = (clientX: number) => {
+    const rect = area.current?.getBoundingClientRect();
+    if (!rect || rect.width === 0) return 0;
+    return clamp((clientX - rect.left) / rect.width, 0, 1) * max;
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 || max <= 0) return;
+    const target = valueAt(event.clientX);
+    const handle = (event.target as HTMLElement).closest<HTMLElement>('[data-handle]')?.dataset.handle;
+    const [lower, upper] = marks.current;
+    const index =
+      handle !== undefined
+        ? Number(handle)
+        : Math.abs(target - lower) < Math.abs(target - upper) || (lower === upper && target < lower)
+          ? 0
+          : 1;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    setDragging(index);
+    if (handle === undefined) moveTo(index, target);
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (dragging !== null) moveTo(dragging, valueAt(event.clientX));
+  };
+
+  const endDrag = () => setDragging(null);
+
+  const onKeyDown = (index: number) => (event: KeyboardEvent<HTMLDivElement>) => {
+    const value = marks.current[index];
+    const steps: Record<string, number> = {
+      ArrowLeft: value - 1,
+      ArrowDown: value - 1,
+      ArrowRight: value + 1,
+      ArrowUp: value + 1,
+      PageDown: value - 10,
+      PageUp: value + 10,
+      Home: 0,
+      End: max,
+    };
+    if (!(event.key in steps)) return;
+    event.preventDefault();
+    moveTo(index, steps[event.key]);
+  };
+
+  const percent = (value: number) => (max > 0 ? (clamp(value, 0, max) / max) * 100 : 0);
+  const [lower, upper] = values;
+  return (
+    <div
+      className="trim-slider"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={endDrag}
+      onPointerCancel={endDrag}
+    >
+      <div className="trim-slider-area" ref={area}>
+        <div className="trim-slider-rail" />
+        <div
+          className="trim-slider-selected"
+          style={{ left: `${percent(lower)}%`, width: `${percent(upper) - percent(lower)}%` }}
+        />
+        {handles.map((look, index) => {
+          const value = values[index];
+          return (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: the two handles are fixed: lower and upper
+              key={index}
+              role="slider"
+              tabIndex={0}
+              aria-label={names[index]}
+              aria-valuemin={0}
+              aria-valuemax={max}
+              aria-valuenow={value}
+              aria-valuetext={durationText(value)}
+              data-handle={index}
+              className={`trim-handle${dragging === index ? ' trim-handle-active' : ''}`}
+              style={{ left: `${percent(value)}%`, background: look.fill }}
+              onKeyDown={onKeyDown(index)}
+              onFocus={() => setFocused(index)}
+              onBlur={() => setFocused(null)}
+            >
+              <span className="trim-handle-inner" style={{ background: look.inner }}>
+                <IonIcon
+                  icon={look.icon}
+                  style={{ color: look.iconColor, fontSize: look.iconSize }}
+                  aria-hidden="true"
+                />
+              </span>
+              {(dragging === index || (dragging === null && focused === index)) && (
+                <span className="trim-tooltip">
+                  <IonIcon icon={musicalNote} aria-hidden="true" />
+                  {value}
+                </span>
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
