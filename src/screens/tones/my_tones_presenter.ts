@@ -1,0 +1,372 @@
+import { v1 as uuidv1 } from 'uuid';
+import type { AppContract } from '../../app/app_contract';
+import { AppPresenter } from '../../app/app_presenter';
+import { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { Utils } from '../../app/utils';
+import { DialogChangeName, TextEditingController } from '../../dialog/dialog_change_name';
+import { GuideDialog } from '../../dialog/guide_dialog';
+import { SetRingtoneDialog } from '../../dialog/set_ringtone_dialog';
+import { MyRingtoneModel } from '../../models/my_ringtone_model';
+import { platform } from '../../platform/platform';
+import type { ScreenContext } from '../../toolkit/screen_context';
+import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
+import { baseOf, extensionOf, fileNameOf } from './file_name_parts';
+import type { MyTonesPages } from './my_tones_pages';
+import { PlayerKey } from './player/player_presenter';
+import { RingtoneSet } from './ringtone_set';
+
+type ToneAction = (record: MyRingtoneModel) => void;
+type IndexedToneAction = (record: MyRingtoneModel, index: number) => void;
+
+/** What one row of My Tones is built from. */
+export interface ItemMyTonesValues {
+  /** New on every build, so a redraw of the screen builds every row afresh (collapsed). */
+  key: string;
+  record: MyRingtoneModel;
+  index: number;
+  onDelete: ToneAction;
+  onClickItem: ToneAction;
+  onSetRingTone: ToneAction;
+  /** Only for "m4a" files. */
+  onExportMp3?: IndexedToneAction;
+  /** For every file that is not "m4r" already; the action sheet offers it on iOS only. */
+  onExportM4r?: IndexedToneAction;
+  onMerge: ToneAction;
+  onCut: IndexedToneAction;
+  onEditName: ToneAction;
+  onShare: ToneAction;
+  selectMode: boolean;
+  onChange: (record: MyRingtoneModel, value: boolean) => void;
+  ios: boolean;
+}
+
+type Conversion = (input: string, output: string) => Promise<boolean>;
+
+const errorLine = (error: unknown) => `${error} - ${(error as Error | undefined)?.stack}`;
+
+/** The user's library of tones and every action on a stored tone. */
+export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
+  private client!: RezeredidApiclient;
+  selectMode = false;
+  readonly playerKey = new PlayerKey();
+  selectedCount = 0;
+
+  constructor(
+    context: ScreenContext,
+    view: AppContract,
+    private readonly pages: MyTonesPages,
+  ) {
+    super(context, view);
+  }
+
+  init(): void {
+    this.client = new RezeredidApiclient(this.context);
+    void this._requestPermission();
+  }
+
+  async loadData(): Promise<void> {
+    try {
+      this.list = await this.client.getMyRingtone();
+    } catch (error) {
+      await this.hanldeError(error);
+    }
+    super.loadData();
+    this.view.updateState();
+  }
+
+  /** The values of the row at `index`; none for the empty item after the last row. */
+  itemValues(index: number): ItemMyTonesValues | null {
+    const record = this.list[index];
+    if (index >= this.list.length || !record) return null;
+    const extension = extensionOf(record.filePath ?? '');
+    return {
+      key: uuidv1(),
+      record,
+      index,
+      onDelete: (tone) => this.onDelete(tone),
+      onClickItem: (tone) => this._onClickItem(tone),
+      onSetRingTone: (tone) => void this.onSetRingTone(tone),
+      onExportMp3: extension === 'm4a' ? (tone, at) => void this._onExportMp3(tone, at) : undefined,
+      onExportM4r: extension === 'm4r' ? undefined : (tone, at) => void this._onExportM4r(tone, at),
+      onMerge: (tone) => void this._onMerge(tone),
+      onCut: (tone, at) => void this._onCut(tone, at),
+      onEditName: (tone) => this._onEditName(tone),
+      onShare: (tone) => void this._onShare(tone),
+      selectMode: this.selectMode,
+      onChange: (tone, value) => this._onChange(tone, value),
+      ios: platform().os === 'ios',
+    };
+  }
+
+  private get player() {
+    return this.playerKey.currentState;
+  }
+
+  _onClickItem(record: MyRingtoneModel): void {
+    this.player?.play(record);
+  }
+
+  // Merging: with one tone Mix & Match opens at once; otherwise the rows show check boxes.
+
+  async _onMerge(record: MyRingtoneModel): Promise<void> {
+    this.player?.pause();
+    this.view.updateState();
+    if (this.list.length === 1) {
+      if (!record.filePath) return;
+      await Utils.navigatePage(
+        this.context,
+        this.pages.mixAndMatch({ filePath1: record.filePath, deleteSource: false, fromMyTone: true }),
+      );
+      return;
+    }
+    this.selectMode = true;
+    this.view.updateState();
+  }
+
+  _onChange(record: MyRingtoneModel, value: boolean): void {
+    this.recount();
+    if (this.selectedCount >= 2 && value) {
+      Utils.showToast('You can only choose 2 items at a time');
+      return;
+    }
+    record.select = value;
+    this.recount();
+    this.view.updateState();
+  }
+
+  /** "Next" with two tones marked opens Mix & Match with them; "Cancel" only leaves selection mode. */
+  async onAction(): Promise<void> {
+    this.player?.pause();
+    if (this.selectedCount === 2) {
+      let first: MyRingtoneModel | undefined;
+      let second: MyRingtoneModel | undefined;
+      let insertAt = 0;
+      this.list.forEach((item, index) => {
+        console.log(`item.select ${item.select}`);
+        if (!item.select) return;
+        first ??= item;
+        second = item;
+        insertAt = index;
+      });
+      if (first?.filePath && second?.filePath) {
+        const made = await Utils.navigatePage(
+          this.context,
+          this.pages.mixAndMatch({
+            filePath1: first.filePath,
+            filePath2: second.filePath,
+            deleteSource: false,
+            fromMyTone: true,
+          }),
+        );
+        if (made instanceof MyRingtoneModel) {
+          this.list.splice(insertAt, 0, made);
+          this.view.updateState();
+        }
+      }
+    }
+    this.selectMode = false;
+    this.view.updateState();
+  }
+
+  async _onCut(record: MyRingtoneModel, index: number): Promise<void> {
+    this.player?.pause();
+    this.view.updateState();
+    if (!record.filePath) return;
+    const made = await Utils.navigatePage(
+      this.context,
+      this.pages.maker({ filePath: record.filePath, deleteSource: false, fromMyTone: true }),
+    );
+    if (made instanceof MyRingtoneModel) {
+      this.list.splice(index, 0, made);
+      this.view.updateState();
+    }
+  }
+
+  onDelete(record: MyRingtoneModel): void {
+    this.showConfirm({ callback: () => void this._deletedata(record) });
+  }
+
+  /** The row goes only once the store has deleted the tone; a failure keeps it and says why. */
+  async _deletedata(record: MyRingtoneModel): Promise<void> {
+    const wasStored = record.box !== undefined;
+    try {
+      await this.client.deleteMyRingtone(record);
+    } catch (error) {
+      // The record may be out of the box already, with only its file left behind.
+      if (wasStored && record.box === undefined) this.removeRow(record);
+      await this.hanldeError(error, { showToast: true });
+      return;
+    }
+    this.removeRow(record);
+    Utils.showToast('Delete Success');
+  }
+
+  private removeRow(record: MyRingtoneModel): void {
+    const index = this.list.indexOf(record);
+    if (index >= 0) this.list.splice(index, 1);
+    this.view.updateState();
+    this.player?.stop(record);
+  }
+
+  _onEditName(record: MyRingtoneModel): void {
+    new DialogChangeName(this.context, new TextEditingController()).show(
+      record,
+      (tone, text) => void this._changeName(tone, text),
+    );
+  }
+
+  /** Keeps the name as typed; white space only is ignored; a failed save puts the old name back. */
+  async _changeName(record: MyRingtoneModel, text: string | null | undefined): Promise<void> {
+    if (!text) {
+      Utils.showToast('You need enter new name');
+      return;
+    }
+    if (text.trim() === '') return;
+    const previous = record.name;
+    record.name = text;
+    this.view.updateState();
+    try {
+      await record.save();
+    } catch (error) {
+      record.name = previous;
+      this.view.updateState();
+      await this.hanldeError(error, { showToast: true });
+    }
+  }
+
+  _onExportMp3(record: MyRingtoneModel, index: number): Promise<void> {
+    const plugin = new FFmpegPlugin();
+    return this.export(record, index, 'mp3', (input, output) => plugin.exportFileMp3(input, output));
+  }
+
+  _onExportM4r(record: MyRingtoneModel, index: number): Promise<void> {
+    const plugin = new FFmpegPlugin();
+    const conversions: Record<string, Conversion> = {
+      mp3: (input, output) => plugin.exportMp3ToM4r(input, output),
+      m4a: (input, output) => plugin.exportM4aToM4r(input, output),
+    };
+    return this.export(record, index, 'm4r', conversions[extensionOf(record.filePath ?? '')]);
+  }
+
+  /**
+   * Converts the tone into a new file next to the others and adds it as a new tone ahead of
+   * the row. Nothing is added, and nothing of the new file is left, unless every step worked.
+   */
+  private async export(
+    record: MyRingtoneModel,
+    index: number,
+    extension: string,
+    convert: Conversion | undefined,
+  ): Promise<void> {
+    const input = record.filePath;
+    if (!input) return;
+    this.showLoading();
+    let output: string | undefined;
+    try {
+      if (!convert) throw new Error(`There is no conversion of ${fileNameOf(input)} to ${extension}.`);
+      output = await this.freeOutputPath(baseOf(input), extension);
+      const converted = await convert(input, output);
+      console.log(`export${extension === 'mp3' ? 'Mp3' : 'M4r'} => ${converted}`);
+      if (!converted) throw new Error(`${fileNameOf(input)} could not be converted to ${extension}.`);
+      const infoMedia = await new FFmpegPlugin().getDuration(output);
+      const made = new MyRingtoneModel(output, infoMedia, fileNameOf(output), new Date(), { isNew: true });
+      await this.client.addToMyRingtone(made);
+      await this.hideLoading();
+      this.list.splice(index, 0, made);
+      this.view.updateState();
+    } catch (error) {
+      console.log(errorLine(error));
+      if (output && (await platform().fs.exists(output))) await new FFmpegPlugin().deleteFileWithPath(output);
+      await this.hideLoading();
+      Utils.showToast('Export Error!');
+    }
+  }
+
+  /** "<base>.<extension>" in the documents directory, or "<base> (2).<extension>", … when taken. */
+  private async freeOutputPath(base: string, extension: string): Promise<string> {
+    const documents = await platform().directories.documents();
+    let path = `${documents}/${base}.${extension}`;
+    for (let copy = 2; await platform().fs.exists(path); copy++) path = `${documents}/${base} (${copy}).${extension}`;
+    return path;
+  }
+
+  async onSetRingTone(record: MyRingtoneModel): Promise<void> {
+    if (platform().os !== 'android') {
+      new GuideDialog(this.context).showLogGuide(
+        () => this.onGuideSetItune(),
+        () => this.onGuideSetComputer(),
+      );
+      return;
+    }
+    console.log(`MyTonesPresenter onSetRingTone ${record.filePath}`);
+    try {
+      new SetRingtoneDialog(this.context).showLogSetRingtone({
+        onSetNotification: (tone) => void this.onSetNotification(tone),
+        onSetRingtone: (tone) => void this.onRingtone(tone),
+        value: record,
+      });
+    } catch (error) {
+      console.log(errorLine(error));
+    }
+  }
+
+  async onRingtone(record: MyRingtoneModel): Promise<void> {
+    try {
+      const answer = await RingtoneSet.setRingtone(record.filePath ?? '', record.name ?? '');
+      console.log(`MyTonesPresenter onRingtone ${answer}`);
+    } catch (error) {
+      console.log(errorLine(error));
+    }
+  }
+
+  async onSetNotification(record: MyRingtoneModel): Promise<void> {
+    try {
+      const answer = await RingtoneSet.setNotification(record.filePath ?? '', record.name ?? '');
+      console.log(`MyTonesPresenter onSetNotification ${answer}`);
+    } catch (error) {
+      console.log(errorLine(error));
+    }
+  }
+
+  onGuideSetItune(): void {
+    void Utils.navigator(this.context, this.pages.itunesGuide());
+  }
+
+  onGuideSetComputer(): void {
+    void Utils.navigator(this.context, this.pages.garageBandGuide());
+  }
+
+  /** Hands the tone's file to the phone's share sheet. */
+  async _onShare(record: MyRingtoneModel): Promise<void> {
+    if (!record.filePath) return;
+    try {
+      await platform().share.shareFiles([record.filePath]);
+    } catch (error) {
+      await this.hanldeError(error, { showToast: true });
+    }
+  }
+
+  async _requestPermission(): Promise<void> {
+    try {
+      console.log(`MyTonesPresenter storage ${await platform().permissions.request('storage')}`);
+    } catch (error) {
+      console.log(errorLine(error));
+    }
+  }
+
+  resetList(): void {
+    for (const record of this.list) {
+      record.isNew = false;
+      record.select = false;
+    }
+  }
+
+  dispose(): void {
+    this.resetList();
+    super.dispose();
+  }
+
+  private recount(): void {
+    this.selectedCount = this.list.filter((record) => record.select).length;
+  }
+}
