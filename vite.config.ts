@@ -5,8 +5,8 @@ export default defineConfig({
   // Relative asset paths, so the same build runs from any folder and inside the phone shell.
   base: './',
   plugins: [react()],
-  // ffmpeg.wasm starts its own worker from its package files; pre-bundling breaks that.
-  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
+  // The FFmpeg core is loaded by our own worker from the app's origin; pre-bundling breaks that.
+  optimizeDeps: { exclude: ['@ffmpeg/core'] },
   worker: { format: 'es' },
   // Build files go to static/, apart from the pictures under assets/.
   build: { target: 'es2022', assetsDir: 'static', chunkSizeWarningLimit: 2048 },

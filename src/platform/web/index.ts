@@ -3,6 +3,7 @@ import type { Platform } from '../types';
 import { createWebChannels } from './channels';
 import { createAudioPickerChannel } from './channels/audio_picker';
 import { ringtoneChannel } from './channels/ringtone';
+import { createWebFFmpeg } from './ffmpeg/web_ffmpeg';
 import { createWebFs } from './storage/web_fs';
 import { createWebAudioPlayer } from './web_audio_player';
 import { createWebDirectories } from './web_directories';
@@ -21,21 +22,18 @@ function notYet(name: string): never {
 export function createWebPlatform(): Platform {
   showLightStatusBar();
   const fs = createWebFs();
+  const directories = createWebDirectories(fs);
   return {
     os: detectOs(),
-    directories: createWebDirectories(fs),
+    directories,
     fs,
-    ffmpeg: {
-      execute: async () => notYet('ffmpeg'),
-      cancel: () => undefined,
-      probe: async () => notYet('ffmpeg'),
-    },
+    ffmpeg: createWebFFmpeg(),
     createAudioPlayer: createWebAudioPlayer,
     createRecorder: () => notYet('createRecorder'),
     permissions: createWebPermissions(),
     channels: createWebChannels({
       [RINGTONE_CHANNEL]: ringtoneChannel,
-      [AUDIO_PICKER_CHANNEL]: createAudioPickerChannel(fs, createWebDirectories(fs)),
+      [AUDIO_PICKER_CHANNEL]: createAudioPickerChannel(fs, directories),
     }),
     urlOpener: createWebUrlOpener(),
     share: createWebShare(),
