@@ -1,0 +1,153 @@
+import type { AppContract } from '../../app/app_contract';
+import { AudioPickerPresenter } from '../../app/audio_picker_presenter';
+import { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { Utils } from '../../app/utils';
+import type { Piece, ScreenContext } from '../../toolkit/screen_context';
+import { durationText } from '../../widgets/duration_text';
+import { bottomPickerSheet, timerPicker } from '../../widgets/timer_picker';
+import { trimHandle } from '../../widgets/trim_handle';
+import { FFmpegPlugin } from './ffmpeg_flugin';
+import { saveTone } from './save_tone';
+import { baseName } from './tone_extension';
+import { fitMarks } from './trim_marks';
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The Maker: one source file, the stretch of it to keep, and the save that makes it a tone. */
+export class MakerPresenter extends AudioPickerPresenter {
+  path: string | undefined;
+  /** 0 the choose view, 1 the cut view. */
+  typeView = 0;
+  start = 0;
+  end: number | undefined;
+  max: number | undefined;
+  private apiClient!: RezeredidApiclient;
+
+  constructor(
+    context: ScreenContext,
+    view: AppContract,
+    readonly initialPath: string | undefined,
+    readonly deleteSource: boolean,
+    readonly fromMyTone: boolean,
+  ) {
+    super(context, view);
+  }
+
+  init(): void {
+    super.init();
+    this.apiClient = new RezeredidApiclient(this.context);
+    this.path = this.initialPath;
+  }
+
+  loadData(): void {
+    super.loadData();
+    if (this.fromMyTone) this.action();
+  }
+
+  pickFile(): Promise<void> {
+    return this.getPath((path) => {
+      if (!path) return;
+      this.end = undefined;
+      this.max = undefined;
+      this.path = path;
+      this.view.updateState();
+    });
+  }
+
+  removePath(): void {
+    this.typeView = 0;
+    this.path = undefined;
+    this.view.updateState();
+  }
+
+  action(): void {
+    this.typeView = 1;
+    this.view.updateState();
+  }
+
+  /** The first length reported for the file sets the end mark and the bound of both marks. */
+  onPrepared(duration: number): void {
+    if (this.end !== undefined) return;
+    const marks = fitMarks(this.start, duration);
+    this.start = marks.start;
+    this.end = marks.end;
+    this.max = marks.max;
+    this.view.updateState();
+  }
+
+  onDragging(_handleIndex: number, lower: number, upper: number): void {
+    this.start = lower;
+    this.end = upper;
+    this.view.updateState();
+  }
+
+  onPickerChangedStart(duration: number): void {
+    const seconds = Math.trunc(duration);
+    if (this.end === undefined || this.max === undefined) return;
+    if (seconds < this.end && seconds <= this.max) {
+      this.start = seconds;
+      this.view.updateState();
+    }
+  }
+
+  onPickerChangedEnd(duration: number): void {
+    const seconds = Math.trunc(duration);
+    if (this.max === undefined) return;
+    if (seconds > this.start && seconds <= this.max) {
+      this.end = seconds;
+      this.view.updateState();
+    }
+  }
+
+  /** The time picker sheet, starting at `end`; every turn of its wheels goes to `onPickerChangedEnd`. */
+  showTimePicker({ end, onPickerChangedEnd }: { end: number; onPickerChangedEnd: (duration: number) => void }): void {
+    const picker = timerPicker(Math.trunc(end), onPickerChangedEnd);
+    void Utils.showBottomSheet(this.context, this._buildBottomPicker(picker));
+  }
+
+  _buildBottomPicker(picker: Piece): Piece {
+    return bottomPickerSheet(picker);
+  }
+
+  get startTime(): string {
+    return durationText(Math.trunc(this.start));
+  }
+
+  get endTime(): string {
+    return this.end === undefined ? '' : durationText(Math.trunc(this.end));
+  }
+
+  get fileName(): string {
+    return baseName(this.path);
+  }
+
+  /** The save; with the length not known yet there is nothing to cut, and nothing happens. */
+  async cutSong(): Promise<void> {
+    const { path, start, end } = this;
+    if (path === undefined || end === undefined || start >= end) return;
+    await saveTone(this, {
+      source: path,
+      write: (output) => new FFmpegPlugin().createRingtoneWithTime(path, Math.trunc(start), Math.trunc(end), output),
+      deleteAfter: this.deleteSource && path === this.initialPath ? path : undefined,
+      store: this.apiClient,
+      fromMyTone: this.fromMyTone,
+      onContinue: () => this.onContinue(),
+      onFinish: () => this.onFinish(),
+    });
+  }
+
+  onContinue(): void {
+    this.typeView = 0;
+    this.path = undefined;
+    this.view.updateState();
+  }
+
+  async onFinish(): Promise<void> {
+    await delay(300);
+    this.onBack();
+  }
+
+  customHandler(icon: string) {
+    return trimHandle(icon);
+  }
+}

@@ -1,0 +1,92 @@
+import { usePresenter } from '../../app/use_presenter';
+import { Styles } from '../../themes/styles';
+import { AppBarWidgets } from '../../widgets/appbar_widgets';
+import { ActionButton, PickBox, PickedFile } from '../../widgets/choose_widgets';
+import { MakerPresenter } from './maker_presenter';
+import { TrimSection } from './trim_section';
+import './editing.css';
+
+export interface MakerViewProps {
+  /** The file to work on; absent: the user picks one. */
+  filePath?: string;
+  /** Delete `filePath` once a tone has been made from it. */
+  deleteSource: boolean;
+  /** Open straight into the cut view, and close handing back the new tone after a save. */
+  fromMyTone: boolean;
+}
+
+function ChooseView({ presenter }: { presenter: MakerPresenter }) {
+  if (presenter.path === undefined) {
+    return (
+      <div className="editing-choose">
+        <p className="editing-hint editing-hint-empty">Tap to choose a file to use for a ringtone.</p>
+        <PickBox onTap={() => void presenter.pickFile()} />
+      </div>
+    );
+  }
+  return (
+    <div className="editing-choose">
+      <p className="editing-hint">This is the file you choose for Ringtone.</p>
+      <PickedFile label="File: " name={presenter.fileName} onRemove={() => presenter.removePath()} />
+      <ActionButton onTap={() => presenter.action()} />
+    </div>
+  );
+}
+
+function CutView({ presenter }: { presenter: MakerPresenter }) {
+  const path = presenter.path;
+  return (
+    <div className="editing-cut">
+      <div className="editing-cut-title">
+        <span className="editing-file-name">{presenter.fileName}</span>
+        <button
+          type="button"
+          className="icon-button editing-save"
+          aria-label="Save"
+          onClick={() => void presenter.cutSong()}
+        >
+          <img src="assets/images/ic_Save.png" alt="" width={24} height={24} />
+        </button>
+      </div>
+      {path !== undefined && (
+        <TrimSection
+          url={path}
+          start={presenter.start}
+          end={presenter.end}
+          max={presenter.max}
+          onPrepared={(duration) => presenter.onPrepared(duration)}
+          onDragging={(index, lower, upper) => presenter.onDragging(index, lower, upper)}
+          customHandler={(icon) => presenter.customHandler(icon)}
+          loading={presenter.loadingView()}
+          startTime={presenter.startTime}
+          endTime={presenter.endTime}
+          onStartTap={() =>
+            presenter.showTimePicker({
+              end: presenter.start,
+              onPickerChangedEnd: (duration) => presenter.onPickerChangedStart(duration),
+            })
+          }
+          onEndTap={() =>
+            presenter.showTimePicker({
+              end: presenter.end ?? 0,
+              onPickerChangedEnd: (duration) => presenter.onPickerChangedEnd(duration),
+            })
+          }
+        />
+      )}
+    </div>
+  );
+}
+
+/** The Maker: choose one audio file, mark the stretch to keep, hear it and save it as a tone. */
+export function MakerView({ filePath, deleteSource, fromMyTone }: MakerViewProps) {
+  const presenter = usePresenter(MakerPresenter, filePath, deleteSource, fromMyTone);
+  return (
+    <div className="screen" style={Styles.bg}>
+      <AppBarWidgets picture="assets/images/img_Appbar2.png" title="Marker" />
+      <main className="screen-body editing-body">
+        {presenter.typeView === 0 ? <ChooseView presenter={presenter} /> : <CutView presenter={presenter} />}
+      </main>
+    </div>
+  );
+}

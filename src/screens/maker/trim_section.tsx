@@ -1,0 +1,72 @@
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import type { ListSlot } from '../../app/app_presenter';
+import { ListSlotView } from '../../widgets/list_slot_view';
+import type { TrimHandle } from '../../widgets/trim_handle';
+import { TrimSlider } from '../../widgets/trim_slider';
+import { MediaPlayerWidget } from './player';
+import './trim_section.css';
+
+export interface TrimSectionProps {
+  url: string;
+  start: number;
+  /** Absent until the player has reported the file's length. */
+  end: number | undefined;
+  max: number | undefined;
+  onPrepared: (duration: number) => void;
+  onDragging: (handleIndex: number, lower: number, upper: number) => void;
+  /** The presenter's handle look for an icon. */
+  customHandler: (icon: string) => TrimHandle;
+  /** What stands in for the slider while the length is unknown. */
+  loading: ListSlot;
+  startTime: string;
+  endTime: string;
+  /** Make the start and end texts tappable (the Maker's time picker). */
+  onStartTap?: () => void;
+  onEndTap?: () => void;
+}
+
+function MarkText({ text, onTap }: { text: string; onTap?: () => void }) {
+  if (!onTap) return <span className="trim-mark">{text}</span>;
+  return (
+    <button type="button" className="trim-mark trim-mark-button" onClick={onTap}>
+      {text}
+    </button>
+  );
+}
+
+/** One file in a cut view: its player, then its trim slider and marks once the length is known. */
+export function TrimSection(props: TrimSectionProps) {
+  const { url, start, end, max, loading } = props;
+  return (
+    <div className="trim-section">
+      {/* A new file means a new player. */}
+      <MediaPlayerWidget
+        key={url}
+        url={url}
+        isLocal
+        mode="mediaPlayer"
+        start={start}
+        end={end}
+        onPrepared={props.onPrepared}
+      />
+      {end === undefined ? (
+        <ListSlotView slot={loading} renderItem={() => null} />
+      ) : (
+        <>
+          <div className="trim-section-slider">
+            <TrimSlider
+              values={[start, end]}
+              max={max ?? end}
+              handles={[props.customHandler(chevronForward), props.customHandler(chevronBack)]}
+              onDragging={props.onDragging}
+            />
+          </div>
+          <div className="trim-marks">
+            <MarkText text={`Start: ${props.startTime}`} onTap={props.onStartTap} />
+            <MarkText text={`End: ${props.endTime}`} onTap={props.onEndTap} />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
