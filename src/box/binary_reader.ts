@@ -5,6 +5,31 @@ import { ValueTag } from './value_tags';
 
 const decoder = new TextDecoder();
 
+// Box files repeat the same short texts (map keys, format names) in every record. Handing out
+// one string per distinct text saves most of the allocation, and so most of the time, of an open.
+const INTERN_MAX_LENGTH = 32;
+const INTERN_SLOTS = 4096;
+const interned = new Array<string | undefined>(INTERN_SLOTS);
+
+function internedAscii(bytes: Uint8Array, start: number, end: number): string | undefined {
+  let hash = end - start;
+  for (let i = start; i < end; i++) {
+    const byte = bytes[i];
+    if (byte >= 0x80) return undefined;
+    hash = (Math.imul(hash, 31) + byte) | 0;
+  }
+  const slot = hash & (INTERN_SLOTS - 1);
+  const known = interned[slot];
+  if (known !== undefined && known.length === end - start) {
+    let i = 0;
+    while (i < known.length && known.charCodeAt(i) === bytes[start + i]) i++;
+    if (i === known.length) return known;
+  }
+  const text = String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+  interned[slot] = text;
+  return text;
+}
+
 /** Little-endian reads between `position` and `limit` of a byte array. */
 export class BinaryReader {
   private readonly view: DataView;
@@ -63,17 +88,8 @@ export class BinaryReader {
     const start = this.position;
     const end = start + length;
     this.position = end;
-    // Short ASCII texts skip the decoder call, which costs more than the text itself.
-    if (length < 64) {
-      let text = '';
-      for (let i = start; i < end; i++) {
-        const byte = this.bytes[i];
-        if (byte >= 0x80) return decoder.decode(this.bytes.subarray(start, end));
-        text += String.fromCharCode(byte);
-      }
-      return text;
-    }
-    return decoder.decode(this.bytes.subarray(start, end));
+    const text = length <= INTERN_MAX_LENGTH ? internedAscii(this.bytes, start, end) : undefined;
+    return text ?? decoder.decode(this.bytes.subarray(start, end));
   }
 
   readKey(): Key {

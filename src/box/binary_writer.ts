@@ -187,10 +187,10 @@ export class BinaryWriter {
   private writeMap(map: ReadonlyMap<unknown, unknown>): void {
     this.writeByte(ValueTag.map);
     this.writeUint32(map.size);
-    for (const [key, value] of map) {
+    map.forEach((value, key) => {
       this.write(key);
       this.write(value);
-    }
+    });
   }
 
   private writeBigInteger(value: bigint): void {

@@ -214,6 +214,20 @@ export const boxSuite: BoxCase[] = [
     },
   },
   {
+    name: 'more distinct short texts than the reader shares strings for all read back exactly',
+    async run(fs, dir) {
+      const texts = Array.from({ length: 6000 }, (_, i) => `t${i.toString(36).padStart(3, '0')}`);
+      await withBox(fs, dir, 'texts', async (box) => {
+        await box.put(0, texts);
+        await box.put(1, [...texts].reverse());
+      });
+      await withBox(fs, dir, 'texts', async (box) => {
+        equal(box.get(0), texts, 'texts');
+        equal(box.get(1), [...texts].reverse(), 'texts reversed');
+      });
+    },
+  },
+  {
     name: 'the integer 2^53 + 1 is stored as a double and reads back as 2^53; a big integer keeps every digit',
     async run(fs, dir) {
       await withBox(fs, dir, 'numbers', async (box) => {

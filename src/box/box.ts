@@ -1,6 +1,6 @@
 import type { FileLock, FileSystem, RandomAccessFile } from '../platform/types';
 import type { BinaryWriter } from './binary_writer';
-import { BoxRecord, link, linkOf, unlink } from './box_record';
+import { BoxRecord } from './box_record';
 import type { FileIndex } from './file_index';
 import { encodeFrame } from './frame';
 import { compareKeys, type Key } from './keys';
@@ -83,7 +83,7 @@ export class Box<V = unknown> {
     try {
       this.checkOpen();
       if (value instanceof BoxRecord) {
-        const where = linkOf(value);
+        const where = BoxRecord.linkOf(value);
         if (where && (where.box !== this || where.key !== key)) {
           throw new Error(
             'This record is already stored in a box: one record object can be stored under one key only.',
@@ -139,7 +139,7 @@ export class Box<V = unknown> {
 
   private async shutDown(): Promise<void> {
     await this.queue;
-    for (const value of this.live.values()) if (value instanceof BoxRecord) unlink(value);
+    for (const value of this.live.values()) if (value instanceof BoxRecord) BoxRecord.setLink(value, undefined);
     const { fs, file, lock, lockPath } = this.files;
     try {
       await file.flush();
@@ -157,10 +157,10 @@ export class Box<V = unknown> {
   private setLive(key: Key, entry: { value: V } | undefined): void {
     const had = this.live.has(key);
     const old = this.live.get(key);
-    if (old instanceof BoxRecord && old !== entry?.value) unlink(old);
+    if (old instanceof BoxRecord && old !== entry?.value) BoxRecord.setLink(old, undefined);
     if (entry) {
       this.live.set(key, entry.value);
-      if (entry.value instanceof BoxRecord) link(entry.value, this, key);
+      if (entry.value instanceof BoxRecord) BoxRecord.setLink(entry.value, { box: this, key });
     } else {
       this.live.delete(key);
     }

@@ -6,21 +6,6 @@ interface Link {
   key: Key;
 }
 
-const links = new WeakMap<BoxRecord, Link>();
-
-/** The box and key a record is stored under; only the box changes them. */
-export function linkOf(record: BoxRecord): Link | undefined {
-  return links.get(record);
-}
-
-export function link(record: BoxRecord, box: Box<unknown>, key: Key): void {
-  links.set(record, { box, key });
-}
-
-export function unlink(record: BoxRecord): void {
-  links.delete(record);
-}
-
 const NOT_IN_A_BOX = 'This object is currently not in a box.';
 
 /**
@@ -28,25 +13,37 @@ const NOT_IN_A_BOX = 'This object is currently not in a box.';
  * or delete itself. One record object lives under one key of one box at a time.
  */
 export abstract class BoxRecord {
+  // Private, so it is no field of the record's own (copies and comparisons leave it out).
+  #link: Link | undefined;
+
+  /** Only the box sets the link, as it stores and removes the record. */
+  static setLink(record: BoxRecord, link: Link | undefined): void {
+    record.#link = link;
+  }
+
+  static linkOf(record: BoxRecord): Link | undefined {
+    return record.#link;
+  }
+
   get box(): Box<unknown> | undefined {
-    return linkOf(this)?.box;
+    return this.#link?.box;
   }
 
   get key(): Key | undefined {
-    return linkOf(this)?.key;
+    return this.#link?.key;
   }
 
   /** Writes the record again under its own key. */
   save(): Promise<void> {
-    const stored = linkOf(this);
-    if (!stored) return Promise.reject(new Error(NOT_IN_A_BOX));
-    return stored.box.put(stored.key, this);
+    const link = this.#link;
+    if (!link) return Promise.reject(new Error(NOT_IN_A_BOX));
+    return link.box.put(link.key, this);
   }
 
   /** Removes the record's key from its box. */
   delete(): Promise<void> {
-    const stored = linkOf(this);
-    if (!stored) return Promise.reject(new Error(NOT_IN_A_BOX));
-    return stored.box.delete(stored.key);
+    const link = this.#link;
+    if (!link) return Promise.reject(new Error(NOT_IN_A_BOX));
+    return link.box.delete(link.key);
   }
 }

@@ -4,8 +4,8 @@ import { type MediaMap, MyRingtoneModel } from './my_ringtone_model';
 const FIELD_COUNT = 4;
 const Field = { time: 0, name: 1, filePath: 2, infoMedia: 3 } as const;
 
-function field<T>(fields: Map<number, unknown>, index: number, isKind: (value: unknown) => value is T, kind: string) {
-  const value = fields.get(index) ?? null;
+function field<T>(fields: unknown[], index: number, isKind: (value: unknown) => value is T, kind: string) {
+  const value = fields[index] ?? null;
   if (value !== null && !isKind(value))
     throw new TypeError(`Cannot read a tone record: field ${index} is not ${kind}.`);
   return value as T | null;
@@ -35,8 +35,8 @@ export class MyRingtoneModelAdapter implements TypeAdapter<MyRingtoneModel> {
   read(reader: BinaryReader): MyRingtoneModel {
     const count = reader.readByte();
     // A repeated index keeps the later value; unknown indices are read and dropped.
-    const fields = new Map<number, unknown>();
-    for (let i = 0; i < count; i++) fields.set(reader.readByte(), reader.read());
+    const fields: unknown[] = [];
+    for (let i = 0; i < count; i++) fields[reader.readByte()] = reader.read();
     return new MyRingtoneModel(
       field(fields, Field.filePath, isText, 'a text'),
       field(fields, Field.infoMedia, isMap, 'a map'),
