@@ -586,6 +586,23 @@ export const boxSuite: BoxCase[] = [
     },
   },
   {
+    name: 'a box file that ends before a live frame fails the compaction and leaves the box usable',
+    async run(fs, dir) {
+      const faulty = new FaultyFs(fs);
+      const box = await newStore(faulty, dir).openBox('short');
+      await box.put(0, 'first');
+      await box.put(1, 'second');
+      faulty.shortRead = 1;
+      await rejects(box.compact(), 'Could not compact box: Unexpected EOF.');
+      check(!(await fs.exists(path(dir, 'short.caskc'))), 'no compaction file');
+      await box.put(2, 'third');
+      await box.close();
+      await withBox(fs, dir, 'short', async (reopened) =>
+        equal(reopened.values(), ['first', 'second', 'third'], 'values'),
+      );
+    },
+  },
+  {
     name: 'add counts on from the largest integer key, after deletes and after a restart',
     async run(fs, dir) {
       await withBox(fs, dir, 'counter', async (box) => {

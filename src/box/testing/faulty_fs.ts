@@ -1,6 +1,6 @@
 import type { FileData, FileLock, FileSystem, RandomAccessFile } from '../../platform/types';
 
-/** A file system that fails where a test says: a torn append, a failing truncate, a failing rename. */
+/** A file system that fails where a test says: a torn append, a failing truncate or rename, a short read. */
 export class FaultyFs implements FileSystem {
   /** The next append writes this many bytes of its buffer and then fails. */
   tornAppend: number | null = null;
@@ -8,6 +8,8 @@ export class FaultyFs implements FileSystem {
   failTruncate = false;
   /** The next rename fails. */
   failRename = false;
+  /** The next read of an open file answers this many bytes fewer, as if the file were shorter. */
+  shortRead = 0;
 
   constructor(private readonly base: FileSystem) {}
 
@@ -59,7 +61,12 @@ export class FaultyFs implements FileSystem {
     const file = await this.base.openRandomAccess(path);
     return {
       length: () => file.length(),
-      read: (offset, length) => file.read(offset, length),
+      read: async (offset, length) => {
+        const bytes = await file.read(offset, length);
+        const missing = this.shortRead;
+        this.shortRead = 0;
+        return bytes.subarray(0, Math.max(0, bytes.length - missing));
+      },
       append: async (data) => {
         const torn = this.tornAppend;
         if (torn === null) return file.append(data);
