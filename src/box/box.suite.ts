@@ -201,6 +201,7 @@ export const boxSuite: BoxCase[] = [
       ];
       await withBox(fs, dir, 'kinds', async (box) => {
         for (const [i, [, value]] of cases.entries()) await box.put(i, value);
+        equal(box.get(1), null, 'undefined, before the reopen');
       });
       const bytes = await fs.read(path(dir, 'kinds.cask'));
       const spans = frameSpans(bytes);

@@ -79,7 +79,9 @@ export class Box<V = unknown> {
   }
 
   /** Completes when the frame is in the file and any compaction it started has finished. */
-  put(key: Key, value: V): Promise<void> {
+  put(key: Key, given: V): Promise<void> {
+    // Stored as absent, which reads back as null: the box answers the same before and after a restart.
+    const value = (given === undefined ? null : given) as V;
     try {
       this.checkOpen();
       if (value instanceof BoxRecord) {
