@@ -1,39 +1,24 @@
 import { existsSync } from 'node:fs';
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
-import { createTestApp, type TestApp } from '../../app/testing/test_app';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
-import { AUDIO_PICKER_CHANNEL } from '../../platform/channels';
-import { writeTone } from '../../platform/node/audio_fixtures';
-import type { FakeChannels } from '../../platform/node/fakes';
 import type { OsName } from '../../platform/types';
 import { MakerPresenter } from './maker_presenter';
+import { createEditingApp, type EditingApp } from './testing/editing_app';
 
-let app: TestApp;
+let app: EditingApp;
 let redraws: number;
-/** What the native picker answers next. */
-let picks: (string | null)[];
 
 async function start(os: OsName = 'android') {
-  app = await createTestApp({ os });
+  app = await createEditingApp(os);
   redraws = 0;
-  picks = [];
-  (app.platform.channels as FakeChannels).handle(AUDIO_PICKER_CHANNEL, 'pick_audio', () => picks.shift() ?? null);
 }
 
-/** A generated tone of `seconds` at a path of its own under the temporary directory, as a pick leaves it. */
-async function source(name: string, seconds = 45): Promise<string> {
-  const folder = join(await app.platform.directories.temporary(), `pick-${Math.random().toString(36).slice(2)}`);
-  await mkdir(folder, { recursive: true });
-  const path = join(folder, name);
-  await writeTone(app.platform.ffmpeg, path, seconds);
-  return path;
-}
-
+const source = (name: string, seconds?: number) => app.source(name, seconds);
 /** The Maker as a page on the stack; `closed` completes with what the page hands back. */
 function openMaker(filePath: string | undefined, deleteSource: boolean, fromMyTone: boolean) {
   const closed = app.screen.context.navigator.push(null);
@@ -50,8 +35,8 @@ function openMaker(filePath: string | undefined, deleteSource: boolean, fromMyTo
 }
 
 /** Picks `path` through the native picker (Android: no reminder). */
-async function pick(maker: MakerPresenter, path: string) {
-  picks.push(path);
+async function pick(maker: MakerPresenter, path: string | null) {
+  app.picks.push(path);
   await maker.pickFile();
 }
 
@@ -61,16 +46,10 @@ function prepare(maker: MakerPresenter, duration = 45.2) {
   maker.onPrepared(duration);
 }
 
-const tones = () => new RezeredidApiclient(app.screen.context).getMyRingtone();
-const documentsFiles = async () => (await readdir(app.documents)).filter((name) => name !== 'dir');
-const seconds = async (path: string) => Number((await app.platform.ffmpeg.probe(path))?.format?.duration);
-
-type FinishProps = { onContinue: () => void; onFinish: () => void };
-function finishDialog(): FinishProps | undefined {
-  const top = app.screen.top();
-  if (top?.kind !== 'dialog') return undefined;
-  return (top.piece as ReactElement<FinishProps>).props;
-}
+const tones = () => app.tones();
+const documentsFiles = () => app.documentsFiles();
+const seconds = (path: string) => app.seconds(path);
+const finishDialog = () => app.finishDialog();
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -142,7 +121,7 @@ describe('the marks', () => {
     const { maker } = openMaker('/tmp/pick-a/kept.mp3', true, false);
     maker.onPrepared(45);
     const before = redraws;
-    await pick(maker, null as unknown as string);
+    await pick(maker, null);
     expect([maker.path, maker.end, maker.max]).toEqual(['/tmp/pick-a/kept.mp3', 45, 45]);
     expect(redraws).toBe(before);
   });

@@ -1,0 +1,54 @@
+// A fresh install for tests of the editing presenters: the picker answers from a queue,
+// sources are generated tones, and the finish dialog's buttons can be tapped.
+import { mkdir, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { ReactElement } from 'react';
+import { RezeredidApiclient } from '../../../app/my_rintones_api_client';
+import { createTestApp, type TestApp } from '../../../app/testing/test_app';
+import type { MyRingtoneModel } from '../../../models/my_ringtone_model';
+import { AUDIO_PICKER_CHANNEL } from '../../../platform/channels';
+import { writeTone } from '../../../platform/node/audio_fixtures';
+import type { FakeChannels } from '../../../platform/node/fakes';
+import type { OsName } from '../../../platform/types';
+
+export interface EditingApp extends TestApp {
+  /** What the native picker answers next (null: the user cancelled). */
+  picks: (string | null)[];
+  /** A generated tone of `seconds` in a folder of its own under the temporary directory, as a pick leaves it. */
+  source(name: string, seconds?: number, frequency?: number): Promise<string>;
+  /** The stored tones. */
+  tones(): Promise<MyRingtoneModel[]>;
+  /** The files in the documents directory, the box store's folder aside. */
+  documentsFiles(): Promise<string[]>;
+  /** A file's length in seconds, as ffprobe reads it. */
+  seconds(path: string): Promise<number>;
+  /** The buttons of the finish dialog when it is on top. */
+  finishDialog(): { onContinue: () => void; onFinish: () => void } | undefined;
+}
+
+let counter = 0;
+
+export async function createEditingApp(os: OsName = 'android'): Promise<EditingApp> {
+  const app = await createTestApp({ os });
+  const picks: (string | null)[] = [];
+  (app.platform.channels as FakeChannels).handle(AUDIO_PICKER_CHANNEL, 'pick_audio', () => picks.shift() ?? null);
+  return {
+    ...app,
+    picks,
+    async source(name, seconds = 45, frequency = 440) {
+      const folder = join(await app.platform.directories.temporary(), `pick-${++counter}`);
+      await mkdir(folder, { recursive: true });
+      const path = join(folder, name);
+      await writeTone(app.platform.ffmpeg, path, seconds, { frequency });
+      return path;
+    },
+    tones: () => new RezeredidApiclient(app.screen.context).getMyRingtone(),
+    documentsFiles: async () => (await readdir(app.documents)).filter((name) => name !== 'dir'),
+    seconds: async (path) => Number((await app.platform.ffmpeg.probe(path))?.format?.duration),
+    finishDialog() {
+      const top = app.screen.top();
+      if (top?.kind !== 'dialog') return undefined;
+      return (top.piece as ReactElement<{ onContinue: () => void; onFinish: () => void }>).props;
+    },
+  };
+}

@@ -1,0 +1,196 @@
+import type { AppContract } from '../../app/app_contract';
+import { AudioPickerPresenter } from '../../app/audio_picker_presenter';
+import { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import type { ScreenContext } from '../../toolkit/screen_context';
+import { durationText } from '../../widgets/duration_text';
+import { trimHandle } from '../../widgets/trim_handle';
+import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
+import { saveTone } from '../maker/save_tone';
+import { baseName } from '../maker/tone_extension';
+import { fitMarks } from '../maker/trim_marks';
+
+type Slot = 1 | 2;
+
+/** The fields of each slot, so that one piece of code serves both. */
+const fields = {
+  1: { path: 'path1', start: 'start1', end: 'end1', max: 'max1' },
+  2: { path: 'path2', start: 'start2', end: 'end2', max: 'max2' },
+} as const;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The mark as text: "00:00" while it is absent. */
+const markText = (mark: number | undefined) => (mark === undefined ? '00:00' : durationText(Math.trunc(mark)));
+
+/** Mix & Match: a stretch of one file followed by a stretch of another, saved as one tone. */
+export class MixMatchPresenter extends AudioPickerPresenter {
+  path1: string | undefined;
+  path2: string | undefined;
+  /** 0 the choose view, 1 the cut view. */
+  typeView = 0;
+  start1 = 0;
+  start2 = 0;
+  end1: number | undefined;
+  end2: number | undefined;
+  max1: number | undefined;
+  max2: number | undefined;
+  private apiClient!: RezeredidApiclient;
+
+  constructor(
+    context: ScreenContext,
+    view: AppContract,
+    readonly initialPath1: string | undefined,
+    readonly initialPath2: string | undefined,
+    readonly deleteSource: boolean,
+    readonly fromMyTone: boolean,
+  ) {
+    super(context, view);
+  }
+
+  init(): void {
+    super.init();
+    console.log(`MixMatchPresenter init ${this.fromMyTone}`);
+    this.apiClient = new RezeredidApiclient(this.context);
+    this.path1 = this.initialPath1;
+    this.path2 = this.initialPath2;
+    if (this.initialPath2 !== undefined) this.typeView = 1;
+  }
+
+  pickFile1(): Promise<void> {
+    return this.pickInto(1);
+  }
+
+  pickFile2(): Promise<void> {
+    return this.pickInto(2);
+  }
+
+  removePath1(): void {
+    this.removeFrom(1);
+  }
+
+  removePath2(): void {
+    this.removeFrom(2);
+  }
+
+  action(): void {
+    this.typeView = 1;
+    this.view.updateState();
+  }
+
+  onPrepared1(duration: number): void {
+    this.prepared(1, duration);
+  }
+
+  onPrepared2(duration: number): void {
+    this.prepared(2, duration);
+  }
+
+  onDragging1(_handleIndex: number, lower: number, upper: number): void {
+    this.dragged(1, lower, upper);
+  }
+
+  onDragging2(_handleIndex: number, lower: number, upper: number): void {
+    this.dragged(2, lower, upper);
+  }
+
+  get fileName1(): string {
+    return baseName(this.path1);
+  }
+
+  get fileName2(): string {
+    return baseName(this.path2);
+  }
+
+  get startTimeFile1(): string {
+    return markText(this.start1);
+  }
+
+  get endTimeFile1(): string {
+    return markText(this.end1);
+  }
+
+  get startTimeFile2(): string {
+    return markText(this.start2);
+  }
+
+  get endTimeFile2(): string {
+    return markText(this.end2);
+  }
+
+  /** The save; with either length not known yet there is nothing to join, and nothing happens. */
+  async cutSong(): Promise<void> {
+    const { path1, path2, start1, start2, end1, end2 } = this;
+    if (path1 === undefined || path2 === undefined || end1 === undefined || end2 === undefined) return;
+    if (start1 >= end1 || start2 >= end2) return;
+    await saveTone(this, {
+      source: path1,
+      write: async (output) => {
+        const joined = await new FFmpegPlugin().createRingtoneWithTwoPath(
+          path1,
+          Math.trunc(start1),
+          Math.trunc(end1),
+          path2,
+          Math.trunc(start2),
+          Math.trunc(end2),
+          output,
+        );
+        if (!joined) throw new Error('The two files could not be joined.');
+      },
+      deleteAfter: this.deleteSource && path1 === this.initialPath1 ? path1 : undefined,
+      store: this.apiClient,
+      fromMyTone: this.fromMyTone,
+      onContinue: () => this.onContinue(),
+      onFinish: () => this.onFinish(),
+    });
+  }
+
+  onContinue(): void {
+    this.typeView = 0;
+    this.path1 = undefined;
+    this.path2 = undefined;
+    this.view.updateState();
+  }
+
+  async onFinish(): Promise<void> {
+    await delay(300);
+    this.context.navigator.pop();
+  }
+
+  customHandler(icon: string) {
+    return trimHandle(icon);
+  }
+
+  private pickInto(slot: Slot): Promise<void> {
+    const { path, end, max } = fields[slot];
+    return this.getPath((picked) => {
+      if (!picked) return;
+      this[end] = undefined;
+      this[max] = undefined;
+      this[path] = picked;
+      this.view.updateState();
+    });
+  }
+
+  private removeFrom(slot: Slot): void {
+    this[fields[slot].path] = undefined;
+    this.view.updateState();
+  }
+
+  private dragged(slot: Slot, lower: number, upper: number): void {
+    const { start, end } = fields[slot];
+    this[start] = lower;
+    this[end] = upper;
+    this.view.updateState();
+  }
+
+  /** The first length reported for a slot's file sets its end mark and bound. */
+  private prepared(slot: Slot, duration: number): void {
+    const { start, end, max } = fields[slot];
+    if (this[end] !== undefined) return;
+    const marks = fitMarks(this[start], duration);
+    this[start] = marks.start;
+    this[end] = marks.end;
+    this[max] = marks.max;
+    this.view.updateState();
+  }
+}
