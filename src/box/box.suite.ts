@@ -14,7 +14,7 @@ import type { TypeAdapter } from './type_registry';
 
 export interface BoxCase {
   name: string;
-  /** `dir` is an empty directory of its own. */
+  /** `dir` is an existing, empty directory of the case's own. */
   run(fs: FileSystem, dir: string): Promise<void>;
 }
 
