@@ -2,6 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Utils } from '../app/utils';
+import { MakerView } from '../screens/maker/maker_view';
+import { MixAndMatchView } from '../screens/mix_match/mix_and_match_view';
 import { ComingSoonView } from '../screens/views/coming_soon_view';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { useScreenContext } from '../toolkit/toolkit_context';
@@ -20,13 +22,13 @@ const tiles: Record<string, Tile> = {
     label: 'MAKER',
     picture: 'img_maker.png',
     icon: 'ic_maker.png',
-    open: push(<ComingSoonView title="Marker" />),
+    open: push(<MakerView deleteSource fromMyTone={false} />),
   },
   mix: {
     label: 'MIX & MATCH',
     picture: 'img_mix.png',
     icon: 'ic_mix.png',
-    open: push(<ComingSoonView title="Mix & Match" />),
+    open: push(<MixAndMatchView deleteSource fromMyTone={false} />),
   },
   recorder: {
     label: 'RECOVER',
