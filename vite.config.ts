@@ -9,5 +9,11 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@ffmpeg/core'] },
   worker: { format: 'es' },
   // Build files go to static/, apart from the pictures under assets/.
-  build: { target: 'es2022', assetsDir: 'static', chunkSizeWarningLimit: 2048 },
+  build: {
+    target: 'es2022',
+    assetsDir: 'static',
+    chunkSizeWarningLimit: 2048,
+    // Class names appear in the box store's error messages.
+    rolldownOptions: { output: { keepNames: true } },
+  },
 });

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
-import app from '../../vite.config';
+import app from '../../vite.config.ts';
 
 // The app's build settings, with the harness page as the entry.
 export default mergeConfig(

@@ -1,0 +1,38 @@
+import { expect, test } from '@playwright/test';
+import { boxSuite } from '../src/box/box.suite';
+import { openHarness } from './harness/open';
+
+test.describe('the box store on OPFS', () => {
+  test.beforeEach(({}, testInfo) => {
+    test.skip(testInfo.project.name !== 'android', 'the storage does not depend on the device');
+  });
+
+  for (const { name } of boxSuite) {
+    test(name, async ({ page }) => {
+      await openHarness(page);
+      await page.evaluate((caseName) => window.harness.runBoxCase(caseName), name);
+    });
+  }
+
+  test('a second tab cannot open the library while it is open; closing releases it', async ({ context }) => {
+    const first = await context.newPage();
+    const second = await context.newPage();
+    for (const page of [first, second]) {
+      await openHarness(page);
+      await page.evaluate(() => window.harness.initBoxStore());
+    }
+    const open = () =>
+      (async () => {
+        try {
+          await window.harness.boxStore.openBox('saveRintoneKey');
+          return 'open';
+        } catch (error) {
+          return (error as Error).message;
+        }
+      })();
+    expect(await first.evaluate(open)).toBe('open');
+    expect(await second.evaluate(open)).toMatch(/open elsewhere/);
+    await first.evaluate(async () => (await window.harness.boxStore.openBox('saveRintoneKey')).close());
+    expect(await second.evaluate(open)).toBe('open');
+  });
+});
