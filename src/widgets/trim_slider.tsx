@@ -121,7 +121,8 @@ export function TrimSlider({ values, max, handles, onDragging }: TrimSliderProps
               className={`trim-handle${dragging === index ? ' trim-handle-active' : ''}`}
               style={{ left: `${percent(value)}%`, background: look.fill }}
               onKeyDown={onKeyDown(index)}
-              onFocus={() => setFocused(index)}
+              // Touch and mouse show the value while dragging; the keyboard while the handle has focus.
+              onFocus={(event) => setFocused(event.currentTarget.matches(':focus-visible') ? index : null)}
               onBlur={() => setFocused(null)}
             >
               <span className="trim-handle-inner" style={{ background: look.inner }}>

@@ -1,0 +1,188 @@
+import { expect, type Page, test } from '@playwright/test';
+import { toneBytes } from './audio_fixture';
+import { chooseFile, dragHandle, snapshot, storedTones, toneSeconds } from './editing';
+
+let song: Buffer;
+
+test.beforeAll(async () => {
+  song = await toneBytes('Song.Name.mp3', 45);
+});
+
+const pickBox = (page: Page) => page.getByRole('button', { name: 'Choose a file' });
+const home = (page: Page) => page.getByRole('heading', { name: 'Chimewick' });
+
+async function openMaker(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'MAKER', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'MARKER' })).toBeVisible();
+}
+
+/** Chooses the song, opens the cut view and waits for its length. */
+async function chooseAndCut(page: Page) {
+  await chooseFile(page, () => pickBox(page).click(), 'Song.Name.mp3', song);
+  await page.getByRole('button', { name: 'Action' }).click();
+  await expect(page.getByText('End: 0:00:45')).toBeVisible();
+}
+
+async function save(page: Page) {
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Save success')).toBeVisible({ timeout: 30_000 });
+}
+
+test.describe('the Maker on Android', () => {
+  test.skip(({ userAgent }) => /iPhone/.test(userAgent ?? ''), 'the Android profile');
+
+  test('choose, hear, mark with the slider and the time picker, save, and again after "Continue"', async ({
+    page,
+  }, info) => {
+    await openMaker(page);
+    await expect(page.getByText('Tap to choose a file to use for a ringtone.')).toBeVisible();
+    await snapshot(page, 'maker-choose', info);
+
+    await chooseFile(page, () => pickBox(page).click(), 'Song.Name.mp3', song);
+    await expect(page.getByText('This is the file you choose for Ringtone.')).toBeVisible();
+    await expect(page.getByText('File: Song.Name.mp3')).toBeVisible();
+    await snapshot(page, 'maker-chosen', info);
+
+    await page.getByRole('button', { name: 'Action' }).click();
+    // Playback starts by itself: the button offers to pause, and the readout moves.
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect(page.getByText('End: 0:00:45')).toBeVisible();
+    await expect(page.getByRole('slider', { name: 'Start mark' })).toBeVisible();
+    await expect(page.locator('.media-player-readout')).toHaveText(/^0:00:0[1-9] \/ 0:00:45$/);
+
+    await dragHandle(page, 'End mark', 30 / 45);
+    const end = Number(await page.getByRole('slider', { name: 'End mark' }).getAttribute('aria-valuenow'));
+    expect(end).toBeGreaterThan(25);
+    expect(end).toBeLessThan(35);
+    await expect(page.getByRole('button', { name: /^End: / })).toHaveText(`End: 0:00:${end}`);
+    await snapshot(page, 'maker-cut', info);
+
+    await page.getByRole('button', { name: 'Start: 0:00:00' }).click();
+    const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
+    await expect(seconds).toHaveAttribute('aria-valuenow', '0');
+    await seconds.locator('.timer-wheel-row', { hasText: /^10$/ }).click();
+    await expect(seconds).toHaveAttribute('aria-valuenow', '10');
+    await snapshot(page, 'maker-time-picker', info);
+    // A tap on the dimmed area above closes the sheet; the mark taken from the wheel stays.
+    await page.mouse.click(10, 10);
+    await expect(seconds).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Start: 0:00:10' })).toBeVisible();
+    await expect(page.getByRole('slider', { name: 'Start mark' })).toHaveAttribute('aria-valuenow', '10');
+
+    await save(page);
+    await snapshot(page, 'maker-saved', info);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(pickBox(page)).toBeVisible();
+    await expect(page.getByText('Tap to choose a file to use for a ringtone.')).toBeVisible();
+
+    // The kept start mark carries over to the next file; its end mark is the new file's length.
+    await chooseAndCut(page);
+    await expect(page.getByRole('button', { name: 'Start: 0:00:10' })).toBeVisible();
+    await save(page);
+
+    const tones = await storedTones(page);
+    expect(tones).toHaveLength(2);
+    for (const tone of tones) {
+      expect(tone.name).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.mp3$/);
+      expect(tone.filePath).toBe(`/documents/${tone.name}`);
+    }
+    expect(await toneSeconds(page, tones[0])).toBeCloseTo(end - 10, 0);
+    expect(await toneSeconds(page, tones[1])).toBeCloseTo(45 - 10, 0);
+  });
+
+  test('"Done" returns home 300 ms after the finish dialog', async ({ page }) => {
+    test.fail(
+      true,
+      'The browser history loses an entry when a route opens in the same turn as one closes (the overlay, then the finish dialog), so closing the screen goes back past the app.',
+    );
+    await openMaker(page);
+    await chooseAndCut(page);
+    await save(page);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.waitForTimeout(150);
+    await expect(page.getByRole('heading', { name: 'MARKER' })).toBeVisible();
+    await expect(home(page)).toBeVisible();
+    expect(page.url()).not.toBe('about:blank');
+    expect(await storedTones(page)).toHaveLength(1);
+  });
+
+  test('tapping outside the finish dialog leaves the cut view with its file and marks', async ({ page }) => {
+    await openMaker(page);
+    await chooseAndCut(page);
+    await save(page);
+    await page.mouse.click(10, 10);
+    await expect(page.getByText('Save success')).toBeHidden();
+    await expect(page.getByText('End: 0:00:45')).toBeVisible();
+    await expect(page.getByText('Song.Name.mp3')).toBeVisible();
+  });
+
+  test('cancelling the file chooser leaves the screen as it was, with no message', async ({ page }) => {
+    await openMaker(page);
+    const chooser = page.waitForEvent('filechooser');
+    await pickBox(page).click();
+    await (await chooser).setFiles([]);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await expect(pickBox(page)).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+  });
+
+  test('the close button takes the file away again', async ({ page }) => {
+    await openMaker(page);
+    await chooseFile(page, () => pickBox(page).click(), 'Song.Name.mp3', song);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(pickBox(page)).toBeVisible();
+    await expect(page.getByText('Tap to choose a file to use for a ringtone.')).toBeVisible();
+  });
+});
+
+test.describe('the Maker on an iPhone', () => {
+  test.skip(({ userAgent }) => !/iPhone/.test(userAgent ?? ''), 'the iPhone profile');
+
+  const reminder = (page: Page) => page.getByText('Copyrighted songs in Apple Music will not be visible');
+
+  test('the reminder comes before every pick until "Do not remind again", also after a reload', async ({
+    page,
+  }, info) => {
+    await openMaker(page);
+    await pickBox(page).click();
+    await expect(reminder(page)).toBeVisible();
+    await snapshot(page, 'maker-reminder', info);
+
+    // "Got it" goes on to the chooser.
+    await chooseFile(page, () => page.getByRole('button', { name: 'Got it' }).click(), 'Song.Name.mp3', song);
+    await expect(page.getByText('File: Song.Name.mp3')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    // A tap outside picks nothing.
+    await pickBox(page).click();
+    await expect(reminder(page)).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(reminder(page)).toBeHidden();
+    await expect(pickBox(page)).toBeVisible();
+
+    // It asks again; "Do not remind again" picks as well.
+    await pickBox(page).click();
+    await chooseFile(
+      page,
+      () => page.getByRole('button', { name: 'Do not remind again' }).click(),
+      'Song.Name.mp3',
+      song,
+    );
+    await expect(page.getByText('File: Song.Name.mp3')).toBeVisible();
+
+    await page.reload();
+    await page.getByRole('button', { name: 'MAKER', exact: true }).click();
+    await chooseFile(page, () => pickBox(page).click(), 'Song.Name.mp3', song);
+    await expect(page.getByText('File: Song.Name.mp3')).toBeVisible();
+    await expect(reminder(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Action' }).click();
+    await expect(page.getByText('End: 0:00:45')).toBeVisible();
+    await snapshot(page, 'maker-cut-iphone', info);
+    await save(page);
+    const [tone] = await storedTones(page);
+    expect(tone.name).toMatch(/^[0-9a-f-]{36}\.m4a$/);
+    expect(await toneSeconds(page, tone)).toBeCloseTo(45, 0);
+  });
+});
