@@ -9,11 +9,13 @@ import { MyApp } from '../../src/my_app';
 import { platform } from '../../src/platform/platform';
 import { GuiSetRingToneView } from '../../src/screens/gui_for_ios/gui_set_ring_tone_view';
 import { HotToSetRingToneView } from '../../src/screens/how_to_set/hot_to_set_ring_tone_view';
+import { MyTonesView } from '../../src/screens/tones/my_tones_view';
 import { RouteStack } from '../../src/toolkit/route_stack';
 
 const screens = {
   HotToSetRingToneView: () => <HotToSetRingToneView />,
   GuiSetRingToneView: () => <GuiSetRingToneView />,
+  MyTonesView: () => <MyTonesView />,
 };
 
 export type ScreenName = keyof typeof screens;

@@ -23,7 +23,7 @@ function ChangeNameForm({
   onSubmit: () => void;
 }) {
   const [text, setText] = useState(controller.text);
-  const button = { fontSize: 16, padding: `${Styles.size}px ${Styles.size2}px`, borderRadius: 4, border: 'none' };
+  const button = { fontSize: 16, padding: `12px ${Styles.size2}px`, borderRadius: 4, border: 'none' };
   return (
     <form
       onSubmit={(event) => {

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Utils } from '../app/utils';
 import { MakerView } from '../screens/maker/maker_view';
 import { MixAndMatchView } from '../screens/mix_match/mix_and_match_view';
+import { MyTonesView } from '../screens/tones/my_tones_view';
 import { ComingSoonView } from '../screens/views/coming_soon_view';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { useScreenContext } from '../toolkit/toolkit_context';
@@ -49,7 +50,7 @@ const tiles: Record<string, Tile> = {
     label: 'MY TONE',
     picture: 'img_mytone.png',
     icon: 'ic_mytone.png',
-    open: push(<ComingSoonView title="My Tones" />),
+    open: push(<MyTonesView />),
   },
 };
 

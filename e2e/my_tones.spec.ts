@@ -1,0 +1,310 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
+import { expectEveryControlNamed } from './accessibility';
+import { openHarnessAt, type SeedTone, seedTones } from './harness/tone_library';
+
+/**
+ * Starts the app at `baseURL` with these tones already in its library, in a tab of its own so
+ * that its history holds no harness page.
+ */
+async function startWith(context: BrowserContext, baseURL: string | undefined, tones: SeedTone[]): Promise<Page> {
+  const harness = await context.newPage();
+  await openHarnessAt(harness, baseURL ?? '');
+  await seedTones(harness, tones);
+  await harness.close();
+  const page = await context.newPage();
+  await page.goto('/');
+  return page;
+}
+
+async function openMyTones(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'MY TONE', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'MY TONES' })).toBeVisible();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+}
+
+const rows = (page: Page) => page.locator('.tone-row');
+const row = (page: Page, name: string) =>
+  rows(page).filter({ has: page.getByRole('button', { name: `Play ${name}`, exact: true }) });
+const rowNames = (page: Page) => page.locator('.tone-row-name').allTextContents();
+/**
+ * What a person sees of each tone (its number aside), sorted: a reload lists tones made during
+ * the visit in the store's order, so only the order may change.
+ */
+const library = (page: Page) =>
+  rows(page).evaluateAll((all) => all.map((one) => one.querySelector('.tone-row-texts')?.textContent ?? '').sort());
+const bar = (page: Page) => page.getByRole('region', { name: 'Player' });
+
+/** Opens a row's tools unless they are open, then runs one of them. */
+async function tool(page: Page, name: string, label: 'Merge' | 'Cut' | 'Edit' | 'More'): Promise<void> {
+  const tone = row(page, name);
+  await expect(tone.getByRole('button', { name: /^(Expand|Collapse)$/ })).toBeVisible();
+  const expand = tone.getByRole('button', { name: 'Expand' });
+  if ((await expand.count()) > 0) await expand.click();
+  await tone.getByRole('button', { name: label }).click();
+}
+
+async function sheetEntry(page: Page, name: string, entry: string): Promise<void> {
+  await tool(page, name, 'More');
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+async function expectPlaying(page: Page, name: string): Promise<void> {
+  await expect(bar(page)).toContainText(name);
+  await expect(bar(page).getByRole('button', { name: 'Pause' })).toBeVisible();
+}
+
+/** The bytes of a file in the app's OPFS, read without the app. */
+async function opfsBytes(page: Page, path: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (parts) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+    const file = await (await folder.getFileHandle(parts.at(-1) as string)).getFile();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  }, path.split('/').filter(Boolean));
+  return Buffer.from(base64, 'base64');
+}
+
+/** ffprobe's "format" section for audio bytes. */
+async function probe(bytes: Buffer, name: string): Promise<Record<string, unknown>> {
+  const folder = await mkdtemp(join(tmpdir(), 'chimewick-probe-'));
+  try {
+    await writeFile(join(folder, name), bytes);
+    return (await createNodeFFmpeg().probe(join(folder, name)))?.format ?? {};
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+async function expectLibraryKeptOverReload(page: Page): Promise<void> {
+  const before = await library(page);
+  await page.reload();
+  await openMyTones(page);
+  await expect.poll(() => library(page)).toEqual(before);
+}
+
+/** Saves in the Maker or Mix & Match, once every file's length is known. */
+async function saveEdit(page: Page): Promise<void> {
+  await expect(page.getByText(/^End: /).first()).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Save' }).click();
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+}
+
+test.describe('My Tones', () => {
+  test('plays, switches and closes in the bottom bar; deleting the playing tone closes it; renames', async ({
+    context,
+    baseURL,
+  }) => {
+    const page = await startWith(context, baseURL, [
+      { name: 'Alarm', file: 'alarm.m4a', time: new Date(2021, 2, 2, 15, 4, 5) },
+      { name: 'Bell', file: 'bell.mp3' },
+      { name: 'Chime', file: 'chime.mp3' },
+    ]);
+    await openMyTones(page);
+    await expect(page.locator('.tone-row-name')).toHaveText(['Alarm', 'Bell', 'Chime']);
+    await expect(row(page, 'Alarm')).toContainText('01');
+    await expect(row(page, 'Alarm')).toContainText('2021-03-02 03:04:05');
+    await expect(row(page, 'Alarm')).toContainText(/KB\s*00:01\s*m4a/);
+    await expect(bar(page)).toHaveCount(0);
+    await expectEveryControlNamed(page);
+
+    await row(page, 'Alarm').click();
+    await expectPlaying(page, 'Alarm');
+    await row(page, 'Bell').click();
+    await expectPlaying(page, 'Bell');
+    await expectEveryControlNamed(page);
+    await shot(page, 'playing');
+    await bar(page).getByRole('button', { name: 'Close' }).click();
+    await expect(bar(page)).toHaveCount(0);
+
+    await row(page, 'Chime').click();
+    await expectPlaying(page, 'Chime');
+    await sheetEntry(page, 'Chime', 'Delete');
+    await expect(page.getByText('You are sure you want to delete?')).toBeVisible();
+    await page.getByRole('button', { name: 'YES' }).click();
+    await expect(page.getByRole('status')).toHaveText('Delete Success');
+    await expect(bar(page)).toHaveCount(0);
+    expect(await rowNames(page)).toEqual(['Alarm', 'Bell']);
+
+    await tool(page, 'Alarm', 'Edit');
+    const field = page.getByRole('textbox', { name: 'Please enter new name' });
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('');
+    await field.pressSequentially('x'.repeat(73));
+    await expect(field).toHaveValue('x'.repeat(72));
+    await field.fill('  Wake up  ');
+    await shot(page, 'rename');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(row(page, '  Wake up  ')).toHaveCount(1);
+
+    await tool(page, 'Bell', 'Edit');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await rowNames(page)).toEqual(['  Wake up  ', 'Bell']);
+
+    await expectLibraryKeptOverReload(page);
+    await expect(opfsBytes(page, '/documents/chime.mp3')).rejects.toThrow();
+  });
+
+  test('with three tones the merge tool shows check boxes; a third check is refused; "Cancel" keeps the marks', async ({
+    context,
+    baseURL,
+  }) => {
+    const page = await startWith(context, baseURL, [
+      { name: 'One', file: 'one.mp3' },
+      { name: 'Two', file: 'two.mp3' },
+      { name: 'Three', file: 'three.mp3' },
+    ]);
+    await openMyTones(page);
+    await tool(page, 'Two', 'Merge');
+    const check = (name: string) => page.getByRole('checkbox', { name: `Choose ${name}` });
+    await expect(check('One')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Expand' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await check('One').click();
+    await check('Three').click();
+    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+    await check('Two').click();
+    await expect(page.getByRole('status')).toHaveText('You can only choose 2 items at a time');
+    await expect(check('Two')).not.toBeChecked();
+    await expectEveryControlNamed(page);
+    await shot(page, 'selecting');
+    await check('Three').click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('checkbox')).toHaveCount(0);
+    await tool(page, 'One', 'Merge');
+    await expect(check('One')).toBeChecked();
+    await expect(check('Three')).not.toBeChecked();
+  });
+
+  test('cutting again and merging insert the new tone above, highlighted until My Tones is reopened', async ({
+    context,
+    baseURL,
+  }) => {
+    const page = await startWith(context, baseURL, [
+      { name: 'First', file: 'first.mp3' },
+      { name: 'Second', file: 'second.mp3' },
+    ]);
+    await openMyTones(page);
+    await tool(page, 'Second', 'Cut');
+    await expect(page.getByRole('heading', { name: 'MARKER' })).toBeVisible();
+    await saveEdit(page);
+    await expect(page.getByRole('heading', { name: 'MY TONES' })).toBeVisible();
+    await expect(rows(page)).toHaveCount(3);
+    const [, cut] = await rowNames(page);
+    expect(await rowNames(page)).toEqual(['First', cut, 'Second']);
+    await expect(rows(page).nth(1)).toHaveClass(/tone-row-new/);
+    await expect(page.locator('.tone-row-new')).toHaveCount(1);
+    await shot(page, 'new-tone');
+    // Reopened, the list is the store's: the new tone last, and plain.
+    await back(page);
+    await openMyTones(page);
+    await expect(page.locator('.tone-row-name')).toHaveText(['First', 'Second', cut]);
+    await expect(page.locator('.tone-row-new')).toHaveCount(0);
+
+    await tool(page, 'First', 'Merge');
+    await page.getByRole('checkbox', { name: 'Choose First' }).click();
+    await page.getByRole('checkbox', { name: 'Choose Second' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('heading', { name: 'MIX & MATCH' })).toBeVisible();
+    await saveEdit(page);
+    await expect(page.getByRole('heading', { name: 'MY TONES' })).toBeVisible();
+    await expect(rows(page)).toHaveCount(4);
+    const [, merged] = await rowNames(page);
+    expect(await rowNames(page)).toEqual(['First', merged, 'Second', cut]);
+    await expect(rows(page).nth(1)).toHaveClass(/tone-row-new/);
+    await expect(page.getByRole('checkbox')).toHaveCount(0);
+    const joined = await probe(await opfsBytes(page, `/documents/${merged}`), merged);
+    expect(Number(joined.duration)).toBeGreaterThan(1.5);
+
+    await expectLibraryKeptOverReload(page);
+  });
+});
+
+test.describe('My Tones on Android', () => {
+  test.skip(({ userAgent }) => userAgent?.includes('iPhone') !== false, 'Android profile only');
+
+  test('exports an M4A tone to MP3, sets it as ringtone and shares it as downloads', async ({ context, baseURL }) => {
+    const page = await startWith(context, baseURL, [{ name: 'Alarm', file: 'alarm.m4a' }]);
+    await openMyTones(page);
+    await tool(page, 'Alarm', 'More');
+    await expect(page.getByRole('menuitem')).toHaveText(['Set ringtone', 'Share', 'Export to mp3', 'Delete', 'Cancel']);
+    await expectEveryControlNamed(page);
+    await shot(page, 'action-sheet');
+    await page.getByRole('menuitem', { name: 'Export to mp3' }).click();
+    await expect(rows(page)).toHaveCount(2);
+    expect(await rowNames(page)).toEqual(['alarm.mp3', 'Alarm']);
+    await expect(rows(page).nth(0)).toHaveClass(/tone-row-new/);
+    await expect(rows(page).nth(0)).toContainText(/00:01\s*mp3/);
+    await row(page, 'alarm.mp3').click();
+    await expectPlaying(page, 'alarm.mp3');
+    const exported = await probe(await opfsBytes(page, '/documents/alarm.mp3'), 'alarm.mp3');
+    expect(exported.format_name).toBe('mp3');
+    expect(Number(exported.duration)).toBeCloseTo(1, 0);
+
+    await sheetEntry(page, 'alarm.mp3', 'Set ringtone');
+    await expect(page.getByRole('heading', { name: 'Set Ringtones' })).toBeVisible();
+    await shot(page, 'set-ringtones');
+    const ringtone = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Set Ringtone' }).click();
+    expect((await ringtone).suggestedFilename()).toBe('alarm.mp3');
+
+    const shared = page.waitForEvent('download');
+    await sheetEntry(page, 'Alarm', 'Share');
+    expect((await shared).suggestedFilename()).toBe('alarm.m4a');
+
+    await expectLibraryKeptOverReload(page);
+  });
+});
+
+test.describe('My Tones on iPhone', () => {
+  test.skip(({ userAgent }) => userAgent?.includes('iPhone') !== true, 'iPhone profile only');
+
+  test('exports a tone to M4R and opens both guides from "Set ringtone"', async ({ context, baseURL }) => {
+    const page = await startWith(context, baseURL, [
+      { name: 'Bell', file: 'bell.mp3' },
+      { name: 'Ring', file: 'ring.m4r' },
+    ]);
+    await openMyTones(page);
+    await tool(page, 'Ring', 'More');
+    await expect(page.getByRole('menuitem')).toHaveText(['Set ringtone', 'Share', 'Delete', 'Cancel']);
+    await page.getByRole('menuitem', { name: 'Cancel' }).click();
+
+    await sheetEntry(page, 'Bell', 'Export to m4r');
+    await expect(rows(page)).toHaveCount(3);
+    expect(await rowNames(page)).toEqual(['bell.m4r', 'Bell', 'Ring']);
+    await expect(rows(page).nth(0)).toHaveClass(/tone-row-new/);
+    await expect(rows(page).nth(0)).toContainText(/00:01\s*m4r/);
+    await row(page, 'bell.m4r').click();
+    await expectPlaying(page, 'bell.m4r');
+    const exported = await probe(await opfsBytes(page, '/documents/bell.m4r'), 'bell.m4r');
+    expect(String(exported.format_name)).toContain('mp4');
+    expect(Number(exported.duration)).toBeCloseTo(1, 0);
+    await shot(page, 'exported');
+
+    for (const [choice, heading] of [
+      ['Use Itunes', /1 of 8/],
+      ['Use App GarageBand', /1 of 16/],
+    ] as const) {
+      await sheetEntry(page, 'Bell', 'Set ringtone');
+      await expect(page.getByRole('heading', { name: 'Guide Set Ringtone' })).toBeVisible();
+      await page.getByRole('button', { name: choice }).click();
+      await expect(page.locator('[aria-roledescription="page"]:not([inert])')).toHaveAttribute('aria-label', heading);
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByRole('heading', { name: 'MY TONES' })).toBeVisible();
+    }
+    await expectLibraryKeptOverReload(page);
+  });
+});
