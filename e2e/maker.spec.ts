@@ -92,10 +92,6 @@ test.describe('the Maker on Android', () => {
   });
 
   test('"Done" returns home 300 ms after the finish dialog', async ({ page }) => {
-    test.fail(
-      true,
-      'The browser history loses an entry when a route opens in the same turn as one closes (the overlay, then the finish dialog), so closing the screen goes back past the app.',
-    );
     await openMaker(page);
     await chooseAndCut(page);
     await save(page);
