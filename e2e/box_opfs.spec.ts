@@ -3,8 +3,8 @@ import { boxSuite } from '../src/box/box.suite';
 import { openHarness } from './harness/open';
 
 test.describe('the box store on OPFS', () => {
-  test.beforeEach(({}, testInfo) => {
-    test.skip(testInfo.project.name !== 'android', 'the storage does not depend on the device');
+  test.beforeEach(() => {
+    test.skip(test.info().project.name !== 'android', 'the storage does not depend on the device');
   });
 
   for (const { name } of boxSuite) {
