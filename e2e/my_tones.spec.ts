@@ -92,6 +92,20 @@ async function expectLibraryKeptOverReload(page: Page): Promise<void> {
   await expect.poll(() => library(page)).toEqual(before);
 }
 
+/** A finger pulling the list down from near its top. */
+async function pullDown(page: Page): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  const box = await page.locator('.my-tones-scroll').boundingBox();
+  const x = (box?.x ?? 0) + 100;
+  const from = (box?.y ?? 0) + 20;
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 12; step++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + step * 25 }] });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.detach();
+}
+
 /** Saves in the Maker or Mix & Match, once every file's length is known. */
 async function saveEdit(page: Page): Promise<void> {
   await expect(page.getByText(/^End: /).first()).toBeVisible();
@@ -156,6 +170,24 @@ test.describe('My Tones', () => {
 
     await expectLibraryKeptOverReload(page);
     await expect(opfsBytes(page, '/documents/chime.mp3')).rejects.toThrow();
+  });
+
+  test('an empty library shows "No Data"; pulling the list down reloads it', async ({ context, baseURL }) => {
+    const empty = await context.newPage();
+    await empty.goto('/');
+    await openMyTones(empty);
+    await expect(empty.getByText('No Data')).toBeVisible();
+    await expect(rows(empty)).toHaveCount(0);
+    await shot(empty, 'empty');
+    await empty.close();
+
+    const page = await startWith(context, baseURL, [{ name: 'Only', file: 'only.mp3' }]);
+    await openMyTones(page);
+    await row(page, 'Only').getByRole('button', { name: 'Expand' }).click();
+    await expect(row(page, 'Only').getByRole('button', { name: 'Collapse' })).toBeVisible();
+    await pullDown(page);
+    // The reload builds every row afresh: the open row comes back collapsed.
+    await expect(row(page, 'Only').getByRole('button', { name: 'Expand' })).toBeVisible();
   });
 
   test('with three tones the merge tool shows check boxes; a third check is refused; "Cancel" keeps the marks', async ({

@@ -331,8 +331,10 @@ describe('setting a ringtone', () => {
     await vi.waitFor(() => expect(channels.calls).toHaveLength(2));
 
     const external = await fixture.platform.directories.externalStorage();
-    const [ringtone, notification] = channels.calls;
-    expect([ringtone.method, notification.method]).toEqual(['setRingtone', 'setNotification']);
+    // The two copies are made side by side; either may reach the native side first.
+    const sent = (method: string) => channels.calls.find((call) => call.method === method);
+    const [ringtone, notification] = [sent('setRingtone'), sent('setNotification')];
+    expect(channels.calls.map((call) => call.method).sort()).toEqual(['setNotification', 'setRingtone']);
     for (const { channel, args } of channels.calls) {
       expect(channel).toBe(RINGTONE_CHANNEL);
       expect(Object.keys(args ?? {}).sort()).toEqual(['currentName', 'path']);
@@ -340,7 +342,7 @@ describe('setting a ringtone', () => {
       expect(String(args?.path)).toMatch(new RegExp(`^${external}/[0-9a-f-]{36}\\.m4a$`));
       expect(existsSync(String(args?.path))).toBe(true);
     }
-    expect(ringtone.args?.path).not.toBe(notification.args?.path);
+    expect(ringtone?.args?.path).not.toBe(notification?.args?.path);
     expect(existsSync(ring.filePath as string)).toBe(true);
   });
 

@@ -28,7 +28,6 @@ export interface MyTonesFixture extends TestApp {
   players: FakeAudioPlayers;
   presenter: MyTonesPresenter;
   player: PlayerPresenter;
-  redraws: () => number;
   /** The props of the topmost route's piece. */
   topProps: () => Record<string, unknown>;
   /** The toasts shown since My Tones opened (not those of an earlier test still on screen). */
@@ -63,8 +62,7 @@ export async function openMyTones({
   const toasts = recordToasts();
   const store = new RezeredidApiclient(app.screen.context);
   for (const name of tones) await store.addToMyRingtone(await makeTone(app, name));
-  let redraws = 0;
-  const view = { updateState: () => void redraws++ };
+  const view = { updateState: () => {} };
   const presenter = createPresenter(MyTonesPresenter, app.screen.context, view, standInPages);
   const player = createPresenter(PlayerPresenter, app.screen.context, view);
   presenter.playerKey.currentState = player;
@@ -74,7 +72,6 @@ export async function openMyTones({
     players,
     presenter,
     player,
-    redraws: () => redraws,
     toasts,
     topProps: () => {
       const piece = app.screen.top()?.piece as ReactElement<Record<string, unknown>> | undefined;
