@@ -8,7 +8,7 @@ export interface TestScreen {
   context: ScreenContext;
   stack: RouteStack;
   systemBack: FakeSystemBack;
-  /** Every toast and snack bar text shown since the screen was made. */
+  /** Every toast and snack bar text shown since the screen was made (not those still up from before). */
   toasts: string[];
   /** The routes above the home page, oldest first. */
   routes(): readonly Route[];
@@ -22,7 +22,7 @@ export function createTestScreen(home: Piece = null): TestScreen {
   const systemBack = new FakeSystemBack();
   const stack = new RouteStack(home, systemBack);
   const toasts: string[] = [];
-  let seen = new Set<number>();
+  let seen = new Set(appMessages.current.map((message) => message.id));
   const stop = appMessages.subscribe((messages) => {
     for (const message of messages) if (!seen.has(message.id)) toasts.push(message.text);
     seen = new Set(messages.map((message) => message.id));

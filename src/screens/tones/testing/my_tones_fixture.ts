@@ -6,7 +6,6 @@ import { MyRingtoneModel } from '../../../models/my_ringtone_model';
 import { writeTone } from '../../../platform/node/audio_fixtures';
 import { FakeAudioPlayers } from '../../../platform/node/fake_audio_player';
 import type { OsName } from '../../../platform/types';
-import { appMessages } from '../../../toolkit/messages';
 import { FFmpegPlugin } from '../../maker/ffmpeg_flugin';
 import type { MyTonesPages } from '../my_tones_pages';
 import { MyTonesPresenter } from '../my_tones_presenter';
@@ -34,19 +33,6 @@ export interface MyTonesFixture extends TestApp {
   toasts: string[];
 }
 
-let stopRecording = () => {};
-
-function recordToasts(): string[] {
-  stopRecording();
-  const toasts: string[] = [];
-  let seen = new Set(appMessages.current.map((message) => message.id));
-  stopRecording = appMessages.subscribe((messages) => {
-    for (const message of messages) if (!seen.has(message.id) && message.kind === 'toast') toasts.push(message.text);
-    seen = new Set([...seen, ...messages.map((message) => message.id)]);
-  });
-  return toasts;
-}
-
 /** A fresh install with the given tones stored, and My Tones opened on it with its player bar. */
 export async function openMyTones({
   os = 'android',
@@ -58,8 +44,6 @@ export async function openMyTones({
 } = {}): Promise<MyTonesFixture> {
   const players = new FakeAudioPlayers();
   const app = await createTestApp({ os, overrides: { createAudioPlayer: players.create } });
-  app.screen.close();
-  const toasts = recordToasts();
   const store = new RezeredidApiclient(app.screen.context);
   for (const name of tones) await store.addToMyRingtone(await makeTone(app, name));
   const view = { updateState: () => {} };
@@ -72,7 +56,7 @@ export async function openMyTones({
     players,
     presenter,
     player,
-    toasts,
+    toasts: app.screen.toasts,
     topProps: () => {
       const piece = app.screen.top()?.piece as ReactElement<Record<string, unknown>> | undefined;
       if (!piece) throw new Error('Nothing is open over My Tones.');
