@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
 import { expectEveryControlNamed } from './accessibility';
+import { toneBytes } from './audio_fixture';
+import { chooseFile } from './editing';
 import { openHarnessAt, type SeedTone, seedTones } from './harness/tone_library';
 
 /**
@@ -219,6 +221,30 @@ test.describe('My Tones', () => {
     await tool(page, 'One', 'Merge');
     await expect(check('One')).toBeChecked();
     await expect(check('Three')).not.toBeChecked();
+  });
+
+  test('tones made with the Maker from the home screen are listed highlighted, and plain after reopening', async ({
+    page,
+  }) => {
+    test.skip(test.info().project.name !== 'android', 'iPhones remind before each pick; the Maker tests cover that');
+    const song = await toneBytes('Song.Name.mp3', 12);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'MAKER', exact: true }).click();
+    for (const round of [1, 2]) {
+      await chooseFile(page, () => page.getByRole('button', { name: 'Choose a file' }).click(), 'Song.Name.mp3', song);
+      await page.getByRole('button', { name: 'Action' }).click();
+      await expect(page.getByText('End: 0:00:12')).toBeVisible();
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByRole('button', { name: round === 1 ? 'Continue' : 'Done' }).click();
+    }
+    await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
+    await openMyTones(page);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(page.locator('.tone-row-new')).toHaveCount(2);
+    await back(page);
+    await openMyTones(page);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(page.locator('.tone-row-new')).toHaveCount(0);
   });
 
   test('cutting again and merging insert the new tone above, highlighted until My Tones is reopened', async ({
