@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { guiPages } from '../src/screens/gui_for_ios/gui_pages';
 import { stepPages } from '../src/screens/how_to_set/step_pages';
+import { expectEveryControlNamed } from './accessibility';
 import { openHarness } from './harness/open';
 import type { ScreenName } from './harness/screens';
 
@@ -87,6 +88,7 @@ for (const guide of guides) {
         ).toBe(true);
         if (info.project.name === 'iphone') {
           await page.screenshot({ path: info.outputPath(`${guide.screen}-${String(number).padStart(2, '0')}.png`) });
+          await expectEveryControlNamed(page);
         }
       }
 

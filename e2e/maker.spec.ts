@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectEveryControlNamed } from './accessibility';
 import { toneBytes } from './audio_fixture';
 import { chooseFile, dragHandle, snapshot, storedTones, toneSeconds } from './editing';
 
@@ -38,6 +39,7 @@ test.describe('the Maker on Android', () => {
     await openMaker(page);
     await expect(page.getByText('Tap to choose a file to use for a ringtone.')).toBeVisible();
     await snapshot(page, 'maker-choose', info);
+    await expectEveryControlNamed(page);
 
     await chooseFile(page, () => pickBox(page).click(), 'Song.Name.mp3', song);
     await expect(page.getByText('This is the file you choose for Ringtone.')).toBeVisible();
@@ -57,6 +59,7 @@ test.describe('the Maker on Android', () => {
     expect(end).toBeLessThan(35);
     await expect(page.getByRole('button', { name: /^End: / })).toHaveText(`End: 0:00:${end}`);
     await snapshot(page, 'maker-cut', info);
+    await expectEveryControlNamed(page);
 
     await page.getByRole('button', { name: 'Start: 0:00:00' }).click();
     const seconds = page.getByRole('spinbutton', { name: 'Seconds' });

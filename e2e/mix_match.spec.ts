@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectEveryControlNamed } from './accessibility';
 import { toneBytes } from './audio_fixture';
 import { chooseFile, dragHandle, snapshot, storedTones, toneSeconds } from './editing';
 
@@ -39,6 +40,7 @@ test.describe('Mix & Match', () => {
     await expect(pickBoxes(page)).toHaveCount(2);
     await expect(action(page)).toHaveCount(0);
     await snapshot(page, 'mix-choose', info);
+    await expectEveryControlNamed(page);
 
     await chooseFile(page, () => pickBoxes(page).first().click(), 'first.mp3', first);
     await expect(page.getByText('File: first.mp3', { exact: true })).toBeVisible();
@@ -70,6 +72,7 @@ test.describe('Mix & Match', () => {
     expect(end2).toBeGreaterThan(5);
     expect(end2).toBeLessThan(11);
     await snapshot(page, 'mix-cut', info);
+    await expectEveryControlNamed(page);
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Save success')).toBeVisible({ timeout: 30_000 });
