@@ -1,4 +1,5 @@
 import type { OsName } from '../../platform/types';
+import { extensionOf, fileNameOf } from '../tones/file_name_parts';
 
 /**
  * The extension of a tone made from `source`: on iOS always "m4a"; elsewhere the text after
@@ -6,12 +7,10 @@ import type { OsName } from '../../platform/types';
  */
 export function toneExtension(source: string, os: OsName): string {
   if (os === 'ios') return 'm4a';
-  const name = source.split('/').pop() ?? '';
-  const extension = name.slice(name.lastIndexOf('.') + 1);
-  return extension === '' ? 'mp3' : extension;
+  return extensionOf(source) || 'mp3';
 }
 
 /** The last "/"-separated segment of a path. */
 export function baseName(path: string | undefined): string {
-  return path?.split('/').pop() ?? '';
+  return fileNameOf(path ?? '');
 }
