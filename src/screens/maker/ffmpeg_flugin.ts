@@ -1,6 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import { platform } from '../../platform/platform';
 import type { MediaInformation } from '../../platform/types';
+import { discardFile } from './discard_file';
 
 /** A file at a path; the file need not exist. */
 export interface FileHandle {
@@ -99,7 +100,7 @@ export class FFmpegPlugin {
       console.log(String(error));
       return undefined;
     } finally {
-      for (const path of temporaries) await this.discard(path);
+      for (const path of temporaries) await discardFile(path);
     }
   }
 
@@ -129,7 +130,7 @@ export class FFmpegPlugin {
       console.log(String(error));
       return false;
     } finally {
-      if (temporary) await this.discard(temporary);
+      if (temporary) await discardFile(temporary);
     }
   }
 
@@ -182,22 +183,12 @@ export class FFmpegPlugin {
     try {
       rc = await ffmpeg.execute(args);
     } catch (error) {
-      if (!existed) await this.discard(output);
+      if (!existed) await discardFile(output);
       throw error;
     }
     console.log(`${rcLine}${rc}`);
     if (rc === 0 && (await fs.exists(output))) return true;
-    if (!existed) await this.discard(output);
+    if (!existed) await discardFile(output);
     return false;
-  }
-
-  /** Removes a file if it is there; a failure only reaches the console. */
-  private async discard(path: string): Promise<void> {
-    const { fs } = platform();
-    try {
-      if (await fs.exists(path)) await fs.delete(path);
-    } catch (error) {
-      console.log(String(error));
-    }
   }
 }

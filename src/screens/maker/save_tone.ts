@@ -4,18 +4,9 @@ import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { FinishDialog } from '../../dialog/finish_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { platform } from '../../platform/platform';
+import { discardFile } from './discard_file';
 import { FFmpegPlugin } from './ffmpeg_flugin';
 import { toneExtension } from './tone_extension';
-
-/** Removes a file that belongs to no tone; a failure only reaches the console. */
-async function discard(path: string): Promise<void> {
-  const { fs } = platform();
-  try {
-    if (await fs.exists(path)) await fs.delete(path);
-  } catch (error) {
-    console.log(String(error));
-  }
-}
 
 /** What one editing screen's save needs; the rest of the sequence is the same for both. */
 export interface ToneSave {
@@ -55,7 +46,7 @@ export async function saveTone(presenter: AppPresenter, save: ToneSave): Promise
     if (save.fromMyTone) presenter.context.navigator.pop(record);
     else new FinishDialog(presenter.context).showLog(save.onContinue, () => void save.onFinish());
   } catch (error) {
-    if (unclaimed) await discard(unclaimed);
+    if (unclaimed) await discardFile(unclaimed);
     await presenter.hideLoading();
     await presenter.hanldeError(error, { showToast: true });
     console.log((error as Error)?.stack);

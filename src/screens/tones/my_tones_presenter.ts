@@ -9,6 +9,7 @@ import { SetRingtoneDialog } from '../../dialog/set_ringtone_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../toolkit/screen_context';
+import { discardFile } from '../maker/discard_file';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import { baseOf, extensionOf, fileNameOf } from './file_name_parts';
 import type { MyTonesPages } from './my_tones_pages';
@@ -276,7 +277,7 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
       this.view.updateState();
     } catch (error) {
       console.log(errorLine(error));
-      if (output && (await platform().fs.exists(output))) await new FFmpegPlugin().deleteFileWithPath(output);
+      if (output) await discardFile(output);
       await this.hideLoading();
       Utils.showToast('Export Error!');
     }
