@@ -44,6 +44,20 @@ test.describe('the OPFS file system of the storage worker', () => {
     });
   });
 
+  test('a copy onto itself keeps the file', async ({ page }) => {
+    await openHarness(page);
+    const result = await page.evaluate(async () => {
+      const { fs } = window.harness.platform;
+      await fs.write('/documents/self.txt', 'kept');
+      await fs.copy('/documents/self.txt', '/documents/self.txt');
+      const ra = await fs.openRandomAccess('/documents/self.txt');
+      await fs.copy('/documents/self.txt', '/documents/self.txt');
+      await ra.close();
+      return fs.readText('/documents/self.txt');
+    });
+    expect(result).toBe('kept');
+  });
+
   test('refuses a second lock on a held path, in the same tab and in another one, until released', async ({
     context,
   }) => {

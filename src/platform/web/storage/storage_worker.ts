@@ -124,6 +124,11 @@ async function writeData(handle: FileSystemSyncAccessHandle, data: Uint8Array | 
 }
 
 async function copyFile(from: string, to: string): Promise<void> {
+  // The target is emptied before the copy starts, so a copy onto itself would empty the file.
+  if (from === to) {
+    if ((await entryKind(from)) !== 'file') throw new MissingError(from);
+    return;
+  }
   const source = openFiles.get(from);
   const file = source ? null : await missingAs(from, async () => (await fileHandleAt(from)).getFile());
   await withHandle(to, true, async (handle) => {
