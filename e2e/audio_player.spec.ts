@@ -93,6 +93,23 @@ test.describe('the web audio player', () => {
     expect((await log(page)).states.at(-1)).toBe('stopped');
   });
 
+  test('a play still loading its file answers 0 when the player is released', async ({ page }) => {
+    await openHarness(page);
+    await putFile(page, '/tmp/player/released.mp3', await toneBytes('released.mp3', 2));
+    await startPlayer(page);
+    const answer = await call(
+      page,
+      `(() => {
+        // Released as soon as the element starts loading the file, before its metadata is in.
+        player.audio.addEventListener('loadstart', () => void player.release(), { once: true });
+        const playing = player.play('/tmp/player/released.mp3', { isLocal: true });
+        return Promise.race([playing, new Promise((resolve) => setTimeout(() => resolve('never answered'), 3000))]);
+      })()`,
+    );
+    expect(answer).toBe(0);
+    expect((await log(page)).errors).toEqual([]);
+  });
+
   test('a missing file answers 0 and reports an error', async ({ page }) => {
     await openHarness(page);
     await startPlayer(page);

@@ -39,6 +39,8 @@ export class WebAudioPlayer implements AudioPlayer {
   private request = 0;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private released = false;
+  /** Aborted by `release`: detaches the element's listeners and ends any wait for a file to load. */
+  private readonly lifetime = new AbortController();
 
   private readonly durationListeners: Listeners<number> = new Set();
   private readonly positionListeners: Listeners<number> = new Set();
@@ -48,12 +50,13 @@ export class WebAudioPlayer implements AudioPlayer {
 
   constructor() {
     this.audio.preload = 'auto';
-    this.audio.addEventListener('durationchange', this.onDurationChange);
-    this.audio.addEventListener('timeupdate', this.reportPosition);
-    this.audio.addEventListener('playing', this.onPlaying);
-    this.audio.addEventListener('pause', this.stopTicker);
-    this.audio.addEventListener('ended', this.onEnded);
-    this.audio.addEventListener('error', this.onMediaError);
+    const { signal } = this.lifetime;
+    this.audio.addEventListener('durationchange', this.onDurationChange, { signal });
+    this.audio.addEventListener('timeupdate', this.reportPosition, { signal });
+    this.audio.addEventListener('playing', this.onPlaying, { signal });
+    this.audio.addEventListener('pause', this.stopTicker, { signal });
+    this.audio.addEventListener('ended', this.onEnded, { signal });
+    this.audio.addEventListener('error', this.onMediaError, { signal });
   }
 
   async play(source: string, { isLocal = source.startsWith('/'), position = 0 } = {}): Promise<ResultCode> {
@@ -115,7 +118,7 @@ export class WebAudioPlayer implements AudioPlayer {
     await this.stop();
     this.released = true;
     this.stopTicker();
-    this.audio.removeEventListener('error', this.onMediaError);
+    this.lifetime.abort();
     this.audio.removeAttribute('src');
     this.audio.load();
     this.revokeUrl();
@@ -163,19 +166,20 @@ export class WebAudioPlayer implements AudioPlayer {
   private whenMetadataKnown(): Promise<void> {
     if (this.audio.readyState >= HTMLMediaElement.HAVE_METADATA) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      const done = () => {
-        this.audio.removeEventListener('loadedmetadata', done);
+      const { signal } = this.lifetime;
+      const finish = (failure?: DOMException) => {
+        this.audio.removeEventListener('loadedmetadata', loaded);
         this.audio.removeEventListener('error', failed);
-        resolve();
+        signal.removeEventListener('abort', failed);
+        if (failure) reject(failure);
+        else resolve();
       };
-      const failed = () => {
-        this.audio.removeEventListener('loadedmetadata', done);
-        this.audio.removeEventListener('error', failed);
-        // The element's own error event reports the failure.
-        reject(new DOMException('The audio could not be loaded.', 'AbortError'));
-      };
-      this.audio.addEventListener('loadedmetadata', done);
+      const loaded = () => finish();
+      // The element's own error event reports a failure; a release takes the file away, so no event would come.
+      const failed = () => finish(new DOMException('The audio could not be loaded.', 'AbortError'));
+      this.audio.addEventListener('loadedmetadata', loaded);
       this.audio.addEventListener('error', failed);
+      signal.addEventListener('abort', failed);
     });
   }
 
