@@ -6,6 +6,15 @@ export function createWebFs(): FileSystem {
   const worker = new Worker(new URL('./storage_worker.ts', import.meta.url), { type: 'module', name: 'storage' });
   const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   let nextId = 1;
+  /** Set when the worker could not start: no answer would ever come, so every call fails at once. */
+  let broken: Error | undefined;
+
+  worker.onerror = (event) => {
+    event.preventDefault();
+    broken = new Error(`The file storage could not start: ${event.message || 'its worker failed to load.'}`);
+    for (const waiting of pending.values()) waiting.reject(broken);
+    pending.clear();
+  };
 
   worker.onmessage = (event: MessageEvent<StorageResponse>) => {
     const response = event.data;
@@ -23,6 +32,7 @@ export function createWebFs(): FileSystem {
   };
 
   function call<T>(op: StorageOp, ...args: unknown[]): Promise<T> {
+    if (broken) return Promise.reject(broken);
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
       pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
