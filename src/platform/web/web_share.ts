@@ -33,7 +33,7 @@ export function createWebShare(): Share {
         }
         return;
       }
-      for (const file of files) await saveAsDownload(paths[files.indexOf(file)], file.name);
+      for (const [index, path] of paths.entries()) await saveAsDownload(path, files[index].name);
     },
     async shareText(text) {
       if (navigator.canShare?.({ text })) {
