@@ -2,6 +2,7 @@ import { ConfirmDialog } from '../dialog/confirm_dialog';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { ScrollController } from '../toolkit/scroll_controller';
 import type { AppContract } from './app_contract';
+import { delay } from './delay';
 import { Utils } from './utils';
 
 /** What a list shows at an index: the loading spinner, the empty-list text, or an item. */
@@ -12,8 +13,6 @@ export interface NoDataOptions {
   size?: number;
   title?: string;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The base of every screen's presenter: the screen's state and asynchronous work, the loading

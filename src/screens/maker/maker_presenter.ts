@@ -1,5 +1,6 @@
 import type { AppContract } from '../../app/app_contract';
 import { AudioPickerPresenter } from '../../app/audio_picker_presenter';
+import { delay } from '../../app/delay';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { Utils } from '../../app/utils';
 import type { Piece, ScreenContext } from '../../toolkit/screen_context';
@@ -10,8 +11,6 @@ import { FFmpegPlugin } from './ffmpeg_flugin';
 import { saveTone } from './save_tone';
 import { baseName } from './tone_extension';
 import { fitMarks } from './trim_marks';
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The Maker: one source file, the stretch of it to keep, and the save that makes it a tone. */
 export class MakerPresenter extends AudioPickerPresenter {

@@ -1,5 +1,6 @@
 import type { AppContract } from '../../app/app_contract';
 import { AudioPickerPresenter } from '../../app/audio_picker_presenter';
+import { delay } from '../../app/delay';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import type { ScreenContext } from '../../toolkit/screen_context';
 import { durationText } from '../../widgets/duration_text';
@@ -16,8 +17,6 @@ const fields = {
   1: { path: 'path1', start: 'start1', end: 'end1', max: 'max1' },
   2: { path: 'path2', start: 'start2', end: 'end2', max: 'max2' },
 } as const;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The mark as text: "00:00" while it is absent. */
 const markText = (mark: number | undefined) => (mark === undefined ? '00:00' : durationText(Math.trunc(mark)));
