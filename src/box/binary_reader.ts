@@ -47,10 +47,6 @@ export class BinaryReader {
     this.limit = end;
   }
 
-  get remaining(): number {
-    return this.limit - this.position;
-  }
-
   private need(count: number): void {
     if (count > this.limit - this.position) throw new Error('Not enough bytes available.');
   }
