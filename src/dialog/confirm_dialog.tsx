@@ -1,5 +1,6 @@
 import { cssColor, Styles } from '../themes/styles';
 import type { ScreenContext } from '../toolkit/screen_context';
+import { closeThen } from './close_then';
 
 /** "You are sure you want to delete?" with "NO" and "YES"; a tap outside counts as "NO". */
 export function ConfirmDialog({ context, callback }: { context: ScreenContext; callback: () => void }) {
@@ -21,10 +22,7 @@ export function ConfirmDialog({ context, callback }: { context: ScreenContext; c
           type="button"
           className="dialog-button"
           style={{ ...Styles.copyStyle({ fontSize: 12, color: Styles.white }), background: cssColor(Styles.redButton) }}
-          onClick={() => {
-            context.navigator.pop();
-            callback();
-          }}
+          onClick={closeThen(context, callback)}
         >
           YES
         </button>

@@ -1,6 +1,7 @@
 import { cssColor, Styles } from '../themes/styles';
 import type { ScreenContext } from '../toolkit/screen_context';
 import './editing_dialogs.css';
+import { closeThen } from './close_then';
 
 function ReminderView({ onDonot, onGotIt }: { onDonot: () => void; onGotIt: () => void }) {
   return (
@@ -48,10 +49,7 @@ export class DialogReminder {
 
   /** A tap outside closes the dialog and answers neither. */
   show(): void {
-    const answer = (action: () => void) => () => {
-      this.context.navigator.pop();
-      action();
-    };
+    const answer = (action: () => void) => closeThen(this.context, action);
     void this.context.showDialog(<ReminderView onDonot={answer(this.onDonot)} onGotIt={answer(this.onGotIt)} />, {
       barrierDismissible: true,
     });

@@ -1,6 +1,7 @@
 import { cssColor, Styles } from '../themes/styles';
 import type { ScreenContext } from '../toolkit/screen_context';
 import './editing_dialogs.css';
+import { closeThen } from './close_then';
 
 function _buttonStyle(text: string, action: () => void) {
   return (
@@ -42,10 +43,7 @@ export class FinishDialog {
 
   /** A tap outside closes the dialog and runs neither action. */
   showLog(onContinue: () => void, onFinish: () => void): void {
-    const answer = (action: () => void) => () => {
-      this.context.navigator.pop();
-      action();
-    };
+    const answer = (action: () => void) => closeThen(this.context, action);
     void this.context.showDialog(<FinishView onContinue={answer(onContinue)} onFinish={answer(onFinish)} />, {
       barrierDismissible: true,
     });

@@ -1,5 +1,6 @@
 import { Styles } from '../themes/styles';
 import type { ScreenContext } from '../toolkit/screen_context';
+import { closeThen } from './close_then';
 import { DialogChoiceButton, DialogChoiceTitle } from './dialog_choice_button';
 
 /** Phones that cannot set a ringtone from an app: which of the two guides to read. */
@@ -7,10 +8,7 @@ export class GuideDialog {
   constructor(private readonly context: ScreenContext) {}
 
   showLogGuide(onSetItunes: () => void, onSetComputer: () => void): void {
-    const choose = (action: () => void) => () => {
-      this.context.navigator.pop();
-      action();
-    };
+    const choose = (action: () => void) => closeThen(this.context, action);
     void this.context.showDialog(
       <div style={{ padding: `${Styles.size}px 0 ${Styles.size2}px` }}>
         <DialogChoiceTitle text="Guide Set Ringtone" />

@@ -1,6 +1,7 @@
 import type { MyRingtoneModel } from '../models/my_ringtone_model';
 import { Styles } from '../themes/styles';
 import type { ScreenContext } from '../toolkit/screen_context';
+import { closeThen } from './close_then';
 import { DialogChoiceButton, DialogChoiceTitle } from './dialog_choice_button';
 
 export interface SetRingtoneChoice {
@@ -16,10 +17,7 @@ export class SetRingtoneDialog {
   constructor(private readonly context: ScreenContext) {}
 
   showLogSetRingtone({ onSetNotification, onSetRingtone, value }: SetRingtoneChoice): void {
-    const choose = (action: (value: MyRingtoneModel) => void) => () => {
-      this.context.navigator.pop();
-      action(value);
-    };
+    const choose = (action: (value: MyRingtoneModel) => void) => closeThen(this.context, () => action(value));
     void this.context.showDialog(
       <div style={{ padding: `${Styles.size}px 0 ${Styles.size2}px` }}>
         <DialogChoiceTitle text="Set Ringtones" />
