@@ -174,6 +174,27 @@ test.describe('My Tones', () => {
     await expect(opfsBytes(page, '/documents/chime.mp3')).rejects.toThrow();
   });
 
+  test('the action sheet closes with a tap above it and with a downward swipe', async ({ context, baseURL }) => {
+    const page = await startWith(context, baseURL, [{ name: 'Only', file: 'only.mp3' }]);
+    await openMyTones(page);
+    const sheet = page.getByRole('menu', { name: 'Only' });
+    await tool(page, 'Only', 'More');
+    await expect(sheet).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(sheet).toBeHidden();
+
+    await tool(page, 'Only', 'More');
+    const box = await sheet.boundingBox();
+    if (!box) throw new Error('The sheet has no box.');
+    // Released below the sheet's own area: the drag still ends, and closes it.
+    await page.mouse.move(box.x + box.width / 2, box.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 5 });
+    await page.mouse.up();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'MY TONES' })).toBeVisible();
+  });
+
   test('an empty library shows "No Data"; pulling the list down reloads it', async ({ context, baseURL }) => {
     const empty = await context.newPage();
     await empty.goto('/');

@@ -31,33 +31,27 @@ function Barrier({ route, stack, children }: { route: Route; stack: RouteStack; 
 
 /** A sheet follows a downward swipe and closes when it was dragged far enough. */
 function Sheet({ route, stack }: { route: Route; stack: RouteStack }) {
-  const start = useRef<number | null>(null);
   const sheet = useRef<HTMLDivElement>(null);
-  const move = (event: PointerEvent) => {
-    if (start.current === null || !sheet.current) return;
-    sheet.current.style.transform = `translateY(${Math.max(0, event.clientY - start.current)}px)`;
-  };
-  const end = (event: PointerEvent) => {
-    if (start.current === null || !sheet.current) return;
-    const dragged = event.clientY - start.current;
-    start.current = null;
-    sheet.current.style.transform = '';
-    if (dragged > 80) stack.dismiss(route);
+  // The drag is followed on the window, so a pointer released outside the sheet still ends it.
+  const startDrag = (down: PointerEvent) => {
+    const start = down.clientY;
+    const move = (event: globalThis.PointerEvent) => {
+      if (sheet.current) sheet.current.style.transform = `translateY(${Math.max(0, event.clientY - start)}px)`;
+    };
+    const end = (event: globalThis.PointerEvent) => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+      if (sheet.current) sheet.current.style.transform = '';
+      if (event.clientY - start > 80) stack.dismiss(route);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
   };
   return (
     <Barrier route={route} stack={stack}>
-      <div
-        ref={sheet}
-        className="tk-sheet"
-        role="dialog"
-        aria-modal="true"
-        onPointerDown={(event) => {
-          start.current = event.clientY;
-        }}
-        onPointerMove={move}
-        onPointerUp={end}
-        onPointerCancel={end}
-      >
+      <div ref={sheet} className="tk-sheet" role="dialog" aria-modal="true" onPointerDown={startDrag}>
         {route.piece}
       </div>
     </Barrier>
