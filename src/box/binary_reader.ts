@@ -70,16 +70,27 @@ export class BinaryReader {
     return value;
   }
 
+  private skipBytes(count: number): undefined {
+    this.need(count);
+    this.position += count;
+  }
+
   readShortAscii(): string {
+    return this.shortAscii(true) as string;
+  }
+
+  private shortAscii(decode: boolean): string | undefined {
     const length = this.readByte();
+    if (!decode) return this.skipBytes(length);
     this.need(length);
     let text = '';
     for (let i = 0; i < length; i++) text += String.fromCharCode(this.bytes[this.position++]);
     return text;
   }
 
-  readText(): string {
+  private text(decode: boolean): string | undefined {
     const length = this.readUint32();
+    if (!decode) return this.skipBytes(length);
     this.need(length);
     const start = this.position;
     const end = start + length;
@@ -89,10 +100,15 @@ export class BinaryReader {
   }
 
   readKey(): Key {
+    return this.key(true) as Key;
+  }
+
+  /** A key, or when not `decode` only walked past and checked. */
+  private key(decode: boolean): Key | undefined {
     const kind = this.readByte();
     if (kind === KeyKind.integer) return this.readUint32();
-    if (kind === KeyKind.text) return this.readShortAscii();
-    throw new Error('Unsupported key type. Frame might be corrupted.');
+    if (kind !== KeyKind.text) throw new Error('Unsupported key type. Frame might be corrupted.');
+    return this.shortAscii(decode);
   }
 
   /** A count of elements of at least `size` bytes each, refused when the bytes cannot hold them. */
@@ -104,49 +120,69 @@ export class BinaryReader {
 
   /** One tagged value. */
   read(): unknown {
+    return this.value(true);
+  }
+
+  /** One tagged value, checked as `read` checks it, kept as its bytes to decode on first use. */
+  readStored(): StoredValue {
+    const start = this.position;
+    this.value(false);
+    return new StoredValue(this.bytes.subarray(start, this.position), this.registry);
+  }
+
+  /**
+   * The one place that knows each tag's layout. With `decode` false the value is only walked
+   * past and checked, failing where decoding would; nothing is built but big integers and
+   * records, whose building is their check.
+   */
+  private value(decode: boolean): unknown {
     const tag = this.readByte();
     switch (tag) {
       case ValueTag.absent:
         return null;
       case ValueTag.integer:
       case ValueTag.float:
-        return this.readDouble();
+        return decode ? this.readDouble() : this.skipBytes(8);
       case ValueTag.flag:
-        return this.readByte() !== 0;
+        return decode ? this.readByte() !== 0 : this.skipBytes(1);
       case ValueTag.text:
-        return this.readText();
+        return this.text(decode);
       case ValueTag.byteList: {
         const count = this.readCount(1);
         this.position += count;
-        return this.bytes.slice(this.position - count, this.position);
+        return decode ? this.bytes.slice(this.position - count, this.position) : undefined;
       }
       case ValueTag.integerList:
       case ValueTag.floatList:
-        return this.readList(this.readCount(8), () => this.readDouble());
+        return this.list(this.readCount(8), decode, 8, () => this.readDouble());
       case ValueTag.flagList:
-        return this.readList(this.readCount(1), () => this.readByte() !== 0);
+        return this.list(this.readCount(1), decode, 1, () => this.readByte() !== 0);
       case ValueTag.textList:
-        return this.readList(this.readCount(4), () => this.readText());
+        return this.list(this.readCount(4), decode, 0, () => this.text(decode));
       case ValueTag.anyList:
-        return this.readList(this.readCount(1), () => this.read());
+        return this.list(this.readCount(1), decode, 0, () => this.value(decode));
       case ValueTag.map: {
         const count = this.readCount(2);
+        if (!decode) {
+          for (let i = 0; i < count * 2; i++) this.value(false);
+          return undefined;
+        }
         const map = new Map<unknown, unknown>();
-        for (let i = 0; i < count; i++) map.set(this.read(), this.read());
+        for (let i = 0; i < count; i++) map.set(this.value(true), this.value(true));
         return map;
       }
       case ValueTag.references: {
         const count = this.readUint32();
-        const boxName = this.readShortAscii();
+        const boxName = this.shortAscii(decode);
         // Every key takes at least two bytes.
         this.need(count * 2);
-        return new BoxReferences(
-          boxName,
-          this.readList(count, () => this.readKey()),
-        );
+        const keys = this.list(count, decode, 0, () => this.key(decode));
+        return decode ? new BoxReferences(boxName as string, keys as Key[]) : undefined;
       }
-      case ValueTag.dateTime:
-        return new Date(this.readDouble());
+      case ValueTag.dateTime: {
+        const time = this.readDouble();
+        return decode ? new Date(time) : undefined;
+      }
       case ValueTag.bigInteger:
         return BigInt(this.readShortAscii());
       default: {
@@ -157,9 +193,34 @@ export class BinaryReader {
     }
   }
 
-  private readList<T>(count: number, element: () => T): T[] {
-    const list = new Array<T>(count);
-    for (let i = 0; i < count; i++) list[i] = element();
-    return list;
+  /**
+   * `count` elements; when not `decode`, only walked past: elements of a fixed `size` are
+   * stepped over at once (their bytes were checked with the count).
+   */
+  private list<T>(count: number, decode: boolean, size: number, element: () => T): T[] | undefined {
+    if (decode) {
+      const list = new Array<T>(count);
+      for (let i = 0; i < count; i++) list[i] = element();
+      return list;
+    }
+    if (size > 0) this.position += count * size;
+    else for (let i = 0; i < count; i++) element();
+    return undefined;
+  }
+}
+
+/** A value's bytes, checked when they were read and decoded only on first use. */
+export class StoredValue {
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly registry: TypeRegistry,
+  ) {}
+
+  get tag(): number {
+    return this.bytes[0];
+  }
+
+  decode(): unknown {
+    return new BinaryReader(this.bytes, this.registry).read();
   }
 }

@@ -361,11 +361,79 @@ export const boxSuite: BoxCase[] = [
         ['a flag as name', [32, 1, 1, 3, 1], 'field 1 is not a text'],
         ['a list as media information', [32, 1, 3, 10, ...u32(0)], 'field 3 is not a map'],
         ['fewer fields than counted', [32, 2, 1, ...textValue('only')], 'Not enough bytes available.'],
+        ['an unknown tag in the media information', [32, 1, 3, 11, ...u32(1), ...textValue('k'), 200], 'typeId: 200.'],
+        [
+          'a media text longer than its frame',
+          [32, 1, 3, 11, ...u32(1), ...textValue('k'), 4, ...u32(100), 65],
+          'Not enough bytes available.',
+        ],
+        ['more media entries than bytes', [32, 1, 3, 11, ...u32(1000), 0, 0], 'Not enough bytes available.'],
+        [
+          'a broken list in nested media information',
+          [32, 1, 3, 11, ...u32(1), ...textValue('tags'), 11, ...u32(1), 0, 10, ...u32(2), 4, ...u32(0), 99],
+          'typeId: 99.',
+        ],
+        [
+          'a bad key kind in media references',
+          [32, 1, 3, 11, ...u32(1), 0, 12, ...u32(1), 1, 98, 2, 0, 0, 0, 0],
+          'Unsupported key type.',
+        ],
+        ['a broken field after the media information', [32, 2, 3, 11, ...u32(0), 0, 200], 'typeId: 200.'],
       ];
       for (const [i, [, value, message]] of broken.entries()) {
         await fs.write(path(dir, `broken${i}.cask`), rawFrame(keyBytes(0), value));
         await rejects(newStore(fs, dir).openBox(`broken${i}`), message);
       }
+    },
+  },
+  {
+    name: "a tone record's media information is decoded on first read, once, and written back byte for byte",
+    async run(fs, dir) {
+      const media = new Map<unknown, unknown>([
+        ['duration', '12.5'],
+        [7, [1.5, 2, true, null, 'x']],
+        ['texts', ['a', 'ñ']],
+        ['numbers', [1, 2]],
+        ['flags', [true, false]],
+        ['bytes', new Uint8Array([1, 2, 3])],
+        ['when', new Date(5)],
+        ['others', new BoxReferences('b', [1, 'two'])],
+        ['big', 12345678901234567890n],
+        ['tags', new Map([['title', 'A']])],
+      ]);
+      const file = path(dir, 'lazy.cask');
+      await withBox(fs, dir, 'lazy', (box) => box.add(new MyRingtoneModel('/a.m4a', media, 'a', new Date(9))));
+      await withBox(fs, dir, 'lazy', async (box) => {
+        const record = box.get(0);
+        check(record instanceof MyRingtoneModel, 'a tone record');
+        // Saved before its media information was ever read.
+        await record.save();
+      });
+      const [first, second] = frameSpans(await fs.read(file));
+      const bytes = await fs.read(file);
+      equal(
+        bytes.subarray(second.offset, second.offset + second.length),
+        bytes.subarray(first.offset, first.offset + first.length),
+        'the frame written again',
+      );
+      await withBox(fs, dir, 'lazy', async (box) => {
+        const record = box.get(0);
+        check(record instanceof MyRingtoneModel, 'a tone record');
+        const read = record.infoMedia;
+        equal(read, media, 'media information');
+        check(record.infoMedia === read, 'decoded once');
+        await box.add(new MyRingtoneModel('/b.m4a', media, 'b', null));
+      });
+      await withBox(fs, dir, 'lazy', async (box) => {
+        const unread = box.get(1);
+        check(unread instanceof MyRingtoneModel, 'a tone record');
+        unread.infoMedia = new Map([['size', '1']]);
+        equal(unread.infoMedia, new Map([['size', '1']]), 'assigned before any read');
+        await unread.save();
+      });
+      await withBox(fs, dir, 'lazy', async (box) => {
+        equal((box.get(1) as MyRingtoneModel).infoMedia, new Map([['size', '1']]), 'assigned media read back');
+      });
     },
   },
   {

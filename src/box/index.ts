@@ -1,4 +1,4 @@
-export { BinaryReader } from './binary_reader';
+export { BinaryReader, StoredValue } from './binary_reader';
 export { BinaryWriter } from './binary_writer';
 export type { Box } from './box';
 export { BoxRecord } from './box_record';
@@ -7,3 +7,4 @@ export { BoxStore, boxStore } from './box_store';
 export type { Key } from './keys';
 export { BoxLockedError } from './open_box';
 export type { TypeAdapter } from './type_registry';
+export { ValueTag } from './value_tags';

@@ -1,4 +1,4 @@
-import { BoxRecord } from '../box';
+import { BoxRecord, StoredValue } from '../box';
 
 /**
  * Media information is kept as a Map: it holds any keys (a box file from elsewhere may use
@@ -21,8 +21,8 @@ export class MyRingtoneModel extends BoxRecord {
   time: Date | null;
   name: string | null;
   filePath: string | null;
-  /** The "format" section of the prober's answer for the file; null when the answer had none. */
-  infoMedia: MediaMap | null;
+  // Read from a box, the stored bytes until the first read of infoMedia decodes them.
+  #infoMedia: MediaMap | StoredValue | null;
   /** Checked in My Tones' selection mode; never stored. */
   select = false;
   /** Made during this run; never stored. */
@@ -30,16 +30,27 @@ export class MyRingtoneModel extends BoxRecord {
 
   constructor(
     filePath: string | null,
-    infoMedia: MediaMap | Record<string, unknown> | null | undefined,
+    infoMedia: MediaMap | Record<string, unknown> | StoredValue | null | undefined,
     name: string | null,
     time: Date | null,
     { isNew = false }: { isNew?: boolean } = {},
   ) {
     super();
     this.filePath = filePath;
-    this.infoMedia = infoMedia == null ? null : (toMediaValue(infoMedia) as MediaMap);
+    this.#infoMedia =
+      infoMedia == null ? null : infoMedia instanceof StoredValue ? infoMedia : (toMediaValue(infoMedia) as MediaMap);
     this.name = name;
     this.time = time;
     this.isNew = isNew;
+  }
+
+  /** The "format" section of the prober's answer for the file; null when the answer had none. */
+  get infoMedia(): MediaMap | null {
+    if (this.#infoMedia instanceof StoredValue) this.#infoMedia = this.#infoMedia.decode() as MediaMap;
+    return this.#infoMedia;
+  }
+
+  set infoMedia(infoMedia: MediaMap | null) {
+    this.#infoMedia = infoMedia;
   }
 }

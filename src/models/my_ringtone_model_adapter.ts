@@ -1,5 +1,5 @@
-import type { BinaryReader, BinaryWriter, TypeAdapter } from '../box';
-import { type MediaMap, MyRingtoneModel } from './my_ringtone_model';
+import { type BinaryReader, type BinaryWriter, StoredValue, type TypeAdapter, ValueTag } from '../box';
+import { MyRingtoneModel } from './my_ringtone_model';
 
 const FIELD_COUNT = 4;
 const Field = { time: 0, name: 1, filePath: 2, infoMedia: 3 } as const;
@@ -13,7 +13,14 @@ function field<T>(fields: unknown[], index: number, isKind: (value: unknown) => 
 
 const isDate = (value: unknown): value is Date => value instanceof Date;
 const isText = (value: unknown): value is string => typeof value === 'string';
-const isMap = (value: unknown): value is MediaMap => value instanceof Map;
+const isStoredMap = (value: unknown): value is StoredValue =>
+  value instanceof StoredValue && value.tag === ValueTag.map;
+
+/** Checked now, decoded on first use: a list of tones shows only a few rows' media information. */
+function readMedia(reader: BinaryReader): StoredValue | null {
+  const stored = reader.readStored();
+  return stored.tag === ValueTag.absent ? null : stored;
+}
 
 /** Stores a tone record as its four fields, each an index byte and a tagged value. */
 export class MyRingtoneModelAdapter implements TypeAdapter<MyRingtoneModel> {
@@ -36,10 +43,13 @@ export class MyRingtoneModelAdapter implements TypeAdapter<MyRingtoneModel> {
     const count = reader.readByte();
     // A repeated index keeps the later value; unknown indices are read and dropped.
     const fields: unknown[] = [];
-    for (let i = 0; i < count; i++) fields[reader.readByte()] = reader.read();
+    for (let i = 0; i < count; i++) {
+      const index = reader.readByte();
+      fields[index] = index === Field.infoMedia ? readMedia(reader) : reader.read();
+    }
     return new MyRingtoneModel(
       field(fields, Field.filePath, isText, 'a text'),
-      field(fields, Field.infoMedia, isMap, 'a map'),
+      field(fields, Field.infoMedia, isStoredMap, 'a map'),
       field(fields, Field.name, isText, 'a text'),
       field(fields, Field.time, isDate, 'a date-time'),
     );
