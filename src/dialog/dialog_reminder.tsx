@@ -1,7 +1,8 @@
-import { cssColor, Styles } from '../themes/styles';
+import { Styles } from '../themes/styles';
 import type { ScreenContext } from '../toolkit/screen_context';
 import './editing_dialogs.css';
 import { closeThen } from './close_then';
+import { DialogWideButton } from './dialog_wide_button';
 
 function ReminderView({ onDonot, onGotIt }: { onDonot: () => void; onGotIt: () => void }) {
   return (
@@ -10,30 +11,20 @@ function ReminderView({ onDonot, onGotIt }: { onDonot: () => void; onGotIt: () =
         Copyrighted songs in Apple Music will not be visible
       </p>
       <div className="dialog-column" style={{ gap: 10 }}>
-        <button
-          type="button"
-          className="dialog-wide-button"
-          style={{
-            ...Styles.copyStyle({ fontSize: 16, color: Styles.cTextBack }),
-            background: cssColor(Styles.buttonBack),
-            borderRadius: 4,
-          }}
-          onClick={onDonot}
-        >
-          Do not remind again
-        </button>
-        <button
-          type="button"
-          className="dialog-wide-button"
-          style={{
-            ...Styles.copyStyle({ fontSize: 16, color: Styles.white }),
-            background: cssColor(Styles.buttonNext),
-            borderRadius: 4,
-          }}
-          onClick={onGotIt}
-        >
-          Got it
-        </button>
+        <DialogWideButton
+          text="Do not remind again"
+          color={Styles.cTextBack}
+          background={Styles.buttonBack}
+          style={{ borderRadius: 4 }}
+          action={onDonot}
+        />
+        <DialogWideButton
+          text="Got it"
+          color={Styles.white}
+          background={Styles.buttonNext}
+          style={{ borderRadius: 4 }}
+          action={onGotIt}
+        />
       </div>
     </div>
   );

@@ -1,25 +1,18 @@
-import { cssColor, Styles } from '../themes/styles';
+import { Styles } from '../themes/styles';
 import type { ScreenContext } from '../toolkit/screen_context';
 import './editing_dialogs.css';
 import { closeThen } from './close_then';
+import { DialogWideButton } from './dialog_wide_button';
 
 function _buttonStyle(text: string, action: () => void) {
   return (
-    <button
-      type="button"
-      className="dialog-wide-button"
-      style={{
-        ...Styles.copyStyle({ fontSize: 16, color: Styles.white }),
-        background: cssColor(Styles.buttonNext),
-        borderRadius: 8,
-        padding: 10,
-        margin: '20px 20px 0',
-        width: 'calc(100% - 40px)',
-      }}
-      onClick={action}
-    >
-      {text}
-    </button>
+    <DialogWideButton
+      text={text}
+      color={Styles.white}
+      background={Styles.buttonNext}
+      style={{ borderRadius: 8, padding: 10, margin: '20px 20px 0', width: 'calc(100% - 40px)' }}
+      action={action}
+    />
   );
 }
 
