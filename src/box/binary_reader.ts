@@ -5,31 +5,6 @@ import { ValueTag } from './value_tags';
 
 const decoder = new TextDecoder();
 
-// Box files repeat the same short texts (map keys, format names) in every record. Handing out
-// one string per distinct text saves most of the allocation, and so most of the time, of an open.
-const INTERN_MAX_LENGTH = 32;
-const INTERN_SLOTS = 4096;
-const interned = new Array<string | undefined>(INTERN_SLOTS);
-
-function internedAscii(bytes: Uint8Array, start: number, end: number): string | undefined {
-  let hash = end - start;
-  for (let i = start; i < end; i++) {
-    const byte = bytes[i];
-    if (byte >= 0x80) return undefined;
-    hash = (Math.imul(hash, 31) + byte) | 0;
-  }
-  const slot = hash & (INTERN_SLOTS - 1);
-  const known = interned[slot];
-  if (known !== undefined && known.length === end - start) {
-    let i = 0;
-    while (i < known.length && known.charCodeAt(i) === bytes[start + i]) i++;
-    if (i === known.length) return known;
-  }
-  const text = String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
-  interned[slot] = text;
-  return text;
-}
-
 /** Little-endian reads between `position` and `limit` of a byte array. */
 export class BinaryReader {
   private readonly view: DataView;
@@ -93,10 +68,8 @@ export class BinaryReader {
     if (!decode) return this.skipBytes(length);
     this.need(length);
     const start = this.position;
-    const end = start + length;
-    this.position = end;
-    const text = length <= INTERN_MAX_LENGTH ? internedAscii(this.bytes, start, end) : undefined;
-    return text ?? decoder.decode(this.bytes.subarray(start, end));
+    this.position += length;
+    return decoder.decode(this.bytes.subarray(start, this.position));
   }
 
   readKey(): Key {
@@ -127,7 +100,7 @@ export class BinaryReader {
   readStored(): StoredValue {
     const start = this.position;
     this.value(false);
-    return new StoredValue(this.bytes.subarray(start, this.position), this.registry);
+    return new StoredValue(this.bytes, start, this.position, this.registry);
   }
 
   /**
@@ -209,18 +182,24 @@ export class BinaryReader {
   }
 }
 
-/** A value's bytes, checked when they were read and decoded only on first use. */
+/**
+ * A value's bytes, checked when they were read and decoded only on first use. It keeps the
+ * range of the file's bytes rather than a view of its own: a view per value is most of the
+ * cost of an open.
+ */
 export class StoredValue {
   constructor(
     private readonly bytes: Uint8Array,
+    private readonly start: number,
+    private readonly end: number,
     private readonly registry: TypeRegistry,
   ) {}
 
   get tag(): number {
-    return this.bytes[0];
+    return this.bytes[this.start];
   }
 
   decode(): unknown {
-    return new BinaryReader(this.bytes, this.registry).read();
+    return new BinaryReader(this.bytes, this.registry, this.start, this.end).read();
   }
 }

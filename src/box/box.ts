@@ -85,8 +85,7 @@ export class Box<V = unknown> {
     try {
       this.checkOpen();
       if (value instanceof BoxRecord) {
-        const where = BoxRecord.linkOf(value);
-        if (where && (where.box !== this || where.key !== key)) {
+        if (value.box && (value.box !== this || value.key !== key)) {
           throw new Error(
             'This record is already stored in a box: one record object can be stored under one key only.',
           );
@@ -162,7 +161,7 @@ export class Box<V = unknown> {
     if (old instanceof BoxRecord && old !== entry?.value) BoxRecord.setLink(old, undefined);
     if (entry) {
       this.live.set(key, entry.value);
-      if (entry.value instanceof BoxRecord) BoxRecord.setLink(entry.value, { box: this, key });
+      if (entry.value instanceof BoxRecord) BoxRecord.setLink(entry.value, this, key);
     } else {
       this.live.delete(key);
     }

@@ -1,11 +1,6 @@
 import type { Box } from './box';
 import type { Key } from './keys';
 
-interface Link {
-  box: Box<unknown>;
-  key: Key;
-}
-
 const NOT_IN_A_BOX = 'This object is currently not in a box.';
 
 /**
@@ -13,37 +8,33 @@ const NOT_IN_A_BOX = 'This object is currently not in a box.';
  * or delete itself. One record object lives under one key of one box at a time.
  */
 export abstract class BoxRecord {
-  // Private, so it is no field of the record's own (copies and comparisons leave it out).
-  #link: Link | undefined;
+  // Private, so they are no fields of the record's own (copies and comparisons leave them out).
+  #box: Box<unknown> | undefined;
+  #key: Key | undefined;
 
-  /** Only the box sets the link, as it stores and removes the record. */
-  static setLink(record: BoxRecord, link: Link | undefined): void {
-    record.#link = link;
-  }
-
-  static linkOf(record: BoxRecord): Link | undefined {
-    return record.#link;
+  /** Only the box links a record, as it stores and removes it; no box unlinks it. */
+  static setLink(record: BoxRecord, box: Box<unknown> | undefined, key?: Key): void {
+    record.#box = box;
+    record.#key = box && key;
   }
 
   get box(): Box<unknown> | undefined {
-    return this.#link?.box;
+    return this.#box;
   }
 
   get key(): Key | undefined {
-    return this.#link?.key;
+    return this.#key;
   }
 
   /** Writes the record again under its own key. */
   save(): Promise<void> {
-    const link = this.#link;
-    if (!link) return Promise.reject(new Error(NOT_IN_A_BOX));
-    return link.box.put(link.key, this);
+    if (!this.#box) return Promise.reject(new Error(NOT_IN_A_BOX));
+    return this.#box.put(this.#key as Key, this);
   }
 
   /** Removes the record's key from its box. */
   delete(): Promise<void> {
-    const link = this.#link;
-    if (!link) return Promise.reject(new Error(NOT_IN_A_BOX));
-    return link.box.delete(link.key);
+    if (!this.#box) return Promise.reject(new Error(NOT_IN_A_BOX));
+    return this.#box.delete(this.#key as Key);
   }
 }
