@@ -179,6 +179,62 @@ export interface Email {
   compose(message: EmailMessage): Promise<void>;
 }
 
+/** How a request failed: no reply headers in time, a body that stopped, no reply at all, a status outside 200–299, a reply of the wrong kind. */
+export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'noReply' | 'badStatus' | 'wrongContent';
+
+/** Raised by `Http`; `message` is a plain English sentence that can be shown as it is. */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    /** The reply's status, for `badStatus`. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** Milliseconds; absent means no limit. */
+export interface HttpTimeouts {
+  /** From sending until the reply's headers are in. */
+  connectTimeout?: number;
+  /** From the headers until the body is complete. */
+  receiveTimeout?: number;
+}
+
+export interface HttpRequest extends HttpTimeouts {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: string;
+  contentType?: string;
+}
+
+export interface HttpReply {
+  status: number;
+  /** The values of a reply header (empty when absent). */
+  header(name: string): string[];
+  text: string;
+}
+
+export interface HttpDownloadOptions {
+  /** Refuse a reply whose content type says it is not audio (an error page sent with status 200). */
+  audioOnly?: boolean;
+  /** No bytes for this long ends the download. */
+  idleTimeout?: number;
+  connectTimeout?: number;
+}
+
+export interface Http {
+  /** Fails with an `HttpError`: no reply, a time-out, or a status outside 200–299. */
+  request(request: HttpRequest): Promise<HttpReply>;
+  /**
+   * GETs the URL into the file at `path`, replacing it. The bytes go to a temporary file that is
+   * moved into place only when complete, so a failed download leaves nothing at `path`.
+   */
+  download(url: string, path: string, options?: HttpDownloadOptions): Promise<void>;
+}
+
 export type BackResult = 'closed' | 'refused' | 'none';
 
 /**
@@ -206,4 +262,5 @@ export interface Platform {
   share: Share;
   email: Email;
   systemBack: SystemBack;
+  http: Http;
 }

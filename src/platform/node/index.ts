@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { createFetchHttp } from '../fetch_http';
 import type { Directories, OsName, Platform } from '../types';
 import { FakeAudioPlayer } from './fake_audio_player';
 import { FakeChannels, FakeEmail, FakePermissions, FakeShare, FakeSystemBack, FakeUrlOpener } from './fakes';
@@ -34,10 +35,11 @@ export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOpt
     temporary: async () => folders.temporary,
     externalStorage: async () => folders.external,
   };
+  const fs = overrides.fs ?? createNodeFs();
   return {
     os,
     directories,
-    fs: createNodeFs(),
+    fs,
     ffmpeg: createNodeFFmpeg(),
     createAudioPlayer: () => new FakeAudioPlayer(),
     createRecorder: () => notYet('createRecorder'),
@@ -47,6 +49,7 @@ export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOpt
     share: new FakeShare(),
     email: new FakeEmail(),
     systemBack: new FakeSystemBack(),
+    http: createFetchHttp(fetch, fs, overrides.directories ?? directories),
     ...overrides,
   };
 }

@@ -1,4 +1,5 @@
 import { AUDIO_PICKER_CHANNEL, RINGTONE_CHANNEL } from '../channels';
+import { createFetchHttp } from '../fetch_http';
 import type { Platform } from '../types';
 import { createWebChannels } from './channels';
 import { createAudioPickerChannel } from './channels/audio_picker';
@@ -39,5 +40,6 @@ export function createWebPlatform(): Platform {
     share: createWebShare(),
     email: { compose: async () => notYet('email') },
     systemBack: createWebSystemBack(),
+    http: createFetchHttp((input, init) => fetch(input, init), fs, directories),
   };
 }
