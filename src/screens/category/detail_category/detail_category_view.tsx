@@ -1,0 +1,59 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { usePresenter } from '../../../app/use_presenter';
+import { Styles } from '../../../themes/styles';
+import { AppBarWidgets } from '../../../widgets/appbar_widgets';
+import { ListSlotView } from '../../../widgets/list_slot_view';
+import { PlayerBar } from '../../../widgets/player_bar';
+import { VirtualList } from '../../../widgets/virtual_list';
+import type { CategoryModel } from '../category_model';
+import { DetailCategoryPresenter } from './detail_category_presenter';
+import { ItemDetailCategoryView } from './item_detail_category_view';
+import '../category.css';
+
+/** One category's tones, page by page as the list is scrolled, with the mini player at the bottom. */
+export function DetailCategoryView({ categoryModel }: { categoryModel: CategoryModel }) {
+  const presenter = usePresenter(DetailCategoryPresenter, categoryModel);
+  return (
+    <div className="screen detail-category" style={Styles.bg}>
+      <AppBarWidgets picture="assets/images/img_category1.png" title={categoryModel.name ?? '---'} />
+      <IonContent className="detail-category-content" scrollY={false}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            void presenter.onRefresh();
+            event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <VirtualList
+          count={presenter.list.length + 1}
+          estimateSize={72}
+          attach={presenter.scrollController.attach}
+          label="Tones"
+          className="detail-category-scroll"
+          renderIndex={(slotIndex) => (
+            <ListSlotView
+              slot={presenter.itemBuilder(slotIndex)}
+              renderItem={(index) => {
+                const values = presenter.itemValues(index);
+                return values && <ItemDetailCategoryView {...values} />;
+              }}
+            />
+          )}
+        />
+      </IonContent>
+      {presenter.showMiniPlayer && (
+        <PlayerBar
+          title={presenter.nameSong ?? ''}
+          position={presenter.position}
+          max={presenter.sliderMax}
+          isPlaying={presenter.isPlaying}
+          onSlide={(value) => presenter.onSlide(value)}
+          onToggle={() => presenter.togglePlaying()}
+          onClose={() => presenter.onClose()}
+        />
+      )}
+    </div>
+  );
+}
