@@ -91,11 +91,11 @@ describe('DetailCategoryPresenter paging', () => {
     expect(presenter.itemBuilder(95)).toEqual({ kind: 'item', index: 95 });
     expect(presenter.itemValues(95)).toBeNull();
     presenter.loadMore();
-    expect(musicRequests().slice(before).map((request) => queryOf(request.url).get('offset'))).toEqual([
-      '0',
-      '40',
-      '80',
-    ]);
+    expect(
+      musicRequests()
+        .slice(before)
+        .map((request) => queryOf(request.url).get('offset')),
+    ).toEqual(['0', '40', '80']);
     expect(presenter.list.map((tone) => tone.id)).toEqual(tones(95).map((tone) => tone.id));
   });
 
@@ -112,7 +112,9 @@ describe('DetailCategoryPresenter paging', () => {
 
   it('runs one load-more at a time, so slow pages still land in order', async () => {
     const serve = pagesOf(tones(120));
-    server.handle(routes([['/chimewick/music', (request, response) => setTimeout(() => serve(request, response), 50)]]));
+    server.handle(
+      routes([['/chimewick/music', (request, response) => setTimeout(() => serve(request, response), 50)]]),
+    );
     const { presenter } = await openDetail();
     await presenter.loadData();
     const before = musicRequests().length;
