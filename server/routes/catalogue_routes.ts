@@ -31,6 +31,8 @@ export async function catalogueRoutes(
   options: { repository: CatalogueRepository; rateLimit: RateLimit },
 ): Promise<void> {
   const { repository, rateLimit } = options;
+  // Only JSON bodies: anything else is refused with 415 instead of being read as text.
+  app.removeContentTypeParser('text/plain');
   // Ratings and lists change; a client asks again each time.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
