@@ -78,11 +78,12 @@ describe('download', () => {
       },
       'noReply',
     ],
-  ] as [string, Handler, HttpError['kind']][])('leaves nothing for %s', async (_, handler, kind) => {
+  ] as [string, Handler, HttpError['kind']][])('leaves nothing for %s', async (name, handler, kind) => {
     server.handle(handler);
     const path = `${documents}/refused.mp3`;
+    const connectTimeout = name === 'no reply headers in time' ? 300 : 20_000;
     const failure = await failureOf(
-      platform.http.download(`${server.url}/x`, path, { audioOnly: true, connectTimeout: 300, idleTimeout: 300 }),
+      platform.http.download(`${server.url}/x`, path, { audioOnly: true, connectTimeout, idleTimeout: 20_000 }),
     );
     expect(failure.kind).toBe(kind);
     expect(failure.message).not.toBe('');

@@ -19,8 +19,9 @@ import {
 } from './testing/local_server';
 
 let server: LocalServer;
-const shortTimeouts = { connectTimeout: 300, receiveTimeout: 300 };
-const api = (baseUrl = server.url) => new Api(undefined, { baseUrl, ...shortTimeouts });
+// Short only where a time-out is what the case is about: a loaded machine answers slowly.
+const api = (baseUrl = server.url, timeout = 20_000) =>
+  new Api(undefined, { baseUrl, connectTimeout: timeout, receiveTimeout: timeout });
 
 beforeAll(async () => {
   setPlatform(createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'chimewick-api-')), os: 'android' }));
@@ -41,7 +42,11 @@ describe('Api failures become reply maps with a message', () => {
   ];
   it.each(cases)('%s', async (_, handler, message) => {
     server.handle(handler);
-    expect(await api().methodGet({ api: '/chimewick/category' })).toEqual({ success: false, message });
+    const timeout = handler === withholdHeaders || handler === stallBody ? 300 : undefined;
+    expect(await api(server.url, timeout).methodGet({ api: '/chimewick/category' })).toEqual({
+      success: false,
+      message,
+    });
   });
 
   it('a closed port and a failed name lookup are "no reply"', async () => {

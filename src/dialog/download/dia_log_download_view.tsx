@@ -1,6 +1,6 @@
 import { usePresenter } from '../../app/use_presenter';
-import type { CategoryModel } from '../../screens/category/category_model';
-import type { DetailCategoryModel } from '../../screens/category/detail_category_model';
+import type { CategoryModel } from '../../service/category_model';
+import type { DetailCategoryModel } from '../../service/detail_category_model';
 import type { ScreenContext } from '../../toolkit/screen_context';
 import { ToneQuestionDialog, ToneQuestionHeading } from '../tone_question_dialog';
 import { DownloadPresenter } from './download_presenter';

@@ -5,9 +5,9 @@ import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { createTestApp } from '../../app/testing/test_app';
 import { writeTone } from '../../platform/node/audio_fixtures';
 import { createNodeFFmpeg } from '../../platform/node/node_ffmpeg';
-import { CategoryModel } from '../../screens/category/category_model';
-import { DetailCategoryModel } from '../../screens/category/detail_category_model';
-import { pathOf, startCatalogue } from '../../screens/category/testing/catalogue_fixture';
+import { CategoryModel } from '../../service/category_model';
+import { DetailCategoryModel } from '../../service/detail_category_model';
+import { pathOf, startCatalogue } from '../../service/testing/catalogue_fixture';
 import type { Handler, LocalServer } from '../../service/testing/local_server';
 import { DownloadPresenter, downloadFileName } from './download_presenter';
 

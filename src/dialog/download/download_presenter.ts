@@ -5,8 +5,8 @@ import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { Utils } from '../../app/utils';
 import type { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { platform } from '../../platform/platform';
-import type { CategoryModel } from '../../screens/category/category_model';
-import type { DetailCategoryModel } from '../../screens/category/detail_category_model';
+import type { CategoryModel } from '../../service/category_model';
+import type { DetailCategoryModel } from '../../service/detail_category_model';
 import type { ScreenContext } from '../../toolkit/screen_context';
 
 const savedMessage = 'The data is saved in mytone ';

@@ -1,11 +1,11 @@
 import { usePresenter } from '../../app/use_presenter';
-import type { DetailCategoryModel } from '../../screens/category/detail_category_model';
+import type { DetailCategoryModel } from '../../service/detail_category_model';
+import type { RateModel } from '../../service/rate_model';
 import { Styles } from '../../themes/styles';
 import type { ScreenContext } from '../../toolkit/screen_context';
 import { StarRatingControl } from '../../widgets/star_rating';
 import { ToneQuestionDialog, ToneQuestionHeading } from '../tone_question_dialog';
 import { DialogPresenter } from './dialog_presenter';
-import type { RateModel } from './rate_model';
 
 /** Up to five stars for one catalogue tone, sent with "Submit". */
 export function DiaLogDetailView({ detailModel }: { detailModel: DetailCategoryModel }) {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { createTestApp } from '../../app/testing/test_app';
-import { DetailCategoryModel } from '../../screens/category/detail_category_model';
-import { startCatalogue } from '../../screens/category/testing/catalogue_fixture';
+import { DetailCategoryModel } from '../../service/detail_category_model';
+import { RateModel } from '../../service/rate_model';
+import { startCatalogue } from '../../service/testing/catalogue_fixture';
 import { type Handler, json, type LocalServer } from '../../service/testing/local_server';
 import { DialogPresenter } from './dialog_presenter';
-import { RateModel } from './rate_model';
 
 let server: LocalServer;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import type { AppContract } from '../../app/app_contract';
 import { AppPresenter } from '../../app/app_presenter';
 import { Utils } from '../../app/utils';
-import { CategoryApiClient } from '../../screens/category/category_api_client';
-import type { DetailCategoryModel } from '../../screens/category/detail_category_model';
+import { CategoryApiClient } from '../../service/category_api_client';
+import type { DetailCategoryModel } from '../../service/detail_category_model';
 import type { ScreenContext } from '../../toolkit/screen_context';
 
 /** The rate dialog: the chosen stars live in the tone's own record, "Submit" sends them. */

@@ -2,9 +2,9 @@ import type { AppContract } from '../../app/app_contract';
 import type { ListSlot } from '../../app/app_presenter';
 import { PagePresenter } from '../../app/page_presenter';
 import { Utils } from '../../app/utils';
+import { CategoryApiClient } from '../../service/category_api_client';
+import type { CategoryModel } from '../../service/category_model';
 import type { Piece, ScreenContext } from '../../toolkit/screen_context';
-import { CategoryApiClient } from './category_api_client';
-import type { CategoryModel } from './category_model';
 
 /** Builds the page of one category's tones (the view knows how). */
 export type DetailCategoryPage = (category: CategoryModel) => Piece;

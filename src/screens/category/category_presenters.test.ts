@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { createTestApp, type TestApp } from '../../app/testing/test_app';
-import { RateModel } from '../../dialog/rate/rate_model';
 import { FakeAudioPlayers } from '../../platform/node/fake_audio_player';
+import { CategoryModel } from '../../service/category_model';
+import { RateModel } from '../../service/rate_model';
+import { pagesOf, queryOf, routes, startCatalogue, toneJson } from '../../service/testing/catalogue_fixture';
 import { json, type LocalServer } from '../../service/testing/local_server';
-import { CategoryModel } from './category_model';
 import { CategoryPresenter } from './category_presenter';
 import { DetailCategoryPresenter } from './detail_category/detail_category_presenter';
-import { pagesOf, queryOf, routes, startCatalogue, toneJson } from './testing/catalogue_fixture';
 
 let server: LocalServer;
 beforeAll(async () => {

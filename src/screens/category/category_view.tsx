@@ -2,7 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { usePresenter } from '../../app/use_presenter';
 import { Styles } from '../../themes/styles';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
-import { ListSlotView } from '../../widgets/list_slot_view';
+import { ListSlotView } from '../views/list_slot_view';
 import { CategoryPresenter, type DetailCategoryPage } from './category_presenter';
 import { DetailCategoryView } from './detail_category/detail_category_view';
 import { ItemCategoryView } from './item_category_view';

@@ -3,12 +3,12 @@ import { createPresenter } from '../../app/app_presenter';
 import { createTestApp } from '../../app/testing/test_app';
 import { DialogPresenter } from '../../dialog/rate/dialog_presenter';
 import { Api } from '../../service/api';
+import { CategoryModel } from '../../service/category_model';
+import { DetailCategoryModel } from '../../service/detail_category_model';
+import { startCatalogue, toneJson } from '../../service/testing/catalogue_fixture';
 import { type Handler, json, type LocalServer, stallBody } from '../../service/testing/local_server';
-import { CategoryModel } from './category_model';
 import { CategoryPresenter } from './category_presenter';
 import { DetailCategoryPresenter } from './detail_category/detail_category_presenter';
-import { DetailCategoryModel } from './detail_category_model';
-import { startCatalogue, toneJson } from './testing/catalogue_fixture';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -67,8 +67,9 @@ const cases: { name: string; handler: Handler; categories: number; tones: number
 ];
 
 describe.each(cases)('a server answering $name', ({ handler, categories, tones, rate }) => {
-  // A short receive time-out, so the stalled body fails in a moment.
-  const quick = (context: DialogPresenter['context']) => new Api(context, { receiveTimeout: 300 });
+  // A short receive time-out for the stalled body, so it fails in a moment.
+  const quick = (context: DialogPresenter['context']) =>
+    new Api(context, { receiveTimeout: handler === stallBody ? 300 : 20_000 });
 
   it('the category screen shows its cards or "Không tìm thấy Thông Dữ Liệu", no toast', async () => {
     server.handle(handler);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
+import type { CategoryModel } from '../../service/category_model';
 import { cssColor, Styles } from '../../themes/styles';
-import type { CategoryModel } from './category_model';
 
 /** One category card: its picture (grey until it loads, or when it cannot), its name and its number of tones. */
 export function ItemCategoryView({

@@ -3,13 +3,13 @@ import type { ListSlot } from '../../../app/app_presenter';
 import { PagePresenter } from '../../../app/page_presenter';
 import { DownloadDialog } from '../../../dialog/download/dia_log_download_view';
 import { RateDialog } from '../../../dialog/rate/dia_log_detail_view';
-import { RateModel } from '../../../dialog/rate/rate_model';
 import { platform } from '../../../platform/platform';
 import type { AudioPlayer, Unsubscribe } from '../../../platform/types';
+import { CategoryApiClient } from '../../../service/category_api_client';
+import type { CategoryModel } from '../../../service/category_model';
+import type { DetailCategoryModel } from '../../../service/detail_category_model';
+import { RateModel } from '../../../service/rate_model';
 import type { ScreenContext } from '../../../toolkit/screen_context';
-import { CategoryApiClient } from '../category_api_client';
-import type { CategoryModel } from '../category_model';
-import type { DetailCategoryModel } from '../detail_category_model';
 
 /** What one row of the list is built from. */
 export interface ItemDetailCategoryValues {

@@ -1,11 +1,11 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { usePresenter } from '../../../app/use_presenter';
+import type { CategoryModel } from '../../../service/category_model';
 import { Styles } from '../../../themes/styles';
 import { AppBarWidgets } from '../../../widgets/appbar_widgets';
-import { ListSlotView } from '../../../widgets/list_slot_view';
 import { PlayerBar } from '../../../widgets/player_bar';
 import { VirtualList } from '../../../widgets/virtual_list';
-import type { CategoryModel } from '../category_model';
+import { ListSlotView } from '../../views/list_slot_view';
 import { DetailCategoryPresenter } from './detail_category_presenter';
 import { ItemDetailCategoryView } from './item_detail_category_view';
 import '../category.css';

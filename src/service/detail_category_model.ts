@@ -1,5 +1,5 @@
-import { ApiConfig } from '../../service/api_config';
-import { readInt, readNumber, readText, recordsOf } from '../../service/json_fields';
+import { ApiConfig } from './api_config';
+import { readInt, readNumber, readText, recordsOf } from './json_fields';
 
 /** Names longer than this lose their last this-many characters in the title. */
 const titleTail = 41;

@@ -1,5 +1,5 @@
-import { ApiConfig } from '../../service/api_config';
-import { readInt, readText, recordsOf } from '../../service/json_fields';
+import { ApiConfig } from './api_config';
+import { readInt, readText, recordsOf } from './json_fields';
 
 /** One category of the catalogue. */
 export class CategoryModel {

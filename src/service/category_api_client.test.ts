@@ -2,13 +2,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createNodePlatform } from '../../platform/node';
-import { setPlatform } from '../../platform/platform';
-import { json, type LocalServer, startLocalServer } from '../../service/testing/local_server';
-import { createTestScreen } from '../../toolkit/testing/test_screen';
+import { createNodePlatform } from '../platform/node';
+import { setPlatform } from '../platform/platform';
+import { createTestScreen } from '../toolkit/testing/test_screen';
 import { CategoryApiClient } from './category_api_client';
 import { CategoryModel, CategoryModelList } from './category_model';
 import { DetailCategoryModel, DetailCategoryModelList } from './detail_category_model';
+import { json, type LocalServer, startLocalServer } from './testing/local_server';
 
 let server: LocalServer;
 const client = () => new CategoryApiClient(createTestScreen().context);

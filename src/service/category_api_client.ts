@@ -1,10 +1,10 @@
-import { AppApiClient } from '../../app/app_client_api';
-import { RateModel } from '../../dialog/rate/rate_model';
-import type { ReplyMap } from '../../service/api';
-import { ApiConfig } from '../../service/api_config';
-import { readBool } from '../../service/json_fields';
+import { AppApiClient } from '../app/app_client_api';
+import type { ReplyMap } from './api';
+import { ApiConfig } from './api_config';
 import { type CategoryModel, CategoryModelList } from './category_model';
 import { type DetailCategoryModel, DetailCategoryModelList } from './detail_category_model';
+import { readBool } from './json_fields';
+import { RateModel } from './rate_model';
 
 /** Tones come in pages of this many. */
 export const pageSize = 40;

@@ -1,4 +1,4 @@
-import { readBool } from '../../service/json_fields';
+import { readBool } from './json_fields';
 
 /** The server's answer to a rating: whether it was taken and the tone's new rating. */
 export class RateModel {

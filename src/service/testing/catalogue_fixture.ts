@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { type Handler, json, type LocalServer, startLocalServer } from '../../../service/testing/local_server';
+import { type Handler, json, type LocalServer, startLocalServer } from './local_server';
 
 /**
  * A local catalogue server for a test file, made the app's catalogue address. The address is
