@@ -30,28 +30,20 @@ export function ToneQuestionDialog({
       </div>
       {children}
       <div className="tone-question-buttons">
-        <button
-          type="button"
-          className="dialog-button"
-          style={{
-            ...Styles.copyStyle({ fontSize: 16, color: Styles.colorTv1 }),
-            background: cssColor(Styles.buttonBack),
-          }}
-          onClick={onCancel}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="dialog-button"
-          style={{
-            ...Styles.copyStyle({ fontSize: 16, color: Styles.white }),
-            background: cssColor(Styles.buttonNext),
-          }}
-          onClick={onConfirm}
-        >
-          {confirm}
-        </button>
+        {[
+          { text: 'Cancel', color: Styles.colorTv1, background: Styles.buttonBack, action: onCancel },
+          { text: confirm, color: Styles.white, background: Styles.buttonNext, action: onConfirm },
+        ].map(({ text, color, background, action }) => (
+          <button
+            key={text}
+            type="button"
+            className="dialog-button"
+            style={{ ...Styles.copyStyle({ fontSize: 16, color }), background: cssColor(background) }}
+            onClick={action}
+          >
+            {text}
+          </button>
+        ))}
       </div>
     </div>
   );

@@ -20,8 +20,10 @@ import {
 
 let server: LocalServer;
 // Short only where a time-out is what the case is about: a loaded machine answers slowly.
-const api = (baseUrl = server.url, timeout = 20_000) =>
-  new Api(undefined, { baseUrl, connectTimeout: timeout, receiveTimeout: timeout });
+const api = (baseUrl = server.url, { connectTimeout = 20_000, receiveTimeout = 20_000 } = {}) =>
+  new Api(undefined, { baseUrl, connectTimeout, receiveTimeout });
+const timeoutsFor = (handler: Handler) =>
+  handler === withholdHeaders ? { connectTimeout: 300 } : handler === stallBody ? { receiveTimeout: 300 } : {};
 
 beforeAll(async () => {
   setPlatform(createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'chimewick-api-')), os: 'android' }));
@@ -42,8 +44,7 @@ describe('Api failures become reply maps with a message', () => {
   ];
   it.each(cases)('%s', async (_, handler, message) => {
     server.handle(handler);
-    const timeout = handler === withholdHeaders || handler === stallBody ? 300 : undefined;
-    expect(await api(server.url, timeout).methodGet({ api: '/chimewick/category' })).toEqual({
+    expect(await api(server.url, timeoutsFor(handler)).methodGet({ api: '/chimewick/category' })).toEqual({
       success: false,
       message,
     });

@@ -3,24 +3,20 @@ import { close, pause, play } from 'ionicons/icons';
 import { cssColor, Styles } from '../themes/styles';
 import './player_bar.css';
 
-/** A player bar: the tone's name, a seek slider in whole seconds, play/pause (its icon turns) and close. */
-export function PlayerBar({
-  title,
-  position,
-  max,
-  isPlaying,
-  onSlide,
-  onToggle,
-  onClose,
-}: {
-  title: string;
+/** What a player bar shows and where its controls go: a presenter that owns an audio player. */
+export interface PlayerBarState {
+  /** Whole seconds. */
   position: number;
-  max: number;
+  sliderMax: number;
   isPlaying: boolean;
-  onSlide: (value: number) => void;
-  onToggle: () => void;
-  onClose: () => void;
-}) {
+  onSlide(value: number): void;
+  togglePlaying(): void;
+  onClose(): void;
+}
+
+/** A player bar: the tone's name, a seek slider in whole seconds, play/pause (its icon turns) and close. */
+export function PlayerBar({ title, state }: { title: string; state: PlayerBarState }) {
+  const { position, sliderMax: max, isPlaying } = state;
   return (
     <section className="player-bar" aria-label="Player" style={{ background: cssColor(Styles.bgPlayMusic) }}>
       <div className="player-bar-texts">
@@ -33,7 +29,7 @@ export function PlayerBar({
             min={0}
             max={max}
             value={Math.min(position, max)}
-            onIonChange={(event) => onSlide(Number(event.detail.value))}
+            onIonChange={(event) => state.onSlide(Number(event.detail.value))}
             style={{
               '--bar-background-active': cssColor(Styles.clLine),
               '--bar-background': cssColor(Styles.colorText),
@@ -46,11 +42,11 @@ export function PlayerBar({
         type="button"
         className="icon-button player-bar-toggle"
         aria-label={isPlaying ? 'Pause' : 'Play'}
-        onClick={onToggle}
+        onClick={() => state.togglePlaying()}
       >
         <IonIcon key={String(isPlaying)} className="player-bar-turn" icon={isPlaying ? pause : play} />
       </button>
-      <button type="button" className="icon-button" aria-label="Close" onClick={onClose}>
+      <button type="button" className="icon-button" aria-label="Close" onClick={() => state.onClose()}>
         <IonIcon icon={close} />
       </button>
     </section>

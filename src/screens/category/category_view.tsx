@@ -1,7 +1,7 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { usePresenter } from '../../app/use_presenter';
 import { Styles } from '../../themes/styles';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ListSlotView } from '../views/list_slot_view';
 import { CategoryPresenter, type DetailCategoryPage } from './category_presenter';
 import { DetailCategoryView } from './detail_category/detail_category_view';
@@ -17,16 +17,7 @@ export function CategoryView() {
   return (
     <div className="screen category" style={Styles.bg}>
       <AppBarWidgets picture="assets/images/img_category1.png" title="CATEGORY" />
-      <IonContent className="category-content" scrollY={false}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void presenter.onRefresh();
-            event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullToRefresh onRefresh={() => presenter.onRefresh()}>
         <div ref={presenter.scrollController.attach} className="ion-content-scroll-host category-scroll">
           {list.length === 0 ? (
             <ListSlotView slot={presenter.itemBuilder(0)} renderItem={() => null} />
@@ -46,7 +37,7 @@ export function CategoryView() {
             </ul>
           )}
         </div>
-      </IonContent>
+      </PullToRefresh>
     </div>
   );
 }

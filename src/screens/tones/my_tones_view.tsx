@@ -1,7 +1,7 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { usePresenter } from '../../app/use_presenter';
 import { Styles } from '../../themes/styles';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { VirtualList } from '../../widgets/virtual_list';
 import { GuiSetRingToneView } from '../gui_for_ios/gui_set_ring_tone_view';
 import { HotToSetRingToneView } from '../how_to_set/hot_to_set_ring_tone_view';
@@ -70,18 +70,9 @@ export function MyTonesView() {
   return (
     <div className="screen my-tones" style={Styles.bg}>
       <AppBarWidgets picture="assets/images/img_category1.png" title="My Tones" control={control} />
-      <IonContent className="my-tones-content" scrollY={false}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void presenter.onRefresh();
-            event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullToRefresh onRefresh={() => presenter.onRefresh()}>
         <ToneList presenter={presenter} rows={rows} />
-      </IonContent>
+      </PullToRefresh>
       <BottomPlay playerKey={presenter.playerKey} />
     </div>
   );

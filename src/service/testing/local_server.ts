@@ -38,6 +38,8 @@ export async function startLocalServer(handler: Handler = (_, response) => respo
       current(request, response);
     });
   });
+  // Idle connections stay open longer than any test, so a request never meets one being closed.
+  server.keepAliveTimeout = 120_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

@@ -1,6 +1,7 @@
 import type { AppContract } from '../../../app/app_contract';
 import type { ListSlot } from '../../../app/app_presenter';
 import { PagePresenter } from '../../../app/page_presenter';
+import { followPlayer } from '../../../app/player_readout';
 import { DownloadDialog } from '../../../dialog/download/dia_log_download_view';
 import { RateDialog } from '../../../dialog/rate/dia_log_detail_view';
 import { platform } from '../../../platform/platform';
@@ -55,20 +56,7 @@ export class DetailCategoryPresenter extends PagePresenter<DetailCategoryModel> 
   initPlayer(): void {
     const player = platform().createAudioPlayer();
     this.tonePlayer = player;
-    this.subscriptions = [
-      player.onDuration((seconds) => {
-        this.duration = seconds;
-      }),
-      player.onPosition((seconds) => {
-        this.position = Math.floor(seconds);
-        this.view.updateState();
-      }),
-      player.onState((state) => {
-        this.isPlaying = state === 'playing';
-        console.log(`onPlayerStateChanged ${this.isPlaying}`);
-        this.view.updateState();
-      }),
-    ];
+    this.subscriptions = followPlayer(player, this, () => this.view.updateState());
     this.view.updateState();
   }
 

@@ -1,9 +1,9 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { usePresenter } from '../../../app/use_presenter';
 import type { CategoryModel } from '../../../service/category_model';
 import { Styles } from '../../../themes/styles';
 import { AppBarWidgets } from '../../../widgets/appbar_widgets';
 import { PlayerBar } from '../../../widgets/player_bar';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { VirtualList } from '../../../widgets/virtual_list';
 import { ListSlotView } from '../../views/list_slot_view';
 import { DetailCategoryPresenter } from './detail_category_presenter';
@@ -16,16 +16,7 @@ export function DetailCategoryView({ categoryModel }: { categoryModel: CategoryM
   return (
     <div className="screen detail-category" style={Styles.bg}>
       <AppBarWidgets picture="assets/images/img_category1.png" title={categoryModel.name ?? '---'} />
-      <IonContent className="detail-category-content" scrollY={false}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void presenter.onRefresh();
-            event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullToRefresh onRefresh={() => presenter.onRefresh()}>
         <VirtualList
           count={presenter.list.length + 1}
           estimateSize={72}
@@ -42,18 +33,8 @@ export function DetailCategoryView({ categoryModel }: { categoryModel: CategoryM
             />
           )}
         />
-      </IonContent>
-      {presenter.showMiniPlayer && (
-        <PlayerBar
-          title={presenter.nameSong ?? ''}
-          position={presenter.position}
-          max={presenter.sliderMax}
-          isPlaying={presenter.isPlaying}
-          onSlide={(value) => presenter.onSlide(value)}
-          onToggle={() => presenter.togglePlaying()}
-          onClose={() => presenter.onClose()}
-        />
-      )}
+      </PullToRefresh>
+      {presenter.showMiniPlayer && <PlayerBar title={presenter.nameSong ?? ''} state={presenter} />}
     </div>
   );
 }

@@ -14,15 +14,5 @@ export function BottomPlay({ playerKey }: { playerKey: PlayerKey }) {
   }, [playerKey, presenter]);
 
   if (!presenter.visible) return null;
-  return (
-    <PlayerBar
-      title={presenter.current?.name ?? ''}
-      position={presenter.position}
-      max={presenter.sliderMax}
-      isPlaying={presenter.isPlaying}
-      onSlide={(value) => presenter.onSlide(value)}
-      onToggle={() => presenter.togglePlaying()}
-      onClose={() => presenter.onClose()}
-    />
-  );
+  return <PlayerBar title={presenter.current?.name ?? ''} state={presenter} />;
 }
