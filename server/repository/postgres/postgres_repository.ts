@@ -101,10 +101,12 @@ export async function openPostgresRepository(url: string): Promise<CatalogueRepo
       return rows[0];
     },
     async listTones(categoryId, offset, limit) {
-      const { rows } = await pool.query<ToneRow>(
-        `SELECT ${TONE_COLUMNS} FROM tones WHERE category_id = $1 ORDER BY id LIMIT $2 OFFSET $3`,
-        [categoryId, limit, offset],
-      );
+      // Named, so each connection plans the busiest query once.
+      const { rows } = await pool.query<ToneRow>({
+        name: 'list-tones',
+        text: `SELECT ${TONE_COLUMNS} FROM tones WHERE category_id = $1 ORDER BY id LIMIT $2 OFFSET $3`,
+        values: [categoryId, limit, offset],
+      });
       return rows.map(toneFromRow);
     },
     async addRating(toneId, value, at) {
