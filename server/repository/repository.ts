@@ -70,7 +70,9 @@ export function totalOf(tone: NewTone): { sum: number; count: number } {
   return { sum: ratings.reduce((sum, rating) => sum + rating.value, 0), count: ratings.length };
 }
 
-/** Column names as both databases answer them. */
+/** A tone's columns, as both databases name them. */
+export const TONE_COLUMNS = 'id, category_id, name, created_at, rating_sum, rating_count';
+
 export interface ToneRow {
   id: number;
   category_id: number;

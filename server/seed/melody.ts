@@ -97,6 +97,7 @@ export function melody(random: () => number, seconds: number): FFmpegPart {
     filter: (index) =>
       `[${index}:a]aloop=loop=-1:size=${motifSamples},atrim=duration=${seconds},` +
       `afade=t=out:st=${seconds - FADE_OUT}:d=${FADE_OUT}`,
+    // LAME's quality 7 encodes about twice as fast as its default, with no audible loss for these tones.
     encoding: [
       '-ac',
       '1',
@@ -104,6 +105,8 @@ export function melody(random: () => number, seconds: number): FFmpegPart {
       'libmp3lame',
       '-b:a',
       '96k',
+      '-compression_level',
+      '7',
       '-fflags',
       '+bitexact',
       '-map_metadata',

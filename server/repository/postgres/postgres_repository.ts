@@ -5,6 +5,7 @@ import {
   type NewCategory,
   type NewTone,
   ratingOf,
+  TONE_COLUMNS,
   type ToneRow,
   toneFromRow,
   totalOf,
@@ -13,7 +14,6 @@ import { CATALOGUE_LOCK, migrate } from './schema';
 
 const CATEGORY_COLUMNS = `c.id, c.name, c.folder, c.thumb,
   (SELECT count(*) FROM tones t WHERE t.category_id = c.id)::integer AS total`;
-const TONE_COLUMNS = 'id, category_id, name, created_at, rating_sum, rating_count';
 
 // One statement, so the count and the row change together; the row lock orders concurrent ratings.
 const RATE = `WITH counted AS (

@@ -5,6 +5,7 @@ import {
   type NewCategory,
   type NewTone,
   ratingOf,
+  TONE_COLUMNS,
   type ToneRow,
   toneFromRow,
   totalOf,
@@ -13,7 +14,6 @@ import { migrate } from './schema';
 
 const CATEGORY_COLUMNS = `c.id, c.name, c.folder, c.thumb,
   (SELECT count(*) FROM tones t WHERE t.category_id = c.id) AS total`;
-const TONE_COLUMNS = 'id, category_id, name, created_at, rating_sum, rating_count';
 
 /** The catalogue in one SQLite file (WAL, so readers never wait for a rating being written). */
 export function openSqliteRepository(path: string): CatalogueRepository {
