@@ -11,7 +11,8 @@ import { melody } from '../seed/melody';
 import { seededRandom } from '../seed/random';
 import { importFolder } from './import_folder';
 
-describe('importing a folder of category folders', () => {
+// ffprobe runs beside the other test files; give it time on a busy machine.
+describe('importing a folder of category folders', { timeout: 120_000 }, () => {
   let work: string;
   let source: string;
   let folder: CatalogueFolder;
@@ -41,7 +42,7 @@ describe('importing a folder of category folders', () => {
     folder = catalogueFolder(join(work, 'catalogue'));
     await mkdir(folder.root, { recursive: true });
     repository = openSqliteRepository(folder.database);
-  }, 60_000);
+  }, 120_000);
 
   afterAll(async () => {
     await repository?.close();

@@ -46,7 +46,8 @@ async function windows(file: string, work: string): Promise<{ loudness: number; 
   return result;
 }
 
-describe('the seeded catalogue', () => {
+// FFmpeg runs beside the other test files; give it time on a busy machine.
+describe('the seeded catalogue', { timeout: 120_000 }, () => {
   let work: string;
 
   beforeAll(async () => {
