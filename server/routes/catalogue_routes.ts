@@ -26,6 +26,30 @@ function toneRecord(tone: Tone) {
   };
 }
 
+/** Reply schemas: Fastify writes these replies with a serialiser compiled for their exact shape. */
+function listReply(record: Record<string, 'integer' | 'number' | 'string'>) {
+  const properties = Object.fromEntries(Object.entries(record).map(([key, type]) => [key, { type }]));
+  const item = { type: 'object', properties, required: Object.keys(record) };
+  return {
+    response: {
+      200: {
+        type: 'object',
+        properties: { success: { type: 'boolean' }, data: { type: 'array', items: item }, message: { type: 'string' } },
+      },
+    },
+  };
+}
+
+const CATEGORY_LIST = listReply({ id: 'integer', name: 'string', thumb: 'string', total: 'string' });
+const TONE_LIST = listReply({
+  rates: 'number',
+  id: 'integer',
+  name: 'string',
+  category: 'integer',
+  create_at: 'string',
+  num_rate: 'integer',
+});
+
 export async function catalogueRoutes(
   app: FastifyInstance,
   options: { repository: CatalogueRepository; rateLimit: RateLimit },
@@ -38,14 +62,18 @@ export async function catalogueRoutes(
     reply.header('cache-control', 'no-cache');
   });
 
-  app.get('/chimewick/category', async () => ok((await repository.listCategories()).map(categoryRecord)));
+  app.get('/chimewick/category', { schema: CATEGORY_LIST }, async () =>
+    ok((await repository.listCategories()).map(categoryRecord)),
+  );
 
-  app.get('/chimewick/music', async (request) => {
+  app.get('/chimewick/music', { schema: TONE_LIST }, async (request) => {
     const page = pageRequest(request.query as Record<string, unknown>);
-    if (!(await repository.findCategory(page.category))) {
+    const tones = await repository.listTones(page.category, page.offset, page.limit);
+    // An empty page may be past the end of a category, or of none at all.
+    if (tones.length === 0 && !(await repository.findCategory(page.category))) {
       throw new RequestError(404, `There is no category ${page.category}.`);
     }
-    return ok((await repository.listTones(page.category, page.offset, page.limit)).map(toneRecord));
+    return ok(tones.map(toneRecord));
   });
 
   app.post(

@@ -1,7 +1,9 @@
 import type { FFmpegPart } from './ffmpeg_batch';
 import { between, pick } from './random';
 
-const SAMPLE_RATE = 44100;
+// Half of CD rate: a quarter of the seed's FFmpeg work goes away, and every partial of the highest
+// note (a little over 1760 Hz) stays below the 11 kHz this rate can carry.
+const SAMPLE_RATE = 22050;
 const SCALES = [
   [0, 2, 4, 7, 9], // major pentatonic
   [0, 3, 5, 7, 10], // minor pentatonic
@@ -34,7 +36,6 @@ const INSTRUMENTS = [
       [1, 1],
       [3, 0.33],
       [5, 0.2],
-      [7, 0.14],
     ],
     decay: 3,
   },
@@ -57,7 +58,7 @@ function frequency(midiNote: number): number {
 /** A motif of notes (Hz, 0 for a rest) walking up and down a scale, ending in a pause before it repeats. */
 function motif(random: () => number): number[] {
   const scale = pick(random, SCALES);
-  const root = between(random, 62, 74);
+  const root = between(random, 60, 70);
   const notes: number[] = [];
   let degree = between(random, 0, scale.length - 1);
   const length = between(random, 6, 12);
@@ -97,13 +98,16 @@ export function melody(random: () => number, seconds: number): FFmpegPart {
     filter: (index) =>
       `[${index}:a]aloop=loop=-1:size=${motifSamples},atrim=duration=${seconds},` +
       `afade=t=out:st=${seconds - FADE_OUT}:d=${FADE_OUT}`,
+    // LAME's quality 7 encodes about twice as fast as its default, with no audible loss for these tones.
     encoding: [
       '-ac',
       '1',
       '-c:a',
       'libmp3lame',
       '-b:a',
-      '96k',
+      '64k',
+      '-compression_level',
+      '7',
       '-fflags',
       '+bitexact',
       '-map_metadata',

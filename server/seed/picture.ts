@@ -20,3 +20,21 @@ export function picture(top: Colour, bottom: Colour): FFmpegPart {
     encoding: ['-frames:v', '1', '-q:v', '3', '-fflags', '+bitexact', '-f', 'mjpeg'],
   };
 }
+
+function fromHsl(hue: number, lightness: number): Colour {
+  const saturation = 0.7;
+  const a = saturation * Math.min(lightness, 1 - lightness);
+  const channel = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return Math.round(255 * (lightness - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [channel(0), channel(8), channel(4)];
+}
+
+/** Two colours that always come out the same for a name, for pictures of imported categories. */
+export function coloursFor(name: string): readonly [Colour, Colour] {
+  let hash = 0;
+  for (const character of name) hash = (Math.imul(hash, 31) + (character.codePointAt(0) ?? 0)) >>> 0;
+  const hue = hash % 360;
+  return [fromHsl(hue, 0.55), fromHsl((hue + 60) % 360, 0.3)];
+}

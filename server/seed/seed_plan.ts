@@ -1,3 +1,4 @@
+import { folderName } from '../catalogue_folder';
 import type { Colour } from './picture';
 import { between, pick, seededRandom } from './random';
 
@@ -150,7 +151,6 @@ export function seedPlan(): SeedCategory[] {
       }));
       return { name: toneName(categoryIndex, index), seconds: between(random, 5, 30), createdAt, ratings, random };
     });
-    const thumb = `${category.name.toLowerCase().replace(/[^a-z0-9]+/g, '_')}.jpg`;
-    return { name: category.name, thumb, colours: category.colours, tones };
+    return { name: category.name, thumb: `${folderName(category.name)}.jpg`, colours: category.colours, tones };
   });
 }

@@ -1,19 +1,10 @@
 import pg from 'pg';
-import {
-  type CatalogueRepository,
-  type Category,
-  type NewCategory,
-  type NewTone,
-  ratingOf,
-  type ToneRow,
-  toneFromRow,
-  totalOf,
-} from '../repository';
+import type { CatalogueRepository, Category, NewCategory, NewTone } from '../repository';
+import { ratingOf, TONE_COLUMNS, type ToneRow, toneFromRow, totalOf } from '../rows';
 import { CATALOGUE_LOCK, migrate } from './schema';
 
 const CATEGORY_COLUMNS = `c.id, c.name, c.folder, c.thumb,
   (SELECT count(*) FROM tones t WHERE t.category_id = c.id)::integer AS total`;
-const TONE_COLUMNS = 'id, category_id, name, created_at, rating_sum, rating_count';
 
 // One statement, so the count and the row change together; the row lock orders concurrent ratings.
 const RATE = `WITH counted AS (
@@ -101,10 +92,12 @@ export async function openPostgresRepository(url: string): Promise<CatalogueRepo
       return rows[0];
     },
     async listTones(categoryId, offset, limit) {
-      const { rows } = await pool.query<ToneRow>(
-        `SELECT ${TONE_COLUMNS} FROM tones WHERE category_id = $1 ORDER BY id LIMIT $2 OFFSET $3`,
-        [categoryId, limit, offset],
-      );
+      // Named, so each connection plans the busiest query once.
+      const { rows } = await pool.query<ToneRow>({
+        name: 'list-tones',
+        text: `SELECT ${TONE_COLUMNS} FROM tones WHERE category_id = $1 ORDER BY id LIMIT $2 OFFSET $3`,
+        values: [categoryId, limit, offset],
+      });
       return rows.map(toneFromRow);
     },
     async addRating(toneId, value, at) {

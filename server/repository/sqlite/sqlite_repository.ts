@@ -1,19 +1,10 @@
 import Database from 'better-sqlite3';
-import {
-  type CatalogueRepository,
-  type Category,
-  type NewCategory,
-  type NewTone,
-  ratingOf,
-  type ToneRow,
-  toneFromRow,
-  totalOf,
-} from '../repository';
+import type { CatalogueRepository, Category, NewCategory, NewTone } from '../repository';
+import { ratingOf, TONE_COLUMNS, type ToneRow, toneFromRow, totalOf } from '../rows';
 import { migrate } from './schema';
 
 const CATEGORY_COLUMNS = `c.id, c.name, c.folder, c.thumb,
   (SELECT count(*) FROM tones t WHERE t.category_id = c.id) AS total`;
-const TONE_COLUMNS = 'id, category_id, name, created_at, rating_sum, rating_count';
 
 /** The catalogue in one SQLite file (WAL, so readers never wait for a rating being written). */
 export function openSqliteRepository(path: string): CatalogueRepository {
