@@ -1,5 +1,10 @@
 // The services the app needs from the browser, the phone or Node. Nothing outside
 // src/platform touches those APIs directly; everything goes through `platform()`.
+import type { Loudness, Stretch } from './loudness';
+import type { PeaksChunk } from './peaks';
+
+export type { Loudness, Stretch } from './loudness';
+export type { PeaksChunk } from './peaks';
 
 export type OsName = 'android' | 'ios' | 'other';
 
@@ -94,6 +99,14 @@ export interface FFmpegService {
   cancel(): void;
   /** ffprobe's answer for the file, or null when it has no media information. */
   probe(path: string): Promise<MediaInformation | null>;
+  /**
+   * The file's waveform, `PEAKS_PER_SECOND` peaks per second, handed to `onPeaks` in order while
+   * the file is decoded (never all of it in memory); answers how many there are in all. Fails
+   * when the file could not be decoded, or was cancelled.
+   */
+  peaks(path: string, onPeaks: (chunk: PeaksChunk) => void): Promise<number>;
+  /** The loudness of the file or of a stretch of it; null when nothing there can be measured. */
+  loudness(path: string, stretch?: Stretch): Promise<Loudness | null>;
 }
 
 export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';

@@ -1,7 +1,11 @@
 // Messages between the page's FFmpeg service and the FFmpeg worker.
-import type { MediaInformation } from '../../types';
+import type { Loudness, MediaInformation, PeaksChunk, Stretch } from '../../types';
 
-export type FFmpegCommand = { kind: 'execute'; args: string[] } | { kind: 'probe'; path: string };
+export type FFmpegCommand =
+  | { kind: 'execute'; args: string[] }
+  | { kind: 'probe'; path: string }
+  | { kind: 'peaks'; path: string }
+  | { kind: 'loudness'; path: string; stretch?: Stretch };
 
 export type FFmpegRequest = FFmpegCommand & { id: number };
 
@@ -11,6 +15,11 @@ export interface Executed {
   log: string;
 }
 
-export type FFmpegResult = Executed | MediaInformation | null;
+/** The peaks command answers how many peaks there are in all; the loudness command its measurement. */
+export type FFmpegResult = Executed | MediaInformation | number | Loudness | null;
 
-export type FFmpegResponse = { id: number; result: FFmpegResult } | { id: number; error: string };
+export type FFmpegResponse =
+  | { id: number; result: FFmpegResult }
+  | { id: number; error: string }
+  /** Peaks of a running peaks command, as they are decoded. */
+  | { id: number; peaks: PeaksChunk };

@@ -1,7 +1,7 @@
 // FFmpeg for the browser and the phone's WebView: ffmpeg.wasm in a dedicated worker that is
 // started on the first command, never at start-up. Cancelling ends the worker; the next
 // command starts a fresh one.
-import type { FFmpegService, MediaInformation } from '../../types';
+import type { FFmpegService, Loudness, MediaInformation, PeaksChunk } from '../../types';
 import type { Executed, FFmpegCommand, FFmpegRequest, FFmpegResponse, FFmpegResult } from './protocol';
 
 /** The return code of a command that was cancelled (FFmpeg's own code for a killed run). */
@@ -12,6 +12,8 @@ interface Pending {
   reject(error: Error): void;
   /** What the caller gets when the command is cancelled. */
   cancelled(): void;
+  /** Peaks of a running peaks command. */
+  progress?(chunk: PeaksChunk): void;
 }
 
 export function createWebFFmpeg(): FFmpegService {
@@ -33,6 +35,10 @@ export function createWebFFmpeg(): FFmpegService {
     if (worker) return worker;
     const created = new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name: 'ffmpeg' });
     created.onmessage = ({ data }: MessageEvent<FFmpegResponse>) => {
+      if ('peaks' in data) {
+        pending.get(data.id)?.progress?.(data.peaks);
+        return;
+      }
       const waiting = pending.get(data.id);
       pending.delete(data.id);
       if ('error' in data) waiting?.reject(new Error(data.error));
@@ -47,13 +53,18 @@ export function createWebFFmpeg(): FFmpegService {
     return created;
   }
 
-  function send<T extends FFmpegResult>(command: FFmpegCommand, cancelled: (settle: Pending) => void): Promise<T> {
+  function send<T extends FFmpegResult>(
+    command: FFmpegCommand,
+    cancelled: (settle: Pending) => void,
+    progress?: (chunk: PeaksChunk) => void,
+  ): Promise<T> {
     const id = nextId++;
     return new Promise<T>((resolve, reject) => {
       const waiting: Pending = {
         resolve: (result) => resolve(result as T),
         reject,
         cancelled: () => cancelled(waiting),
+        progress,
       };
       pending.set(id, waiting);
       started().postMessage({ ...command, id } satisfies FFmpegRequest);
@@ -79,6 +90,16 @@ export function createWebFFmpeg(): FFmpegService {
       return send<MediaInformation | null>({ kind: 'probe', path }, (waiting) =>
         waiting.reject(new Error(`The media probe of ${path} was cancelled.`)),
       );
+    },
+    peaks(path, onPeaks) {
+      return send<number>(
+        { kind: 'peaks', path },
+        (waiting) => waiting.reject(new Error(`The waveform of ${path} was cancelled.`)),
+        onPeaks,
+      );
+    },
+    loudness(path, stretch) {
+      return send<Loudness | null>({ kind: 'loudness', path, stretch }, (waiting) => waiting.resolve(null));
     },
   };
 }
