@@ -131,6 +131,17 @@ export interface AudioPlayer {
   onError(listener: (message: string) => void): Unsubscribe;
 }
 
+/** Plays one short file over and over with no gap between the end and the start. */
+export interface LoopPlayer {
+  /** Starts the file from its beginning (after anything it was playing); fails when it cannot be played. */
+  loop(path: string): Promise<void>;
+  stop(): Promise<void>;
+  /** Seconds into the file while it plays, several times a second. */
+  onPosition(listener: (seconds: number) => void): Unsubscribe;
+  /** Stops and frees everything the player holds; it is not used again. */
+  release(): Promise<void>;
+}
+
 export type RecordingStatus = 'unset' | 'initialized' | 'recording' | 'paused' | 'stopped';
 
 export interface Recording {
@@ -212,6 +223,7 @@ export interface Platform {
   fs: FileSystem;
   ffmpeg: FFmpegService;
   createAudioPlayer(): AudioPlayer;
+  createLoopPlayer(): LoopPlayer;
   createRecorder(): AudioRecorder;
   permissions: Permissions;
   channels: Channels;

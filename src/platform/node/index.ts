@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Directories, OsName, Platform } from '../types';
 import { FakeAudioPlayer } from './fake_audio_player';
+import { FakeLoopPlayer } from './fake_loop_player';
 import { FakeChannels, FakeEmail, FakePermissions, FakeShare, FakeSystemBack, FakeUrlOpener } from './fakes';
 import { createNodeFFmpeg } from './node_ffmpeg';
 import { createNodeFs } from './node_fs';
@@ -40,6 +41,7 @@ export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOpt
     fs: createNodeFs(),
     ffmpeg: createNodeFFmpeg(),
     createAudioPlayer: () => new FakeAudioPlayer(),
+    createLoopPlayer: () => new FakeLoopPlayer(),
     createRecorder: () => notYet('createRecorder'),
     permissions: new FakePermissions(),
     channels: new FakeChannels(),

@@ -7,6 +7,9 @@ import type { Piece, ScreenContext } from '../../toolkit/screen_context';
 import { durationText } from '../../widgets/duration_text';
 import { bottomPickerSheet, timerPicker } from '../../widgets/timer_picker';
 import { trimHandle } from '../../widgets/trim_handle';
+import { ShapingChoice } from '../editing/shaping_choice';
+import { shapedWrite } from '../editing/tone_shaping';
+import { TrimExtras } from '../editing/trim_extras';
 import { FFmpegPlugin } from './ffmpeg_flugin';
 import { saveTone } from './save_tone';
 import { baseName } from './tone_extension';
@@ -20,6 +23,10 @@ export class MakerPresenter extends AudioPickerPresenter {
   start = 0;
   end: number | undefined;
   max: number | undefined;
+  /** The waveform, zoom, loudness and ring loop of the cut view. */
+  readonly extras = new TrimExtras(() => this.view.updateState());
+  /** Fades and "Louder" for the saved tone. */
+  readonly shaping = new ShapingChoice(() => this.view.updateState());
   private apiClient!: RezeredidApiclient;
 
   constructor(
@@ -126,7 +133,9 @@ export class MakerPresenter extends AudioPickerPresenter {
     if (path === undefined || end === undefined || start >= end) return;
     await saveTone(this, {
       source: path,
-      write: (output) => new FFmpegPlugin().createRingtoneWithTime(path, Math.trunc(start), Math.trunc(end), output),
+      write: shapedWrite(this.shaping.value, (output) =>
+        new FFmpegPlugin().createRingtoneWithTime(path, Math.trunc(start), Math.trunc(end), output),
+      ),
       deleteAfter: this.deleteSource && path === this.initialPath ? path : undefined,
       store: this.apiClient,
       fromMyTone: this.fromMyTone,
@@ -148,5 +157,10 @@ export class MakerPresenter extends AudioPickerPresenter {
 
   customHandler(icon: string) {
     return trimHandle(icon);
+  }
+
+  dispose(): void {
+    this.extras.dispose();
+    super.dispose();
   }
 }

@@ -1,0 +1,142 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createPresenter } from '../../app/app_presenter';
+import { writeTone } from '../../platform/node/audio_fixtures';
+import { platform } from '../../platform/platform';
+import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
+import { MakerPresenter } from '../maker/maker_presenter';
+import { createEditingApp, type EditingApp } from '../maker/testing/editing_app';
+import { MixMatchPresenter } from '../mix_match/mix_match_presenter';
+import { LOUDER_TARGET, type ToneShaping } from './tone_shaping';
+
+// The fades and "Louder" on real FFmpeg: what the saved tone sounds like, and that with every
+// option off the save writes exactly the file it wrote before they existed.
+
+let app: EditingApp;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  app = await createEditingApp();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  app.screen.close();
+});
+
+const view = { updateState: () => {} };
+
+/** The Maker on `path`, marked `start`..`end`, shaped as asked, saved; answers the stored tone's file. */
+async function makerSave(path: string, start: number, end: number, shaping: Partial<ToneShaping> = {}) {
+  const maker = createPresenter(MakerPresenter, app.screen.context, view, path, false, true);
+  maker.action();
+  maker.onPrepared(end);
+  maker.onDragging(0, start, end);
+  maker.shaping.change(shaping);
+  await maker.cutSong();
+  maker.dispose();
+  const [tone] = await app.tones();
+  if (!tone?.filePath) throw new Error('No tone was stored.');
+  return tone.filePath;
+}
+
+/** The loudest sample of each 1/20 s of a file. */
+async function peaksOf(path: string): Promise<number[]> {
+  const all: number[] = [];
+  await platform().ffmpeg.peaks(path, ({ peaks }) => all.push(...peaks));
+  return all;
+}
+
+const loudest = (values: number[]) => Math.max(...values);
+const temporaryFiles = async () =>
+  (await platform().fs.list(await platform().directories.temporary())).filter((name) => !name.startsWith('pick-'));
+
+describe('with every option off', () => {
+  test("the Maker's tone is byte for byte the plain cut", async () => {
+    const song = await app.source('song.mp3', 20);
+    const saved = await makerSave(song, 3, 11);
+    const plain = join(app.documents, 'plain.mp3');
+    await new FFmpegPlugin().createRingtoneWithTime(song, 3, 11, plain);
+    expect(Buffer.compare(await readFile(saved), await readFile(plain))).toBe(0);
+  });
+
+  test("Mix & Match's tone is byte for byte the plain join", async () => {
+    const first = await app.source('first.m4a', 12);
+    const second = await app.source('second.mp3', 12, 660);
+    const mix = createPresenter(MixMatchPresenter, app.screen.context, view, first, second, false, true);
+    mix.onPrepared1(12);
+    mix.onPrepared2(12);
+    mix.onDragging1(0, 2, 6);
+    mix.onDragging2(0, 1, 5);
+    await mix.cutSong();
+    mix.dispose();
+    const [tone] = await app.tones();
+    const plain = join(app.documents, 'plain.m4a');
+    await new FFmpegPlugin().createRingtoneWithTwoPath(first, 2, 6, second, 1, 5, plain);
+    expect(Buffer.compare(await readFile(tone.filePath as string), await readFile(plain))).toBe(0);
+  });
+});
+
+describe('fades', () => {
+  test.each([['mp3'], ['m4a']])(
+    'a %s tone with both fades is quiet at its ends and full in between',
+    async (extension) => {
+      const song = await app.source(`song.${extension}`, 20);
+      const saved = await makerSave(song, 2, 10, { fadeIn: true, fadeInLength: 1, fadeOut: true, fadeOutLength: 2 });
+      expect(await app.seconds(saved)).toBeCloseTo(8, 0);
+      const peaks = await peaksOf(saved);
+      const full = loudest(peaks.slice(60, 100));
+      // The first 0.2 s are quieter than the second after them; the same at the end.
+      expect(loudest(peaks.slice(0, 4))).toBeLessThan(0.3 * loudest(peaks.slice(4, 24)));
+      expect(loudest(peaks.slice(4, 24))).toBeCloseTo(full, 1);
+      expect(loudest(peaks.slice(-4))).toBeLessThan(0.3 * loudest(peaks.slice(-24, -4)));
+      expect(await temporaryFiles()).toEqual([]);
+    },
+  );
+
+  test("Mix & Match's fade-in is on the joined tone's start, not on the second stretch", async () => {
+    const first = await app.source('first.mp3', 10);
+    const second = await app.source('second.mp3', 10, 660);
+    const mix = createPresenter(MixMatchPresenter, app.screen.context, view, first, second, false, true);
+    mix.onPrepared1(10);
+    mix.onPrepared2(10);
+    mix.onDragging1(0, 0, 4);
+    mix.onDragging2(0, 0, 4);
+    mix.shaping.change({ fadeIn: true, fadeInLength: 1.5 });
+    await mix.cutSong();
+    const [tone] = await app.tones();
+    const peaks = await peaksOf(tone.filePath as string);
+    expect(loudest(peaks.slice(0, 4))).toBeLessThan(0.3 * loudest(peaks.slice(30, 70)));
+    // The seam between the stretches is not faded.
+    expect(Math.min(...peaks.slice(76, 84))).toBeGreaterThan(0.8 * loudest(peaks.slice(30, 70)));
+  });
+});
+
+describe('"Louder"', () => {
+  test('brings a quiet tone to −14 LUFS with its true peak at most −1 dBTP', async () => {
+    const folder = join(await platform().directories.temporary(), 'pick-quiet');
+    await platform().fs.mkdir(folder);
+    const song = join(folder, 'quiet.mp3');
+    await writeTone(platform().ffmpeg, song, 20, { volume: 0.1, stereo: true });
+    const before = await platform().ffmpeg.loudness(song, { start: 2, end: 12 });
+    expect(before?.integrated).toBeLessThan(-30);
+    const saved = await makerSave(song, 2, 12, { louder: true });
+    const after = await platform().ffmpeg.loudness(saved);
+    expect(after?.integrated).toBeGreaterThanOrEqual(LOUDER_TARGET.integrated - 1);
+    expect(after?.integrated).toBeLessThanOrEqual(LOUDER_TARGET.integrated + 1);
+    expect(after?.truePeak).toBeLessThanOrEqual(LOUDER_TARGET.truePeak + 0.2);
+    expect(await app.seconds(saved)).toBeCloseTo(10, 0);
+    expect(await temporaryFiles()).toEqual([]);
+  });
+
+  test('goes with the fades in the same tone', async () => {
+    const song = await app.source('song.mp3', 20);
+    const saved = await makerSave(song, 0, 8, { louder: true, fadeOut: true, fadeOutLength: 3 });
+    const after = await platform().ffmpeg.loudness(saved);
+    // The fade takes a little off the target.
+    expect(after?.integrated).toBeGreaterThan(LOUDER_TARGET.integrated - 3);
+    const peaks = await peaksOf(saved);
+    expect(loudest(peaks.slice(-4))).toBeLessThan(0.2 * loudest(peaks.slice(20, 60)));
+  });
+});
