@@ -16,6 +16,8 @@ export interface WaveformProps {
   complete: boolean;
 }
 
+/** Below this the waveform is not scaled up further: near-silence stays flat. */
+const QUIETEST_SCALE = 0.05;
 /** Device pixels per CSS pixel drawn; enough for the phones' dense screens. */
 const DENSITY = 2;
 const colours = {
@@ -39,8 +41,11 @@ function draw(canvas: HTMLCanvasElement, { peaks, count, perSecond, span, marks,
   const [start, end] = marks;
   context.fillStyle = colours.stretchBackground;
   context.fillRect(x(start), 0, x(end) - x(start), height);
-  // The loudest peak of the seconds under each column, mirrored around the middle.
+  // The loudest peak of the seconds under each column, mirrored around the middle, scaled so
+  // that the file's loudest peak so far fills the height (a quiet file is still seen).
   const middle = height / 2;
+  let loudest = QUIETEST_SCALE;
+  for (let i = 0; i < count; i++) if (peaks[i] > loudest) loudest = peaks[i];
   for (let column = 0; column < width; column++) {
     const time = from + (column / width) * seconds;
     const first = Math.floor(time * perSecond);
@@ -48,7 +53,7 @@ function draw(canvas: HTMLCanvasElement, { peaks, count, perSecond, span, marks,
     if (first >= count) break;
     let peak = 0;
     for (let i = Math.max(0, first); i < last; i++) if (peaks[i] > peak) peak = peaks[i];
-    const bar = Math.max(DENSITY / 2, peak * middle);
+    const bar = Math.max(DENSITY / 2, (peak / loudest) * middle);
     context.fillStyle = time >= start && time < end ? colours.stretch : colours.rest;
     context.fillRect(column, middle - bar, 1, bar * 2);
   }

@@ -47,9 +47,10 @@ export function TrimTools({ extras, url, start, end, max }: StretchProps) {
         type="button"
         className="trim-tool"
         aria-pressed={ring !== 'off'}
+        aria-busy={ring === 'preparing'}
         onClick={() => void extras.ring.toggle(url, start, end)}
       >
-        {ring === 'preparing' ? 'Getting ready…' : 'Hear it ring'}
+        Hear it ring
       </button>
       <span className="trim-loudness" aria-live="polite">
         {loudnessText(extras)}
