@@ -1,7 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
+import { discardFile } from '../../app/discard_file';
 import { platform } from '../../platform/platform';
 import type { LoopPlayer, Unsubscribe } from '../../platform/types';
-import { discardFile } from '../maker/discard_file';
 import { editingPlayback } from './playback';
 
 /** The ring stops by itself after a minute, as a call that is not taken. */

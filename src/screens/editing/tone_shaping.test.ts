@@ -6,8 +6,8 @@ import { writeTone } from '../../platform/node/audio_fixtures';
 import { platform } from '../../platform/platform';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import { MakerPresenter } from '../maker/maker_presenter';
-import { createEditingApp, type EditingApp } from '../maker/testing/editing_app';
 import { MixMatchPresenter } from '../mix_match/mix_match_presenter';
+import { createEditingApp, type EditingApp } from './testing/editing_app';
 import { LOUDER_TARGET, type ToneShaping } from './tone_shaping';
 
 // The fades and "Louder" on real FFmpeg: what the saved tone sounds like, and that with every

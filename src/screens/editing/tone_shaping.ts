@@ -1,7 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
+import { discardFile } from '../../app/discard_file';
 import type { Loudness } from '../../platform/loudness';
 import { platform } from '../../platform/platform';
-import { discardFile } from '../maker/discard_file';
 
 /** The fades' lengths, seconds. */
 export const FADE_LENGTHS = [0.5, 1, 1.5, 2, 2.5, 3] as const;

@@ -1,11 +1,11 @@
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import type { ListSlot } from '../../app/app_presenter';
-import { ListSlotView } from '../../widgets/list_slot_view';
-import type { TrimHandle } from '../../widgets/trim_handle';
+import type { TrimHandle } from '../../themes/trim_handle';
 import { TrimSlider } from '../../widgets/trim_slider';
-import type { TrimExtras } from '../editing/trim_extras';
-import { TrimTools, TrimWaveform, usePosition } from '../editing/trim_tools';
-import { MediaPlayerWidget } from './player';
+import { MediaPlayerWidget } from '../maker/player';
+import { ListSlotView } from '../views/list_slot_view';
+import type { TrimExtras } from './trim_extras';
+import { TrimTools, TrimWaveform, usePosition } from './trim_tools';
 import './trim_section.css';
 
 export interface TrimSectionProps {
