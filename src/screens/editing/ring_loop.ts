@@ -43,8 +43,9 @@ export class RingLoop {
   }
 
   async start(path: string, start: number, end: number): Promise<void> {
-    await this.stop();
     const attempt = ++this.attempt;
+    await this.silence();
+    if (attempt !== this.attempt) return;
     this.set('preparing');
     editingPlayback.started('ring', this);
     try {
@@ -72,6 +73,11 @@ export class RingLoop {
 
   async stop(): Promise<void> {
     this.attempt++;
+    await this.silence();
+  }
+
+  /** Ends what rings or gets ready now; a start under way sees its attempt overtaken. */
+  private async silence(): Promise<void> {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.positions?.();
