@@ -34,7 +34,8 @@ export class TrimExtras {
   /** The section shows `path` with these marks: follow its waveform and measure the stretch. */
   show(path: string, start: number, end: number | undefined): void {
     if (this.disposed) return;
-    if (this.watching?.path !== path) {
+    // A read cut short (a save cancels the engine's work) is taken up again.
+    if (this.watching?.path !== path || this.waveform?.failed) {
       this.watching?.stop();
       this.waveform = undefined;
       this.watching = {

@@ -33,6 +33,8 @@ export function TrimWaveform({ extras, url, start, end, max, position }: Stretch
 /** Below the slider: the zoom on the stretch, "Hear it ring" and the stretch's loudness. */
 export function TrimTools({ extras, url, start, end, max }: StretchProps) {
   const ring = extras.ring.state;
+  // The ring belongs to this view of the stretch: it ends when the view goes (a new file, "Continue").
+  useEffect(() => () => void extras.ring.stop(), [extras]);
   return (
     <div className="trim-tools">
       <button
