@@ -41,6 +41,25 @@ async function makerSave(path: string, start: number, end: number, shaping: Part
   return tone.filePath;
 }
 
+/** Mix & Match on two files, each marked as given, shaped as asked, saved; answers the stored tone's file. */
+async function mixSave(
+  [first, second]: [string, string],
+  [marks1, marks2]: [[number, number], [number, number]],
+  shaping: Partial<ToneShaping> = {},
+) {
+  const mix = createPresenter(MixMatchPresenter, app.screen.context, view, first, second, false, true);
+  mix.onPrepared1(marks1[1]);
+  mix.onPrepared2(marks2[1]);
+  mix.onDragging1(0, ...marks1);
+  mix.onDragging2(0, ...marks2);
+  mix.shaping.change(shaping);
+  await mix.cutSong();
+  mix.dispose();
+  const [tone] = await app.tones();
+  if (!tone?.filePath) throw new Error('No tone was stored.');
+  return tone.filePath;
+}
+
 /** The loudest sample of each 1/20 s of a file. */
 async function peaksOf(path: string): Promise<number[]> {
   const all: number[] = [];
@@ -64,17 +83,16 @@ describe('with every option off', () => {
   test("Mix & Match's tone is byte for byte the plain join", async () => {
     const first = await app.source('first.m4a', 12);
     const second = await app.source('second.mp3', 12, 660);
-    const mix = createPresenter(MixMatchPresenter, app.screen.context, view, first, second, false, true);
-    mix.onPrepared1(12);
-    mix.onPrepared2(12);
-    mix.onDragging1(0, 2, 6);
-    mix.onDragging2(0, 1, 5);
-    await mix.cutSong();
-    mix.dispose();
-    const [tone] = await app.tones();
+    const saved = await mixSave(
+      [first, second],
+      [
+        [2, 6],
+        [1, 5],
+      ],
+    );
     const plain = join(app.documents, 'plain.m4a');
     await new FFmpegPlugin().createRingtoneWithTwoPath(first, 2, 6, second, 1, 5, plain);
-    expect(Buffer.compare(await readFile(tone.filePath as string), await readFile(plain))).toBe(0);
+    expect(Buffer.compare(await readFile(saved), await readFile(plain))).toBe(0);
   });
 });
 
@@ -98,15 +116,15 @@ describe('fades', () => {
   test("Mix & Match's fade-in is on the joined tone's start, not on the second stretch", async () => {
     const first = await app.source('first.mp3', 10);
     const second = await app.source('second.mp3', 10, 660);
-    const mix = createPresenter(MixMatchPresenter, app.screen.context, view, first, second, false, true);
-    mix.onPrepared1(10);
-    mix.onPrepared2(10);
-    mix.onDragging1(0, 0, 4);
-    mix.onDragging2(0, 0, 4);
-    mix.shaping.change({ fadeIn: true, fadeInLength: 1.5 });
-    await mix.cutSong();
-    const [tone] = await app.tones();
-    const peaks = await peaksOf(tone.filePath as string);
+    const saved = await mixSave(
+      [first, second],
+      [
+        [0, 4],
+        [0, 4],
+      ],
+      { fadeIn: true, fadeInLength: 1.5 },
+    );
+    const peaks = await peaksOf(saved);
     expect(loudest(peaks.slice(0, 4))).toBeLessThan(0.3 * loudest(peaks.slice(30, 70)));
     // The seam between the stretches is not faded.
     expect(Math.min(...peaks.slice(76, 84))).toBeGreaterThan(0.8 * loudest(peaks.slice(30, 70)));
