@@ -1,4 +1,6 @@
-import { noShaping, type ToneShaping } from './tone_shaping';
+import { FADE_LENGTH, noShaping, type ToneShaping } from './tone_shaping';
+
+const fadeLength = (seconds: number) => Math.min(FADE_LENGTH.max, Math.max(FADE_LENGTH.min, seconds));
 
 /** The shaping the user has chosen on an editing screen; all off until they turn something on. */
 export class ShapingChoice {
@@ -7,7 +9,12 @@ export class ShapingChoice {
   constructor(private readonly redraw: () => void) {}
 
   change(change: Partial<ToneShaping>): void {
-    this.value = { ...this.value, ...change };
+    const next = { ...this.value, ...change };
+    this.value = {
+      ...next,
+      fadeInLength: fadeLength(next.fadeInLength),
+      fadeOutLength: fadeLength(next.fadeOutLength),
+    };
     this.redraw();
   }
 }

@@ -1,5 +1,5 @@
 import type { ShapingChoice } from './shaping_choice';
-import { FADE_LENGTHS, type ToneShaping } from './tone_shaping';
+import { FADE_LENGTH, type ToneShaping } from './tone_shaping';
 import './shaping_options.css';
 
 function Switch({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
@@ -33,9 +33,9 @@ function FadeRow({
             type="range"
             aria-label={`${label} length`}
             aria-valuetext={`${length} seconds`}
-            min={FADE_LENGTHS[0]}
-            max={FADE_LENGTHS[FADE_LENGTHS.length - 1]}
-            step={0.5}
+            min={FADE_LENGTH.min}
+            max={FADE_LENGTH.max}
+            step={FADE_LENGTH.step}
             value={length}
             onChange={(event) => onChange(on, Number(event.target.value))}
           />

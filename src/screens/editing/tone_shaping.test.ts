@@ -8,7 +8,7 @@ import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import { MakerPresenter } from '../maker/maker_presenter';
 import { MixMatchPresenter } from '../mix_match/mix_match_presenter';
 import { createEditingApp, type EditingApp } from './testing/editing_app';
-import { LOUDER_TARGET, type ToneShaping } from './tone_shaping';
+import { LOUDER_TARGET, noShaping, shapingArguments, type ToneShaping } from './tone_shaping';
 
 // The fades and "Louder" on real FFmpeg: what the saved tone sounds like, and that with every
 // option off the save writes exactly the file it wrote before they existed.
@@ -156,5 +156,37 @@ describe('"Louder"', () => {
     expect(after?.integrated).toBeGreaterThan(LOUDER_TARGET.integrated - 3);
     const peaks = await peaksOf(saved);
     expect(loudest(peaks.slice(-4))).toBeLessThan(0.2 * loudest(peaks.slice(20, 60)));
+  });
+});
+
+describe('the shaping command', () => {
+  const measured = { integrated: -30, truePeak: -12, range: 2, threshold: -40 };
+  const filters = (shaping: Partial<ToneShaping>, duration = 8, loudness: typeof measured | null = measured) =>
+    shapingArguments(
+      '/in.mp3',
+      '/out.mp3',
+      { ...noShaping(), ...shaping },
+      { duration, sampleRate: 44100, loudness },
+    )[4];
+
+  test.each([
+    [{ fadeIn: true, fadeInLength: 1.5 }, 8, 'afade=t=in:st=0:d=1.5,aresample=44100'],
+    [{ fadeOut: true, fadeOutLength: 2 }, 8, 'afade=t=out:st=6:d=2,aresample=44100'],
+    // Fades never run past the middle of a short tone.
+    [
+      { fadeIn: true, fadeInLength: 3, fadeOut: true, fadeOutLength: 3 },
+      3,
+      'afade=t=in:st=0:d=1.5,afade=t=out:st=1.5:d=1.5,aresample=44100',
+    ],
+  ])('%o on %d s gives %s', (shaping, duration, expected) => {
+    expect(filters(shaping, duration)).toBe(expected);
+  });
+
+  test('"Louder" gains first, from the measurement, then the fades', () => {
+    expect(filters({ louder: true, fadeIn: true, fadeInLength: 1 })).toBe(
+      'loudnorm=I=-14:TP=-1:LRA=50:measured_I=-30:measured_TP=-12:measured_LRA=2:measured_thresh=-40:linear=true,afade=t=in:st=0:d=1,aresample=44100',
+    );
+    // Silence has no loudness to bring up.
+    expect(filters({ louder: true }, 8, null)).toBe('aresample=44100');
   });
 });

@@ -4,7 +4,7 @@ import type { Loudness } from '../../platform/loudness';
 import { platform } from '../../platform/platform';
 
 /** The fades' lengths, seconds. */
-export const FADE_LENGTHS = [0.5, 1, 1.5, 2, 2.5, 3] as const;
+export const FADE_LENGTH = { min: 0.5, max: 3, step: 0.5 } as const;
 
 /** How a tone is shaped after its cut (or join), before it is stored. */
 export interface ToneShaping {
