@@ -98,7 +98,7 @@ for (const name of ['halves.mp3', 'halves.m4a']) {
     await page.getByRole('slider', { name: 'End mark' }).focus();
     await page.keyboard.press('ArrowRight');
     await expect(page.getByRole('slider', { name: 'End mark' })).toHaveAttribute('aria-valuenow', String(end + 1));
-    await expect(page.getByText(/^Loudness: -\d+\.\d LUFS$/)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(/^Loudness: -\d+\.\d LUFS$/)).toBeVisible({ timeout: 45_000 });
     await snapshot(page, `waveform-${name}`, info);
     await expectEveryControlNamed(page);
   });

@@ -138,9 +138,6 @@ export class MakerPresenter extends AudioPickerPresenter {
       ),
       deleteAfter: this.deleteSource && path === this.initialPath ? path : undefined,
       store: this.apiClient,
-      fromMyTone: this.fromMyTone,
-      onContinue: () => this.onContinue(),
-      onFinish: () => this.onFinish(),
     });
   }
 

@@ -9,10 +9,12 @@ import coreURL from '@ffmpeg/core?url';
 import { loudnessArguments, loudnessFrom } from '../../loudness';
 import { mediaInformationFrom, probeArguments } from '../../media_information';
 import { PeaksReducer, peaksArguments } from '../../peaks';
-import type { Loudness, MediaInformation, PeaksChunk, Stretch } from '../../types';
+import type { Loudness, MediaInformation, Stretch } from '../../types';
+import { opfsFile } from '../opfs';
+import { sendProgress, serveRequests } from '../worker_rpc';
 import type { CoreFactory, CoreFileSystem, CoreModule } from './core_module';
-import { copyToOpfs, inputFile, outputPlace } from './opfs_staging';
-import type { Executed, FFmpegRequest, FFmpegResponse, FFmpegResult } from './protocol';
+import { copyToOpfs, outputPlace } from './opfs_staging';
+import type { Executed, FFmpegProtocol } from './protocol';
 
 /** FFmpeg's last messages kept for a failed run. */
 const LOG_LINES = 30;
@@ -62,7 +64,7 @@ class Mounts {
   constructor(private readonly fs: CoreFileSystem) {}
 
   async stage(path: string): Promise<string | null> {
-    const file = await inputFile(path);
+    const file = await opfsFile(path).catch(() => null);
     if (!file) return null;
     const point = `/inputs/${this.points.length}`;
     this.fs.mkdirTree(point);
@@ -152,11 +154,9 @@ async function runOn(path: string, args: (staged: string) => string[]): Promise<
   }
 }
 
-/** Decodes into the stream device; the reducer turns the bytes into peaks as they come. */
-async function peaks(path: string, id: number): Promise<number> {
-  const reducer = new PeaksReducer((chunk: PeaksChunk) => {
-    self.postMessage({ id, peaks: chunk } satisfies FFmpegResponse, [chunk.peaks.buffer]);
-  });
+/** Decodes into the stream device; the reducer turns the bytes into peaks, handed on as they come. */
+async function peaks(path: string): Promise<number> {
+  const reducer = new PeaksReducer((chunk) => sendProgress(chunk, [chunk.peaks.buffer]));
   deviceSink = (bytes) => reducer.write(bytes);
   let rc: number | null;
   try {
@@ -173,30 +173,5 @@ async function loudness(path: string, stretch?: Stretch): Promise<Loudness | nul
   return rc === 0 ? loudnessFrom(log.join('\n')) : null;
 }
 
-function handle(request: FFmpegRequest): Promise<FFmpegResult> {
-  switch (request.kind) {
-    case 'execute':
-      return execute(request.args);
-    case 'probe':
-      return probe(request.path);
-    case 'peaks':
-      return peaks(request.path, request.id);
-    case 'loudness':
-      return loudness(request.path, request.stretch);
-  }
-}
-
 // One command at a time: FFmpeg's file system and mount points are shared.
-let queue: Promise<unknown> = Promise.resolve();
-
-self.onmessage = ({ data: request }: MessageEvent<FFmpegRequest>) => {
-  queue = queue.then(async () => {
-    let response: FFmpegResponse;
-    try {
-      response = { id: request.id, result: await handle(request) };
-    } catch (error) {
-      response = { id: request.id, error: error instanceof Error ? error.message : String(error) };
-    }
-    self.postMessage(response);
-  });
-};
+serveRequests<FFmpegProtocol>({ execute, probe, peaks, loudness });

@@ -1,13 +1,5 @@
-// Messages between the page's FFmpeg service and the FFmpeg worker.
+// The FFmpeg worker's operations: each one's arguments and result.
 import type { Loudness, MediaInformation, PeaksChunk, Stretch } from '../../types';
-
-export type FFmpegCommand =
-  | { kind: 'execute'; args: string[] }
-  | { kind: 'probe'; path: string }
-  | { kind: 'peaks'; path: string }
-  | { kind: 'loudness'; path: string; stretch?: Stretch };
-
-export type FFmpegRequest = FFmpegCommand & { id: number };
 
 export interface Executed {
   rc: number;
@@ -15,11 +7,10 @@ export interface Executed {
   log: string;
 }
 
-/** The peaks command answers how many peaks there are in all; the loudness command its measurement. */
-export type FFmpegResult = Executed | MediaInformation | number | Loudness | null;
-
-export type FFmpegResponse =
-  | { id: number; result: FFmpegResult }
-  | { id: number; error: string }
-  /** Peaks of a running peaks command, as they are decoded. */
-  | { id: number; peaks: PeaksChunk };
+export type FFmpegProtocol = {
+  execute: { args: [args: string[]]; result: Executed };
+  probe: { args: [path: string]; result: MediaInformation | null };
+  /** Answers how many peaks there are in all; hands them on in chunks as they are decoded. */
+  peaks: { args: [path: string]; result: number; progress: PeaksChunk };
+  loudness: { args: [path: string, stretch?: Stretch]; result: Loudness | null };
+};
