@@ -27,37 +27,43 @@ afterEach(() => {
 
 const view = { updateState: () => {} };
 
-/** The Maker on `path`, marked `start`..`end`, shaped as asked, saved; answers the stored tone's file. */
-async function makerSave(path: string, start: number, end: number, shaping: Partial<ToneShaping> = {}) {
-  const maker = createPresenter(MakerPresenter, app.screen.context, view, path, false, true);
-  maker.action();
-  maker.onPrepared(end);
-  maker.onDragging(0, start, end);
-  maker.shaping.change(shaping);
-  await maker.cutSong();
-  maker.dispose();
+/** Saves with the editing screen's presenter, shaped as asked; answers the stored tone's file. */
+async function saveWith(editor: MakerPresenter | MixMatchPresenter, shaping: Partial<ToneShaping>) {
+  editor.shaping.change(shaping);
+  await editor.cutSong();
+  editor.dispose();
   const [tone] = await app.tones();
   if (!tone?.filePath) throw new Error('No tone was stored.');
   return tone.filePath;
 }
 
-/** Mix & Match on two files, each marked as given, shaped as asked, saved; answers the stored tone's file. */
+/** The Maker on `path`, marked `start`..`end`, shaped as asked, saved; answers the stored tone's file. */
+function makerSave(path: string, start: number, end: number, shaping: Partial<ToneShaping> = {}) {
+  const maker = createPresenter(MakerPresenter, app.screen.context, view, path, false, true);
+  maker.action();
+  maker.onPrepared(end);
+  maker.onDragging(0, start, end);
+  return saveWith(maker, shaping);
+}
+
+/**
+ * Mix & Match on two generated files (`names`, of `seconds` each, at two pitches), marked
+ * `[start1, end1, start2, end2]`, shaped as asked, saved; answers the sources and the tone's file.
+ */
 async function mixSave(
-  [first, second]: [string, string],
-  [marks1, marks2]: [[number, number], [number, number]],
+  names: [string, string],
+  seconds: number,
+  [start1, end1, start2, end2]: number[],
   shaping: Partial<ToneShaping> = {},
 ) {
+  const first = await app.source(names[0], seconds);
+  const second = await app.source(names[1], seconds, 660);
   const mix = createPresenter(MixMatchPresenter, app.screen.context, view, first, second, false, true);
-  mix.onPrepared1(marks1[1]);
-  mix.onPrepared2(marks2[1]);
-  mix.onDragging1(0, ...marks1);
-  mix.onDragging2(0, ...marks2);
-  mix.shaping.change(shaping);
-  await mix.cutSong();
-  mix.dispose();
-  const [tone] = await app.tones();
-  if (!tone?.filePath) throw new Error('No tone was stored.');
-  return tone.filePath;
+  mix.onPrepared1(seconds);
+  mix.onPrepared2(seconds);
+  mix.onDragging1(0, start1, end1);
+  mix.onDragging2(0, start2, end2);
+  return { first, second, saved: await saveWith(mix, shaping) };
 }
 
 /** The loudest sample of each 1/20 s of a file. */
@@ -81,15 +87,7 @@ describe('with every option off', () => {
   });
 
   test("Mix & Match's tone is byte for byte the plain join", async () => {
-    const first = await app.source('first.m4a', 12);
-    const second = await app.source('second.mp3', 12, 660);
-    const saved = await mixSave(
-      [first, second],
-      [
-        [2, 6],
-        [1, 5],
-      ],
-    );
+    const { first, second, saved } = await mixSave(['first.m4a', 'second.mp3'], 12, [2, 6, 1, 5]);
     const plain = join(app.documents, 'plain.m4a');
     await new FFmpegPlugin().createRingtoneWithTwoPath(first, 2, 6, second, 1, 5, plain);
     expect(Buffer.compare(await readFile(saved), await readFile(plain))).toBe(0);
@@ -114,16 +112,7 @@ describe('fades', () => {
   );
 
   test("Mix & Match's fade-in is on the joined tone's start, not on the second stretch", async () => {
-    const first = await app.source('first.mp3', 10);
-    const second = await app.source('second.mp3', 10, 660);
-    const saved = await mixSave(
-      [first, second],
-      [
-        [0, 4],
-        [0, 4],
-      ],
-      { fadeIn: true, fadeInLength: 1.5 },
-    );
+    const { saved } = await mixSave(['first.mp3', 'second.mp3'], 10, [0, 4, 0, 4], { fadeIn: true, fadeInLength: 1.5 });
     const peaks = await peaksOf(saved);
     expect(loudest(peaks.slice(0, 4))).toBeLessThan(0.3 * loudest(peaks.slice(30, 70)));
     // The seam between the stretches is not faded.
