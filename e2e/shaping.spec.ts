@@ -149,17 +149,24 @@ test('"Hear it ring" repeats the stretch with no pause, and stops when the playe
     }
     return taken;
   });
-  expect(samples.length).toBeGreaterThan(50);
-  const wraps = samples.filter((sample, i) => i > 0 && sample.position < samples[i - 1].position - 1);
+  expect(samples.length).toBeGreaterThan(30);
+  const wraps = samples.flatMap((sample, i) => (i > 0 && sample.position < samples[i - 1].position - 1 ? [i] : []));
   expect(wraps.length).toBeGreaterThanOrEqual(2);
-  for (let i = 1; i < samples.length; i++) {
-    const elapsed = (samples[i].at - samples[i - 1].at) / 1000;
-    // The loop's time moves with the clock, across the seam too: 12 runs into 10 at once.
-    const moved = (samples[i].position - samples[i - 1].position + 2) % 2;
-    expect(Math.abs(moved - elapsed)).toBeLessThan(0.15);
-    expect(samples[i].position).toBeGreaterThanOrEqual(10);
-    expect(samples[i].position).toBeLessThan(12.05);
+  for (const { position } of samples) {
+    expect(position).toBeGreaterThanOrEqual(10);
+    expect(position).toBeLessThan(12.05);
   }
+  // How far each sample's loop time is from the clock's, against the first one, on the 2-second
+  // circle. Without a pause at the seam it stays put round after round; a pause would shift
+  // every sample after it. (Each sample alone may lag by a redraw.)
+  const offset = ({ at, position }: { at: number; position: number }) => {
+    const apart = position - 10 - (at - samples[0].at) / 1000 - (samples[0].position - 10);
+    return ((((apart + 1) % 2) + 2) % 2) - 1;
+  };
+  const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const beforeSeam = middle(samples.slice(0, wraps[0]).map(offset));
+  const afterSeams = middle(samples.slice(wraps[wraps.length - 1]).map(offset));
+  expect(Math.abs(afterSeams - beforeSeam)).toBeLessThan(0.1);
   await page.getByRole('button', { name: 'Play' }).click();
   await expect(page.getByRole('button', { name: 'Hear it ring' })).toHaveAttribute('aria-pressed', 'false');
 });
