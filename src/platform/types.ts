@@ -116,7 +116,7 @@ export interface FFmpegService {
    * when the file could not be decoded, or was cancelled.
    */
   peaks(path: string, onPeaks: (chunk: PeaksChunk) => void): Promise<number>;
-  /** The loudness of the file or of a stretch of it; null when nothing there can be measured. */
+  /** The loudness of the file or of a stretch of it; null when nothing there can be measured. Fails when cancelled. */
   loudness(path: string, stretch?: Stretch): Promise<Loudness | null>;
 }
 

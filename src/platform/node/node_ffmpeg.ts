@@ -76,11 +76,15 @@ function start(
 export function createNodeFFmpeg(): FFmpegService {
   const running = new Set<ChildProcess>();
   /** Runs FFmpeg; `cancel` ends every run, as it ends the browser's one engine. */
-  async function ffmpeg(args: string[], onOutput?: (bytes: Uint8Array) => void): Promise<Finished> {
+  async function ffmpeg(
+    args: string[],
+    onOutput?: (bytes: Uint8Array) => void,
+  ): Promise<Finished & { cancelled: boolean }> {
     // Without -y an existing output is not overwritten: with -nostdin FFmpeg refuses instead of asking.
     const { child, finished } = start(binary('ffmpeg'), ['-nostdin', '-hide_banner', ...args], onOutput);
     running.add(child);
-    return finished.finally(() => running.delete(child));
+    const done = await finished.finally(() => running.delete(child));
+    return { ...done, cancelled: child.killed };
   }
   return {
     async execute(args) {
@@ -98,7 +102,8 @@ export function createNodeFFmpeg(): FFmpegService {
       return reducer.end();
     },
     async loudness(path, stretch) {
-      const { code, stderr } = await ffmpeg(loudnessArguments(path, stretch));
+      const { code, stderr, cancelled } = await ffmpeg(loudnessArguments(path, stretch));
+      if (cancelled) throw new Error(`The loudness of ${path} was cancelled.`);
       return code === 0 ? loudnessFrom(stderr) : null;
     },
     async probe(path): Promise<MediaInformation | null> {

@@ -111,6 +111,17 @@ describe('the loudness of the stretch', () => {
     extras.dispose();
   });
 
+  test('a measurement cancelled by a save is taken up again', async () => {
+    const song = await app.source('song.mp3', 20);
+    const extras = new TrimExtras(redraw);
+    const loudness = vi.spyOn(platform().ffmpeg, 'loudness');
+    loudness.mockRejectedValueOnce(new Error('The loudness was cancelled.'));
+    extras.show(song, 0, 10);
+    await vi.waitFor(() => expect(extras.loudness).toBeTruthy(), { timeout: 10_000 });
+    expect(loudness).toHaveBeenCalledTimes(2);
+    extras.dispose();
+  });
+
   test('of a file that cannot be read is shown as a dash', async () => {
     const extras = new TrimExtras(redraw);
     extras.show('/no/such/file.mp3', 0, 5);

@@ -7,6 +7,8 @@ import { holds, zoomWindow } from './zoom_window';
 
 /** A stretch's loudness is measured once the marks have rested this long. */
 const MEASURE_AFTER_MS = 600;
+/** A measurement cut short (a save cancels the engine's work) is tried again this often. */
+const MEASURE_TRIES = 3;
 
 /**
  * What one trim section shows besides its player and slider: the file's waveform, the zoom on
@@ -75,10 +77,10 @@ export class TrimExtras {
     if (key === this.measured) return;
     this.measured = key;
     clearTimeout(this.measureTimer);
-    this.measureTimer = setTimeout(() => void this.measure(path, start, end, key), MEASURE_AFTER_MS);
+    this.measureTimer = setTimeout(() => void this.measure(path, start, end, key, MEASURE_TRIES), MEASURE_AFTER_MS);
   }
 
-  private async measure(path: string, start: number, end: number, key: string): Promise<void> {
+  private async measure(path: string, start: number, end: number, key: string, tries: number): Promise<void> {
     this.measuring = true;
     this.redraw();
     let loudness: Loudness | null;
@@ -86,6 +88,10 @@ export class TrimExtras {
       loudness = await platform().ffmpeg.loudness(path, { start, end });
     } catch (error) {
       console.log(`TrimExtras loudness ${error instanceof Error ? error.message : String(error)}`);
+      if (tries > 1 && !this.disposed && key === this.measured) {
+        this.measureTimer = setTimeout(() => void this.measure(path, start, end, key, tries - 1), MEASURE_AFTER_MS);
+        return;
+      }
       loudness = null;
     }
     // Only the latest marks' measurement counts.
