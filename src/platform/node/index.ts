@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { createFetchHttp } from '../fetch_http';
 import type { Directories, OsName, Platform } from '../types';
 import { FakeAudioPlayer } from './fake_audio_player';
+import { FakeLoopPlayer } from './fake_loop_player';
 import { FakeChannels, FakeEmail, FakePermissions, FakeShare, FakeSystemBack, FakeUrlOpener } from './fakes';
 import { createNodeFFmpeg } from './node_ffmpeg';
 import { createNodeFs } from './node_fs';
@@ -42,6 +43,7 @@ export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOpt
     fs,
     ffmpeg: createNodeFFmpeg(),
     createAudioPlayer: () => new FakeAudioPlayer(),
+    createLoopPlayer: () => new FakeLoopPlayer(),
     createRecorder: () => notYet('createRecorder'),
     permissions: new FakePermissions(),
     channels: new FakeChannels(),

@@ -8,6 +8,7 @@ import { createWebFFmpeg } from './ffmpeg/web_ffmpeg';
 import { createWebFs } from './storage/web_fs';
 import { createWebAudioPlayer } from './web_audio_player';
 import { createWebDirectories } from './web_directories';
+import { WebLoopPlayer } from './web_loop_player';
 import { detectOs } from './web_os';
 import { createWebPermissions } from './web_permissions';
 import { createWebShare } from './web_share';
@@ -30,6 +31,7 @@ export function createWebPlatform(): Platform {
     fs,
     ffmpeg: createWebFFmpeg(),
     createAudioPlayer: createWebAudioPlayer,
+    createLoopPlayer: () => new WebLoopPlayer(fs),
     createRecorder: () => notYet('createRecorder'),
     permissions: createWebPermissions(),
     channels: createWebChannels({
