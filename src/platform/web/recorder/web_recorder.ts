@@ -150,10 +150,13 @@ class WebRecorder implements AudioRecorder {
       await flushWorklet(node, file);
       node.disconnect();
       await context.close();
-      recording.status = 'stopped';
       recording.duration = file.duration;
-      await file.close();
-      await finishCapture(this.services.fs, this.services.ffmpeg, file.path, recording.path);
+      try {
+        await file.close();
+        await finishCapture(this.services.fs, this.services.ffmpeg, file.path, recording.path);
+      } finally {
+        recording.status = 'stopped';
+      }
       return { ...recording };
     });
   }
