@@ -173,7 +173,7 @@ export interface Share {
 }
 
 export interface EmailMessage {
-  to: string[];
+  recipients: string[];
   cc: string[];
   bcc: string[];
   subject: string;
