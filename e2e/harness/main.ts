@@ -11,6 +11,7 @@ import { FileLockedError } from '../../src/platform/types';
 import { createWebPlatform } from '../../src/platform/web';
 import { createWebFFmpeg } from '../../src/platform/web/ffmpeg/web_ffmpeg';
 import { FFmpegPlugin } from '../../src/screens/maker/ffmpeg_flugin';
+import { recorderBench } from './recorder_bench';
 import type { ScreenName } from './screens';
 
 const platform = createWebPlatform();
@@ -34,6 +35,7 @@ const harness = {
     await platform.fs.mkdir(dir);
     await found.run(platform.fs, dir);
   },
+  recorderBench,
   /** Opens a screen of the app over a bare home page (loaded on first use). */
   showScreen: async (name: ScreenName) => (await import('./screens')).showScreen(name),
 };

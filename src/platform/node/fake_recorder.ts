@@ -2,9 +2,9 @@
 // long the microphone records, and which request fails. Recorders keep the contract of the
 // real one (".m4a" added, taken paths and missing folders refused) and a stop writes a real
 // AAC 16000 Hz file of the recorded length, up to ten seconds (longer ones keep tests slow).
-import { stat } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { recordingTarget } from '../recording_path';
 import type { AudioRecorder, FFmpegService, Recording, RecordingStatus } from '../types';
+import { createNodeFs } from './node_fs';
 
 export type RecorderRequest = 'initialize' | 'start' | 'pause' | 'resume' | 'stop';
 
@@ -36,6 +36,7 @@ export class FakeMicrophone {
 export class FakeRecorder implements AudioRecorder {
   readonly requests: RecorderRequest[] = [];
   private recording: Recording | undefined;
+  private readonly fs = createNodeFs();
 
   constructor(
     private readonly microphone: FakeMicrophone,
@@ -56,12 +57,7 @@ export class FakeRecorder implements AudioRecorder {
 
   async initialize(path: string): Promise<void> {
     this.request('initialize');
-    const target = /\.[^/.]+$/.test(path.slice(path.lastIndexOf('/') + 1)) ? path : `${path}.m4a`;
-    if (!(await stat(dirname(target)).catch(() => null))?.isDirectory()) {
-      throw new Error(`The folder ${dirname(target)} does not exist.`);
-    }
-    if (await stat(target).catch(() => null)) throw new Error(`A file exists already at ${target}.`);
-    this.recording = { path: target, duration: 0, status: 'initialized' };
+    this.recording = { path: await recordingTarget(this.fs, path), duration: 0, status: 'initialized' };
   }
 
   async start(): Promise<void> {

@@ -209,21 +209,21 @@ export class RecoderPresenter extends AppPresenter {
     }
   }
 
-  private async _pause(): Promise<void> {
-    try {
-      await this.audioRecorder?.pause();
-      this.view.updateState();
-    } catch (error) {
-      console.log(`RecoderPresenter _pause ${error}`);
-    }
+  private _pause(): Promise<void> {
+    return this.ask('pause');
   }
 
-  private async _resume(): Promise<void> {
+  private _resume(): Promise<void> {
+    return this.ask('resume');
+  }
+
+  /** Pause or resume; the state itself changes with the next poll. */
+  private async ask(step: 'pause' | 'resume'): Promise<void> {
     try {
-      await this.audioRecorder?.resume();
+      await this.audioRecorder?.[step]();
       this.view.updateState();
     } catch (error) {
-      console.log(`RecoderPresenter _resume ${error}`);
+      console.log(`RecoderPresenter _${step} ${error}`);
     }
   }
 

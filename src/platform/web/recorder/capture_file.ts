@@ -53,6 +53,11 @@ export class CaptureFile {
     });
   }
 
+  /** Waits until every queued block is written. */
+  drained(): Promise<void> {
+    return this.writing;
+  }
+
   /** Waits for every queued block and closes the file; fails when a block could not be written. */
   async close(): Promise<void> {
     await this.writing;

@@ -1,6 +1,8 @@
 // The microphone recorder of the browser and of the phone shell's WebView. The microphone's
 // samples go through an audio worklet to a WAV capture file in OPFS while recording (never
 // only into memory); Stop encodes that file into the AAC ".m4a" the app keeps.
+
+import { recordingTarget } from '../../recording_path';
 import type { AudioRecorder, FFmpegService, FileSystem, Permissions, Recording, RecordingStatus } from '../../types';
 import { CAPTURE_SUFFIX, CaptureFile, capturePathFor, finishCapture, holdsSound } from './capture_file';
 import workletUrl from './capture_worklet.ts?worker&url';
@@ -24,10 +26,6 @@ interface Session {
   node: AudioWorkletNode;
   file: CaptureFile;
 }
-
-const withExtension = (path: string) =>
-  /\.[^/.]+$/.test(path.slice(path.lastIndexOf('/') + 1)) ? path : `${path}.m4a`;
-const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/')) || '/';
 
 /** An audio graph at 16000 Hz where the browser resamples the microphone; else at its own rate. */
 async function captureGraph(stream: MediaStream): Promise<Omit<Session, 'file' | 'stream'>> {
@@ -76,11 +74,9 @@ class WebRecorder implements AudioRecorder {
     return this.serially(async () => {
       if (this.session) throw new Error('A recording is under way; stop it first.');
       const { fs } = this.services;
-      const target = withExtension(path);
-      const folder = folderOf(target);
-      if (!(await fs.stat(folder))?.isDirectory) throw new Error(`The folder ${folder} does not exist.`);
-      if ((await fs.exists(target)) || (await fs.exists(capturePathFor(target))))
-        throw new Error(`A file exists already at ${target}.`);
+      const target = await recordingTarget(fs, path);
+      if (await fs.exists(capturePathFor(target))) throw new Error(`A recording is kept already at ${target}.`);
+      const folder = target.slice(0, target.lastIndexOf('/')) || '/';
       this.recording = { path: target, duration: 0, status: 'initialized' };
       void this.finishAbandoned(folder, target);
     });
