@@ -122,6 +122,9 @@ describe('the round button', () => {
     await tapRound('Start');
     expect(microphone.recorders).toHaveLength(2);
     expect(microphone.latest?.requests).toEqual(['initialize']);
+    const [firstPath, secondPath] = await Promise.all(microphone.recorders.map(async (r) => (await r.current())?.path));
+    expect(secondPath).not.toBe(firstPath);
+    expect(existsSync(firstPath as string)).toBe(true);
     expect(recoder.started).toBe(true);
   });
 
