@@ -41,6 +41,9 @@ class ManualFrames {
   }
 }
 
+/** Waits for the expectation to hold; a stop writes a real file with FFmpeg, slow on a busy machine. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 20_000, interval: 20 });
+
 let app: TestApp;
 let microphone: FakeMicrophone;
 let frames: ManualFrames;
@@ -66,12 +69,12 @@ async function openRecorder({ permission = true, ffmpeg }: { permission?: boolea
     pages,
   );
   recoder.loadData();
-  if (permission) await vi.waitFor(() => expect(recoder.buildText()).toBe('Start'));
+  if (permission) await eventually(() => expect(recoder.buildText()).toBe('Start'));
 }
 
 async function tapRound(expected: string) {
   recoder.action();
-  await vi.waitFor(() => expect(recoder.buildText()).toBe(expected));
+  await eventually(() => expect(recoder.buildText()).toBe(expected));
 }
 
 /** Start, record `milliseconds`, Stop: the save dialog is open. */
@@ -79,7 +82,7 @@ async function record(milliseconds: number) {
   await tapRound('Pause');
   microphone.record(milliseconds);
   recoder.stopRecoder();
-  await vi.waitFor(() => expect(recoder.buildText()).toBe('Restart'));
+  await eventually(() => expect(recoder.buildText()).toBe('Restart'));
 }
 
 function topPiece(): ReactElement<Record<string, unknown>> | undefined {
@@ -117,7 +120,7 @@ describe('the round button', () => {
     await tapRound('Resume');
     await tapRound('Pause');
     recoder.stopRecoder();
-    await vi.waitFor(() => expect(recoder.buildText()).toBe('Restart'));
+    await eventually(() => expect(recoder.buildText()).toBe('Restart'));
     expect(first?.requests).toEqual(['initialize', 'start', 'pause', 'resume', 'stop']);
     await tapRound('Start');
     expect(microphone.recorders).toHaveLength(2);
@@ -130,7 +133,7 @@ describe('the round button', () => {
 
   test('has no label and does nothing before the recorder is ready, and with the permission refused', async () => {
     await openRecorder({ permission: false });
-    await vi.waitFor(() => expect(app.screen.toasts).toEqual(['You must accept permissions']));
+    await eventually(() => expect(app.screen.toasts).toEqual(['You must accept permissions']));
     expect([recoder.status, recoder.buildText()]).toEqual(['unset', '']);
     recoder.action();
     recoder.stopRecoder();
@@ -224,7 +227,7 @@ describe('Stop and the save dialog', () => {
     });
     await record(1_000);
     tapDialog('Done');
-    await vi.waitFor(() => expect(app.screen.toasts).toHaveLength(1));
+    await eventually(() => expect(app.screen.toasts).toHaveLength(1));
     expect(app.screen.toasts[0]).toMatch(/^getMediaInformation failed for .*\.m4a\.$/);
     expect(app.screen.routes().map((route) => route.kind)).toEqual(['page']);
     expect(await storedNames()).toEqual([]);

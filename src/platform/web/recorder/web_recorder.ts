@@ -85,6 +85,8 @@ class WebRecorder implements AudioRecorder {
   start(): Promise<void> {
     return this.serially(async () => {
       const recording = this.expect('initialized');
+      // FFmpeg loads on its first command: load it while recording, so Stop does not wait for it.
+      void this.services.ffmpeg.execute(['-version']).catch(() => undefined);
       const stream = await navigator.mediaDevices.getUserMedia({
         audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
       });
