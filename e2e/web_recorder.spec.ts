@@ -57,6 +57,26 @@ test.describe('the web recorder', () => {
     expect(Math.abs(audio.seconds - (timings.result?.duration ?? 0) / 1000)).toBeLessThanOrEqual(0.1);
   });
 
+  test('a Stop while paused keeps what was recorded before the pause', async ({ page }) => {
+    const { path, duration } = await page.evaluate(async () => {
+      const { platform } = window.harness;
+      const recorder = platform.createRecorder();
+      await recorder.initialize(`${await platform.directories.documents()}/${crypto.randomUUID()}`);
+      await recorder.start();
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await recorder.pause();
+      const { duration } = (await recorder.current()) ?? { duration: 0 };
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const result = await recorder.stop();
+      return { path: result?.path, duration };
+    });
+    const audio = await probeAudio((await readOpfs(page, path as string)) as Buffer, 'paused.m4a');
+    expect(audio.codec).toBe('aac');
+    // The worklet may still hold up to a quarter of a second from before the pause.
+    expect(audio.seconds).toBeGreaterThanOrEqual(duration / 1000 - 0.05);
+    expect(audio.seconds).toBeLessThanOrEqual(duration / 1000 + 0.3);
+  });
+
   test('adds ".m4a" only to a path without an extension, and refuses taken paths and missing folders', async ({
     page,
   }) => {
