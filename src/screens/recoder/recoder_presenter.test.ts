@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { createTestApp, type TestApp } from '../../app/testing/test_app';
-import type { DialogAction } from '../../dialog/save_success_view';
+import { saveSuccessAction } from '../../dialog/testing/save_success';
 import { FakeMicrophone } from '../../platform/node/fake_recorder';
 import { createNodeFFmpeg } from '../../platform/node/node_ffmpeg';
 import type { FFmpegService } from '../../platform/types';
@@ -90,10 +90,9 @@ function topPiece(): ReactElement<Record<string, unknown>> | undefined {
 }
 
 function tapDialog(text: string) {
-  const actions = topPiece()?.props.actions as DialogAction[] | undefined;
-  const button = actions?.find((action) => action.text === text);
-  if (!button) throw new Error(`No "${text}" in the open dialog.`);
-  button.action();
+  const action = saveSuccessAction(topPiece(), text);
+  if (!action) throw new Error(`No "${text}" in the open dialog.`);
+  action();
 }
 
 const storedNames = async () =>
