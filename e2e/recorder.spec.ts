@@ -16,13 +16,53 @@ async function openRecorder(page: Page, context: BrowserContext) {
   await expect(round(page, 'Start')).toBeVisible();
 }
 
-/** Taps the round button; the time its label changed to `next` (watched at every frame, for the recorded length). */
-async function tapRound(page: Page, label: string, next: string): Promise<number> {
+/** Taps the round button and waits for its label to become `next`. */
+async function tapRound(page: Page, label: string, next: string): Promise<void> {
   await round(page, label).click();
-  await page.waitForFunction((next) => document.querySelector('.recoder-round')?.textContent === next, next, {
-    polling: 'raf',
+  await expect(round(page, next)).toBeVisible();
+}
+
+declare global {
+  interface Window {
+    recorderMoments: { label: string; at: number }[];
+  }
+}
+
+/**
+ * Notes, in the page, when the round button's label changes and when Stop is tapped, so the
+ * time spent recording is measured where it happens, not through the test's own delays.
+ */
+function noteMoments(page: Page) {
+  return page.evaluate(() => {
+    window.recorderMoments = [];
+    const round = document.querySelector('.recoder-round') as HTMLElement;
+    new MutationObserver(() =>
+      window.recorderMoments.push({ label: round.textContent ?? '', at: performance.now() }),
+    ).observe(round, { subtree: true, childList: true, characterData: true });
+    document.addEventListener(
+      'click',
+      (event) => {
+        if ((event.target as HTMLElement).closest('.recoder-stop'))
+          window.recorderMoments.push({ label: 'Stop', at: performance.now() });
+      },
+      { capture: true },
+    );
   });
-  return Date.now();
+}
+
+/** Seconds recorded: from each "Pause" label (recording) to the next "Resume" label or Stop. */
+async function secondsRecorded(page: Page): Promise<number> {
+  const moments = await page.evaluate(() => window.recorderMoments);
+  let total = 0;
+  let since: number | undefined;
+  for (const { label, at } of moments) {
+    if (label === 'Pause' && since === undefined) since = at;
+    else if ((label === 'Resume' || label === 'Stop') && since !== undefined) {
+      total += at - since;
+      since = undefined;
+    }
+  }
+  return total / 1000;
 }
 
 /** Start, record `seconds`, Stop: the save dialog is open. */
@@ -54,7 +94,8 @@ test.describe('the Recorder', () => {
     await expect(stop(page)).toBeHidden();
     await expectEveryControlNamed(page);
 
-    const started = await tapRound(page, 'Start', 'Pause');
+    await noteMoments(page);
+    await tapRound(page, 'Start', 'Pause');
     await expect(stop(page)).toBeVisible();
     await page.waitForTimeout(2000);
     await expect(timeText(page)).toHaveText(/^00 : (0[1-9]|[1-5]\d)$/);
@@ -64,7 +105,7 @@ test.describe('the Recorder', () => {
     expect(await ripple()).not.toBe(moving);
     await snapshot(page, 'recorder-recording', info);
 
-    const paused = await tapRound(page, 'Pause', 'Resume');
+    await tapRound(page, 'Pause', 'Resume');
     const still = await ripple();
     const pausedTime = await timeText(page).textContent();
     await page.waitForTimeout(1200);
@@ -76,10 +117,10 @@ test.describe('the Recorder', () => {
       String(Number(pausedTime?.split(' : ')[1])),
     );
 
-    const resumed = await tapRound(page, 'Resume', 'Pause');
+    await tapRound(page, 'Resume', 'Pause');
     await page.waitForTimeout(1500);
     await stop(page).click();
-    const stopped = Date.now();
+    const recorded = await secondsRecorded(page);
     await expect(page.getByText('Save success')).toBeVisible();
     await expectEveryControlNamed(page);
     await snapshot(page, 'recorder-saved', info);
@@ -94,7 +135,6 @@ test.describe('the Recorder', () => {
     expect(tone.filePath).toBe(`/documents/${tone.name}`);
     const audio = await probeAudio((await readOpfs(page, tone.filePath as string)) as Buffer, 'tone.m4a');
     expect(audio).toMatchObject({ codec: 'aac', sampleRate: 16000 });
-    const recorded = (paused - started + (stopped - resumed)) / 1000;
     expect(Math.abs(audio.seconds - recorded)).toBeLessThanOrEqual(0.3);
   });
 
