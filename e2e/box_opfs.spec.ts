@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { boxSuite } from '../src/box/box.suite';
+import { damageSuite } from '../src/box/box_damage.suite';
+import { spaceSuite } from '../src/box/box_space.suite';
 import { openHarness } from './harness/open';
 
 test.describe('the box store on OPFS', () => {
@@ -7,10 +9,17 @@ test.describe('the box store on OPFS', () => {
     test.skip(test.info().project.name !== 'android', 'the storage does not depend on the device');
   });
 
-  for (const { name } of boxSuite) {
+  for (const { name } of [...boxSuite, ...damageSuite]) {
     test(name, async ({ page }) => {
       await openHarness(page);
       await page.evaluate((caseName) => window.harness.runBoxCase(caseName), name);
+    });
+  }
+
+  for (const { name } of spaceSuite) {
+    test(`on a small disk: ${name}`, async ({ page }) => {
+      await openHarness(page);
+      await page.evaluate((caseName) => window.harness.runSpaceCase(caseName), name);
     });
   }
 

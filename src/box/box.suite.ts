@@ -24,7 +24,7 @@ function bytesOf(text: string): number[] {
   return [...new TextEncoder().encode(text)];
 }
 
-function u32(value: number): number[] {
+export function u32(value: number): number[] {
   return [value & 0xff, (value >>> 8) & 0xff, (value >>> 16) & 0xff, (value >>> 24) & 0xff];
 }
 
@@ -38,22 +38,22 @@ function hex(text: string): Uint8Array {
   return new Uint8Array(text.split(/\s+/).map((byte) => Number.parseInt(byte, 16)));
 }
 
-function keyBytes(key: number | string): number[] {
+export function keyBytes(key: number | string): number[] {
   return typeof key === 'number' ? [0, ...u32(key)] : [1, key.length, ...bytesOf(key)];
 }
 
-function textValue(text: string): number[] {
+export function textValue(text: string): number[] {
   const bytes = bytesOf(text);
   return [4, ...u32(bytes.length), ...bytes];
 }
 
 /** A frame from its key bytes and value bytes (none: a delete frame), with length and checksum. */
-function rawFrame(key: number[], value: number[] = []): Uint8Array {
+export function rawFrame(key: number[], value: number[] = []): Uint8Array {
   const body = [...u32(4 + key.length + value.length + 4), ...key, ...value];
   return new Uint8Array([...body, ...u32(crc32(new Uint8Array(body)))]);
 }
 
-function concat(...parts: Uint8Array[]): Uint8Array {
+export function concat(...parts: Uint8Array[]): Uint8Array {
   const all = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let at = 0;
   for (const part of parts) {
@@ -64,7 +64,7 @@ function concat(...parts: Uint8Array[]): Uint8Array {
 }
 
 /** Offsets and lengths of the frames of a box file, from their length fields. */
-function frameSpans(bytes: Uint8Array): { offset: number; length: number }[] {
+export function frameSpans(bytes: Uint8Array): { offset: number; length: number }[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const spans = [];
   for (let offset = 0; offset + 4 <= bytes.length; ) {
@@ -75,7 +75,7 @@ function frameSpans(bytes: Uint8Array): { offset: number; length: number }[] {
   return spans;
 }
 
-function newStore(fs: FileSystem, dir: string, { tones = true } = {}): BoxStore {
+export function newStore(fs: FileSystem, dir: string, { tones = true } = {}): BoxStore {
   const store = new BoxStore();
   store.init(dir, fs);
   if (tones) store.registerAdapter(new MyRingtoneModelAdapter());
@@ -83,7 +83,12 @@ function newStore(fs: FileSystem, dir: string, { tones = true } = {}): BoxStore 
 }
 
 /** Opens the box in a store of its own, hands it to the action and closes it again. */
-async function withBox<T>(fs: FileSystem, dir: string, name: string, action: (box: Box) => Promise<T>): Promise<T> {
+export async function withBox<T>(
+  fs: FileSystem,
+  dir: string,
+  name: string,
+  action: (box: Box) => Promise<T>,
+): Promise<T> {
   const box = await newStore(fs, dir).openBox(name);
   try {
     return await action(box);
@@ -117,7 +122,7 @@ function storedFields(record: unknown) {
   return { time, name, filePath, infoMedia, select, isNew };
 }
 
-const path = (dir: string, file: string) => `${dir}/${file}`;
+export const path = (dir: string, file: string) => `${dir}/${file}`;
 
 export const boxSuite: BoxCase[] = [
   {
@@ -490,23 +495,6 @@ export const boxSuite: BoxCase[] = [
     },
   },
   {
-    name: 'a frame length below 8 makes the open fail and changes nothing',
-    async run(fs, dir) {
-      const good = rawFrame(keyBytes(0), textValue('good'));
-      for (const length of [0, 7]) {
-        const file = path(dir, `short${length}.cask`);
-        const bytes = concat(good, new Uint8Array([...u32(length), 0, 0, 0, 0, 0, 0]));
-        await fs.write(file, bytes);
-        await rejects(
-          newStore(fs, dir).openBox(`short${length}`),
-          `claims a length of ${length}, below the minimum of 8`,
-        );
-        equal(await fs.read(file), bytes, 'file after the failed open');
-        check(!(await fs.exists(path(dir, `short${length}.lock`))), 'no lock left behind');
-      }
-    },
-  },
-  {
     name: 'an unknown key kind or a value running past its frame makes the open fail',
     async run(fs, dir) {
       const cases: [string, Uint8Array, string][] = [
@@ -635,23 +623,6 @@ export const boxSuite: BoxCase[] = [
       );
       equal(await fs.read(file), expected, 'file after the second compaction');
       await withBox(fs, dir, 'mixed', async (box) => equal(box.values(), ['a0', 'b1', 'c2', 'a4'], 'values'));
-    },
-  },
-  {
-    name: 'a failed compaction fails the write that started it, keeps its frame and is not tried again',
-    async run(fs, dir) {
-      const faulty = new FaultyFs(fs);
-      const file = path(dir, 'stuck.cask');
-      const box = await newStore(faulty, dir).openBox('stuck');
-      for (let i = 0; i <= 60; i++) await box.put(0, i);
-      faulty.failRename = true;
-      await rejects(box.put(0, 61), 'Injected failure renaming');
-      equal(box.get(0), 61, 'value');
-      for (let i = 62; i < 70; i++) await box.put(0, i);
-      equal(frameSpans(await fs.read(file)).length, 70, 'frames: no compaction after the failure');
-      await box.close();
-      await withBox(fs, dir, 'stuck', async (reopened) => equal(reopened.get(0), 69, 'value after reopening'));
-      check(!(await fs.exists(path(dir, 'stuck.caskc'))), 'the stale compaction file is gone');
     },
   },
   {

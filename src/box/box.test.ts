@@ -5,9 +5,13 @@ import { describe, test } from 'vitest';
 import { platform, setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node';
 import { boxSuite } from './box.suite';
+import { damageSuite } from './box_damage.suite';
 
-describe('box store on the Node file system', () => {
-  test.each(boxSuite)('$name', async ({ run }) => {
+describe.each([
+  { suite: 'box store', cases: boxSuite },
+  { suite: 'damaged files and failing file work', cases: damageSuite },
+])('$suite on the Node file system', ({ cases }) => {
+  test.each(cases)('$name', async ({ run }) => {
     const root = await mkdtemp(join(tmpdir(), 'chimewick-box-'));
     setPlatform(createNodePlatform({ root, os: 'android' }));
     const dir = `${await platform().directories.documents()}/dir`;
