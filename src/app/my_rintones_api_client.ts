@@ -1,8 +1,15 @@
-import { type Box, boxStore } from '../box';
+import { type Box, BoxLockedError, boxStore } from '../box';
 import { MyRingtoneModel } from '../models/my_ringtone_model';
 import { platform } from '../platform/platform';
 import { FFmpegPlugin } from '../screens/maker/ffmpeg_flugin';
 import { AppApiClient } from './app_client_api';
+
+/** The reason a screen shows when the tone box cannot be opened; another tab's lock says so itself. */
+function libraryUnavailable(error: unknown): Error {
+  if (error instanceof BoxLockedError) return error;
+  const reason = error instanceof Error ? error.message : String(error);
+  return new Error(`The library could not be opened. ${reason}`, { cause: error });
+}
 
 /**
  * The tone store: the only way to the user's library. Records live in the tone box; a tone's
@@ -46,7 +53,11 @@ export class RezeredidApiclient extends AppApiClient {
   }
 
   private async box(): Promise<Box<MyRingtoneModel>> {
-    this.toneBox ??= await boxStore.openBox<MyRingtoneModel>(RezeredidApiclient._favoriteKey);
+    try {
+      this.toneBox ??= await boxStore.openBox<MyRingtoneModel>(RezeredidApiclient._favoriteKey);
+    } catch (error) {
+      throw libraryUnavailable(error);
+    }
     return this.toneBox;
   }
 }

@@ -1,6 +1,6 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { AppContract } from '../../app/app_contract';
-import { AppPresenter } from '../../app/app_presenter';
+import { AppPresenter, type ListSlot, type NoDataOptions } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { Utils } from '../../app/utils';
 import { DialogChangeName, TextEditingController } from '../../dialog/dialog_change_name';
@@ -51,6 +51,8 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
   selectMode = false;
   readonly playerKey = new PlayerKey();
   selectedCount = 0;
+  /** Why the last load of the library failed; cleared by the next load that works. */
+  private loadFailure: string | undefined;
 
   constructor(
     context: ScreenContext,
@@ -68,11 +70,19 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
   async loadData(): Promise<void> {
     try {
       this.list = await this.client.getMyRingtone();
+      this.loadFailure = undefined;
     } catch (error) {
+      console.log(errorLine(error));
+      this.loadFailure = (error as Error | undefined)?.message ?? String(error);
       await this.hanldeError(error);
     }
     super.loadData();
     this.view.updateState();
+  }
+
+  /** An empty list says why when the library could not be read, rather than "No Data". */
+  noDataView(options: NoDataOptions): ListSlot {
+    return super.noDataView({ ...options, title: options.title ?? this.loadFailure });
   }
 
   /** The values of the row at `index`; none for the empty item after the last row. */
