@@ -21,3 +21,8 @@ export function mediaInformationFrom(output: string): MediaInformation | null {
   const hasStreams = Array.isArray(information.streams) && information.streams.length > 0;
   return information.format || hasStreams ? information : null;
 }
+
+/** Whether ffprobe's answer holds an audio stream: a file the audio engine can read sound from. */
+export function hasAudioStream(information: MediaInformation | null | undefined): boolean {
+  return information?.streams?.some((stream) => stream.codec_type === 'audio') ?? false;
+}

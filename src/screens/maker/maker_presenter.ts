@@ -74,6 +74,18 @@ export class MakerPresenter extends AudioPickerPresenter {
     this.view.updateState();
   }
 
+  /** The trim player could not load the file: go on with a working copy, or back to the chooser. */
+  async onUnplayable(): Promise<void> {
+    const path = this.path;
+    if (path === undefined) return;
+    const copy = await this.playableCopy(path);
+    // Another file was chosen meanwhile.
+    if (this.path !== path) return;
+    if (copy === undefined) this.typeView = 0;
+    this.path = copy;
+    this.view.updateState();
+  }
+
   onDragging(_handleIndex: number, lower: number, upper: number): void {
     this.start = lower;
     this.end = upper;

@@ -18,6 +18,8 @@ export interface MediaPlayerProps {
   start: number;
   /** The end mark; absent while the owner does not know the file's length. */
   end?: number;
+  /** The file could not be loaded or played. */
+  onError?: (message: string) => void;
 }
 
 const OK = 1;
@@ -68,6 +70,7 @@ export class MediaPlayerState {
         this.duration = 0;
         this.position = 0;
         this.redraw();
+        this.props().onError?.(message);
       }),
     ];
     void this._play();

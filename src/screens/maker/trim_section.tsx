@@ -13,6 +13,8 @@ export interface TrimSectionProps {
   end: number | undefined;
   max: number | undefined;
   onPrepared: (duration: number) => void;
+  /** The player could not load the file. */
+  onUnplayable: () => void;
   onDragging: (handleIndex: number, lower: number, upper: number) => void;
   /** The presenter's handle look for an icon. */
   customHandler: (icon: string) => TrimHandle;
@@ -48,6 +50,7 @@ export function TrimSection(props: TrimSectionProps) {
         start={start}
         end={end}
         onPrepared={props.onPrepared}
+        onError={props.onUnplayable}
       />
       {end === undefined ? (
         <ListSlotView slot={loading} renderItem={() => null} />

@@ -84,6 +84,14 @@ export class MixMatchPresenter extends AudioPickerPresenter {
     this.prepared(2, duration);
   }
 
+  onUnplayable1(): Promise<void> {
+    return this.unplayable(1);
+  }
+
+  onUnplayable2(): Promise<void> {
+    return this.unplayable(2);
+  }
+
   onDragging1(_handleIndex: number, lower: number, upper: number): void {
     this.dragged(1, lower, upper);
   }
@@ -172,6 +180,19 @@ export class MixMatchPresenter extends AudioPickerPresenter {
 
   private removeFrom(slot: Slot): void {
     this[fields[slot].path] = undefined;
+    this.view.updateState();
+  }
+
+  /** A slot's file the trim player could not load: go on with a working copy, or back to the chooser. */
+  private async unplayable(slot: Slot): Promise<void> {
+    const { path } = fields[slot];
+    const current = this[path];
+    if (current === undefined) return;
+    const copy = await this.playableCopy(current);
+    // Another file was chosen meanwhile.
+    if (this[path] !== current) return;
+    if (copy === undefined) this.typeView = 0;
+    this[path] = copy;
     this.view.updateState();
   }
 
