@@ -5,8 +5,8 @@ import { AUDIO_PICKER_CHANNEL } from '../platform/channels';
 import { hasAudioStream } from '../platform/media_information';
 import { platform } from '../platform/platform';
 import { FFmpegPlugin } from '../screens/maker/ffmpeg_flugin';
-import { baseName } from '../screens/maker/tone_extension';
 import { AppPresenter } from './app_presenter';
+import { fileNameOf } from './file_names';
 import { RezeredidApiclient } from './my_rintones_api_client';
 
 /** The box that keeps the reminder's answer, and its one key. */
@@ -103,7 +103,7 @@ export abstract class AudioPickerPresenter extends AppPresenter {
   async playableCopy(path: string): Promise<string | undefined> {
     this.showLoading();
     try {
-      const name = baseName(path);
+      const name = fileNameOf(path);
       if (this.workingCopies.has(path)) throw new Error(`"${name}" could not be played. Choose another file.`);
       const information = await platform()
         .ffmpeg.probe(path)

@@ -6,8 +6,8 @@ import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { hasAudioStream } from '../../platform/media_information';
+import { MakerPresenter } from '../maker/maker_presenter';
 import { MixMatchPresenter } from '../mix_match/mix_match_presenter';
-import { MakerPresenter } from './maker_presenter';
 import { createEditingApp, type EditingApp } from './testing/editing_app';
 
 let app: EditingApp;
