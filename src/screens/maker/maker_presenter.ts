@@ -9,6 +9,7 @@ import { bottomPickerSheet, timerPicker } from '../../dialog/time_picker_sheet';
 import { trimHandle } from '../../themes/trim_handle';
 import type { Piece, ScreenContext } from '../../toolkit/screen_context';
 import { saveTone } from '../editing/save_tone';
+import { stretchSeconds } from '../editing/stretch_seconds';
 import { fitMarks } from '../editing/trim_marks';
 import { FFmpegPlugin } from './ffmpeg_flugin';
 
@@ -138,6 +139,7 @@ export class MakerPresenter extends AudioPickerPresenter {
     if (path === undefined || end === undefined || start >= end) return;
     await saveTone(this, {
       source: path,
+      seconds: () => stretchSeconds(path, Math.trunc(start), Math.trunc(end)),
       write: (output) => new FFmpegPlugin().createRingtoneWithTime(path, Math.trunc(start), Math.trunc(end), output),
       deleteAfter: this.deleteSource && path === this.initialPath ? path : undefined,
       store: this.apiClient,

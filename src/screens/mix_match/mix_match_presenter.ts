@@ -7,6 +7,7 @@ import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { trimHandle } from '../../themes/trim_handle';
 import type { ScreenContext } from '../../toolkit/screen_context';
 import { saveTone } from '../editing/save_tone';
+import { stretchSeconds } from '../editing/stretch_seconds';
 import { fitMarks } from '../editing/trim_marks';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 
@@ -131,6 +132,9 @@ export class MixMatchPresenter extends AudioPickerPresenter {
     if (start1 >= end1 || start2 >= end2) return;
     await saveTone(this, {
       source: path1,
+      seconds: async () =>
+        (await stretchSeconds(path1, Math.trunc(start1), Math.trunc(end1))) +
+        (await stretchSeconds(path2, Math.trunc(start2), Math.trunc(end2))),
       write: async (output) => {
         const joined = await new FFmpegPlugin().createRingtoneWithTwoPath(
           path1,

@@ -316,9 +316,10 @@ describe('exporting', () => {
     const fixture = await openMyTones({ os: 'ios', tones: [name] });
     const run = vi.spyOn(FFmpegPlugin.prototype, command);
     await fixture.presenter._onExportM4r(fixture.presenter.list[0], 0);
-    expect(run).toHaveBeenCalledWith(`${fixture.documents}/${name}`, `${fixture.documents}/ring.m4r`);
+    // Written under its unsaved name, renamed into place once checked.
+    expect(run).toHaveBeenCalledWith(`${fixture.documents}/${name}`, `${fixture.documents}/.unsaved-ring.m4r`);
     const [made] = fixture.presenter.list;
-    expect(made.name).toBe('ring.m4r');
+    expect([made.name, made.filePath]).toEqual(['ring.m4r', `${fixture.documents}/ring.m4r`]);
     expect(String(made.infoMedia?.get('format_name'))).toContain('mp4');
     expect(Number(made.infoMedia?.get('duration'))).toBeCloseTo(1, 0);
   });
