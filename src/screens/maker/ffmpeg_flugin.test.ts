@@ -191,9 +191,9 @@ describe('files and media information', () => {
 
   test('getDuration fails for a file without media information and for one without an audio stream', async () => {
     const picture = join(documents, 'cover.png');
-    expect(
-      await platform().ffmpeg.execute(['-f', 'lavfi', '-i', 'color=c=red:s=8x8', '-frames:v', '1', picture]),
-    ).toBe(0);
+    expect(await platform().ffmpeg.execute(['-f', 'lavfi', '-i', 'color=c=red:s=8x8', '-frames:v', '1', picture])).toBe(
+      0,
+    );
     for (const path of [notAudio, picture, join(documents, 'missing.mp3')]) {
       await expect(plugin.getDuration(path)).rejects.toThrow(`getMediaInformation failed for ${path}.`);
     }
