@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { boxSuite } from '../src/box/box.suite';
-import { damageSuite } from '../src/box/box_damage.suite';
-import { spaceSuite } from '../src/box/box_space.suite';
+import { spaceSuite } from '../src/box/suites/space.suite';
+import { toneRecordSuite } from '../src/models/my_ringtone_model.suite';
 import { openHarness } from './harness/open';
 
 test.describe('the box store on OPFS', () => {
@@ -9,7 +9,7 @@ test.describe('the box store on OPFS', () => {
     test.skip(test.info().project.name !== 'android', 'the storage does not depend on the device');
   });
 
-  for (const { name } of [...boxSuite, ...damageSuite]) {
+  for (const { name } of [...boxSuite, ...toneRecordSuite]) {
     test(name, async ({ page }) => {
       await openHarness(page);
       await page.evaluate((caseName) => window.harness.runBoxCase(caseName), name);

@@ -3,14 +3,14 @@
 import { initBoxStore } from '../../src/app/box_startup';
 import { RezeredidApiclient } from '../../src/app/my_rintones_api_client';
 import { boxStore } from '../../src/box';
-import type { BoxCase } from '../../src/box/box.suite';
 import { boxSuite } from '../../src/box/box.suite';
-import { damageSuite } from '../../src/box/box_damage.suite';
-import { spaceSuite } from '../../src/box/box_space.suite';
+import { spaceSuite } from '../../src/box/suites/space.suite';
 import { smallDisk } from '../../src/box/testing/small_disk';
 import { MyRingtoneModel } from '../../src/models/my_ringtone_model';
+import { toneRecordSuite } from '../../src/models/my_ringtone_model.suite';
 import { setPlatform } from '../../src/platform/platform';
-import { FileLockedError } from '../../src/platform/types';
+import { fileSystemSuite } from '../../src/platform/testing/file_system.suite';
+import { FileLockedError, type FileSystem } from '../../src/platform/types';
 import { createWebPlatform } from '../../src/platform/web';
 import { createWebFFmpeg } from '../../src/platform/web/ffmpeg/web_ffmpeg';
 import { FFmpegPlugin } from '../../src/screens/maker/ffmpeg_flugin';
@@ -19,11 +19,17 @@ import type { ScreenName } from './screens';
 const platform = createWebPlatform();
 setPlatform(platform);
 
-/** Runs the named case of the cases in a fresh OPFS folder of its own, on the file system `fs` makes. */
-async function runCase(cases: BoxCase[], name: string, fs = platform.fs): Promise<void> {
+/** A case of the suites that run on any file system, in a folder of their own. */
+interface FolderCase {
+  name: string;
+  run(fs: FileSystem, dir: string): Promise<void>;
+}
+
+/** Runs the named case in a fresh OPFS folder of its own, on `fs` (OPFS itself unless given). */
+async function runCase(cases: FolderCase[], name: string, fs: FileSystem = platform.fs): Promise<void> {
   const found = cases.find((candidate) => candidate.name === name);
-  if (!found) throw new Error(`No box case named ${name}`);
-  const dir = `/documents/box-suite/${crypto.randomUUID()}`;
+  if (!found) throw new Error(`No case named ${name}`);
+  const dir = `/documents/suite/${crypto.randomUUID()}`;
   await platform.fs.mkdir(dir);
   await found.run(fs, dir);
 }
@@ -38,10 +44,12 @@ const harness = {
   boxStore,
   RezeredidApiclient,
   MyRingtoneModel,
-  /** Runs one case of the box suites on OPFS. */
-  runBoxCase: (name: string) => runCase([...boxSuite, ...damageSuite], name),
+  /** Runs one case of the box suite or the tone-record suite on OPFS. */
+  runBoxCase: (name: string) => runCase([...boxSuite, ...toneRecordSuite], name),
   /** Runs one case of the space suite on a small disk over OPFS. */
   runSpaceCase: (name: string) => runCase(spaceSuite, name, smallDisk(platform.fs)),
+  /** Runs one case of the file-system suite on OPFS. */
+  runFileSystemCase: (name: string) => runCase(fileSystemSuite, name),
   /** Opens a screen of the app over a bare home page (loaded on first use). */
   showScreen: async (name: ScreenName) => (await import('./screens')).showScreen(name),
 };

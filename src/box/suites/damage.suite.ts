@@ -1,21 +1,7 @@
-// Damaged box files and failing file work: what opens, what is kept aside, what keeps working.
-// Written against the FileSystem interface, so the cases run on Node and on OPFS alike.
-import type { FileSystem } from '../platform/types';
-import {
-  type BoxCase,
-  concat,
-  frameSpans,
-  keyBytes,
-  newStore,
-  path,
-  rawFrame,
-  textValue,
-  u32,
-  withBox,
-} from './box.suite';
-import { isDamagedBytesFile } from './damaged_bytes';
-import { check, consoleLines, equal } from './testing/assert';
-import { FaultyFs } from './testing/faulty_fs';
+import type { FileSystem } from '../../platform/types';
+import { isDamagedBytesFile } from '../damaged_bytes';
+import { check, consoleLines, equal } from '../testing/assert';
+import { type BoxCase, concat, keyBytes, path, rawFrame, textValue, u32, withBox } from '../testing/box_cases';
 
 /** The side files of the box `name` in `dir`, with their bytes. */
 export async function damagedBytesFiles(fs: FileSystem, dir: string, name: string): Promise<Uint8Array[]> {
@@ -51,7 +37,8 @@ const damages: { what: string; cut: () => Uint8Array }[] = [
   },
 ];
 
-export const damageSuite: BoxCase[] = [
+// What a recovery cuts off is kept beside the box file, whatever made the frame unreadable.
+export const damageCases: BoxCase[] = [
   {
     name: 'a frame that cannot be read ends the valid prefix; the cut bytes are kept beside the box file, byte for byte',
     async run(fs, dir) {
@@ -100,31 +87,6 @@ export const damageSuite: BoxCase[] = [
         firstCut,
         'first side file',
       );
-    },
-  },
-  {
-    name: 'a compaction whose rename fails leaves no compaction file and the write that started it succeeds',
-    async run(fs, dir) {
-      const faulty = new FaultyFs(fs);
-      const file = path(dir, 'stuck.cask');
-      const box = await newStore(faulty, dir).openBox('stuck');
-      for (let i = 0; i <= 60; i++) await box.put(0, i);
-      faulty.failRename = true;
-      const lines = await consoleLines(() => box.put(0, 61));
-      check(
-        lines.some((line) => line.includes('Injected failure renaming')),
-        'the failure is on the console',
-      );
-      check(!(await fs.exists(path(dir, 'stuck.caskc'))), 'no compaction file left');
-      equal(box.get(0), 61, 'value');
-      equal(frameSpans(await fs.read(file)).length, 62, 'frames: the write landed, nothing compacted');
-      // The rule waits for more obsolete frames before it tries again, then compacts.
-      for (let i = 62; i < 121; i++) await box.put(0, i);
-      equal(frameSpans(await fs.read(file)).length, 121, 'frames before the next try');
-      await box.put(0, 121);
-      equal(frameSpans(await fs.read(file)).length, 1, 'frames after the next try');
-      await box.close();
-      await withBox(fs, dir, 'stuck', async (reopened) => equal(reopened.get(0), 121, 'value after reopening'));
     },
   },
 ];

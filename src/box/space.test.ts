@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, test } from 'vitest';
 import { createNodeFs } from '../platform/node';
-import { spaceSuite } from './box_space.suite';
+import { spaceSuite } from './suites/space.suite';
 import { SMALL_DISK_BYTES, smallDisk } from './testing/small_disk';
 
 /** Mounts a tmpfs of the small disk's size; false where the machine does not allow it (no root, a container). */

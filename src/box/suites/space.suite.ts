@@ -2,10 +2,10 @@
 // machine allows mounting one, else the fault-injecting file system with a capacity. Each case
 // gets such a disk with `dir` on it, and fills it itself.
 
-import { type BoxCase, concat, keyBytes, newStore, path, rawFrame, textValue, withBox } from './box.suite';
-import { damagedBytesFiles } from './box_damage.suite';
-import { check, consoleLines, equal, rejects } from './testing/assert';
-import { filesBeside, fillDisk } from './testing/small_disk';
+import { check, consoleLines, equal, rejects } from '../testing/assert';
+import { type BoxCase, concat, keyBytes, newStore, path, rawFrame, textValue, withBox } from '../testing/box_cases';
+import { filesBeside, fillDisk } from '../testing/small_disk';
+import { damagedBytesFiles } from './damage.suite';
 
 /** Space errors as the file systems word them: Node's ENOSPC, the browser's quota. */
 const NO_SPACE = /ENOSPC|disk is full|quota/i;
