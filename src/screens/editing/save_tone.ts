@@ -1,6 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { AppPresenter } from '../../app/app_presenter';
 import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { plainSaveError } from '../../app/plain_errors';
 import { unsavedPath } from '../../app/unsaved_files';
 import { FinishDialog } from '../../dialog/finish_dialog';
 import { platform } from '../../platform/platform';
@@ -52,7 +53,7 @@ export async function saveTone(presenter: EditingPresenter, save: ToneSave): Pro
       );
   } catch (error) {
     await presenter.hideLoading();
-    await presenter.hanldeError(error, { showToast: true });
+    await presenter.hanldeError(plainSaveError(error), { showToast: true });
     console.log((error as Error)?.stack);
   }
 }
