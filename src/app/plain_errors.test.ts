@@ -1,6 +1,13 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { diskFull } from '../box/testing/faulty_fs';
+import { createNodePlatform } from '../platform/node';
+import { setPlatform } from '../platform/platform';
 import { plainSaveError } from './plain_errors';
+
+setPlatform(createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'chimewick-')), os: 'android' }));
 
 const systemError = (code: string, text: string) => Object.assign(new Error(`${code}: ${text}`), { code });
 
@@ -27,14 +34,14 @@ describe('a failed save in plain words', () => {
       systemError('EIO', 'i/o error, write'),
       'The tone could not be saved: the storage failed while writing it.',
     ],
-  ])('%s', (_what, error, message) => {
-    const shown = plainSaveError(error) as Error;
+  ])('%s', async (_what, error, message) => {
+    const shown = (await plainSaveError(error, '/tmp')) as Error;
     expect(shown.message).toBe(message);
     expect(shown.cause).toBe(error);
   });
 
-  test('any other error keeps its own message', () => {
-    const error = new Error('"notes.txt" holds no audio.');
-    expect(plainSaveError(error)).toBe(error);
+  test('any other error keeps its own message while space is free', async () => {
+    const error = new Error('The audio could not be cut.');
+    expect(await plainSaveError(error, '/tmp')).toBe(error);
   });
 });

@@ -30,8 +30,12 @@ export class FaultyFs implements FileSystem {
 
   constructor(private readonly base: FileSystem) {}
 
+  async freeSpace(path: string): Promise<number | undefined> {
+    return this.capacity === null ? this.base.freeSpace(path) : this.freeBytes();
+  }
+
   /** Bytes still free on the small disk, the file at `replacing` not counted (it is about to be rewritten). */
-  async freeSpace(replacing?: string): Promise<number> {
+  private async freeBytes(replacing?: string): Promise<number> {
     if (this.capacity === null) return Number.POSITIVE_INFINITY;
     let used = 0;
     for (const path of this.counted) if (path !== replacing) used += (await this.base.stat(path))?.size ?? 0;
@@ -46,7 +50,7 @@ export class FaultyFs implements FileSystem {
     replacing = false,
   ) {
     this.counted.add(path);
-    const free = await this.freeSpace(replacing ? path : undefined);
+    const free = await this.freeBytes(replacing ? path : undefined);
     if (bytes.length <= free) return write(bytes);
     await write(bytes.subarray(0, free));
     throw diskFull('write');

@@ -35,12 +35,15 @@ export interface EditingPresenter extends AppPresenter {
  */
 export async function saveTone(presenter: EditingPresenter, save: ToneSave): Promise<void> {
   presenter.showLoading();
+  /** Where the new file goes, once its writing has begun. */
+  let writingInto: string | undefined;
   try {
     const documents = await platform().directories.documents();
     const name = `${uuidv1()}.${toneExtension(save.source, platform().os)}`;
     const seconds = await save.seconds();
     // Checked and renamed into place by the tone store: an interrupted save leaves no tone-like file.
     const output = unsavedPath(`${documents}/${name}`);
+    writingInto = documents;
     await save.write(output);
     const record = await save.store.addFileAsTone(output, name, { isNew: true, seconds });
     if (save.deleteAfter) await platform().fs.delete(save.deleteAfter);
@@ -53,7 +56,8 @@ export async function saveTone(presenter: EditingPresenter, save: ToneSave): Pro
       );
   } catch (error) {
     await presenter.hideLoading();
-    await presenter.hanldeError(plainSaveError(error), { showToast: true });
+    const shown = writingInto ? await plainSaveError(error, writingInto) : error;
+    await presenter.hanldeError(shown, { showToast: true });
     console.log((error as Error)?.stack);
   }
 }
