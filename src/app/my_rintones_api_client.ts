@@ -6,7 +6,7 @@ import { FileNotFoundError, type MediaInformation } from '../platform/types';
 import { FFmpegPlugin } from '../screens/maker/ffmpeg_flugin';
 import { AppApiClient } from './app_client_api';
 import { discardFile } from './discard_file';
-import { removeUnsavedLeftovers, savedPath } from './unsaved_files';
+import { removeUnsavedLeftovers, savedPath, settled } from './unsaved_files';
 
 /** How far a new tone's length may be from what was asked: encoders pad and trim a little. */
 const LENGTH_TOLERANCE_SECONDS = 0.5;
@@ -27,10 +27,8 @@ function toneProblem(information: MediaInformation | null, seconds: number | und
   return `The new tone lasts ${secondsText(length)} instead of ${secondsText(seconds)}, so it was not saved.`;
 }
 
-/** When this run began: unsaved files older than that were left by an earlier run. */
-const RUN_STARTED = Date.now();
-/** The tone boxes whose opening has cleared what interrupted saves left. */
-const swept = new WeakSet<Box<MyRingtoneModel>>();
+/** Per open tone box, the clearing of what interrupted saves left, which every use waits for. */
+const sweeps = new WeakMap<Box<MyRingtoneModel>, Promise<void>>();
 
 /** The reason a screen shows when the tone box cannot be opened; another tab's lock says so itself. */
 function libraryUnavailable(error: unknown): Error {
@@ -93,6 +91,8 @@ export class RezeredidApiclient extends AppApiClient {
     } catch (error) {
       await discardFile(current);
       throw error;
+    } finally {
+      settled(path);
     }
   }
 
@@ -115,11 +115,13 @@ export class RezeredidApiclient extends AppApiClient {
     } catch (error) {
       throw libraryUnavailable(error);
     }
-    if (!swept.has(this.toneBox)) {
+    let sweep = sweeps.get(this.toneBox);
+    if (!sweep) {
       // Holding the box means no other tab is saving into this library.
-      swept.add(this.toneBox);
-      await removeUnsavedLeftovers(RUN_STARTED);
+      sweep = removeUnsavedLeftovers();
+      sweeps.set(this.toneBox, sweep);
     }
+    await sweep;
     return this.toneBox;
   }
 }

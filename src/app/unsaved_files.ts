@@ -5,10 +5,20 @@ import { platform } from '../platform/platform';
 // from which FFmpeg chooses the format; no final name starts with it.
 const PREFIX = '.unsaved-';
 
-/** Where the output for `path` is written until it is checked. */
+/** The unsaved files this run is writing: every other one was left by an earlier run. */
+const inFlight = new Set<string>();
+
+/** Where the output for `path` is written until it is checked; this run's until `settled`. */
 export function unsavedPath(path: string): string {
   const slash = path.lastIndexOf('/');
-  return `${path.slice(0, slash + 1)}${PREFIX}${path.slice(slash + 1)}`;
+  const unsaved = `${path.slice(0, slash + 1)}${PREFIX}${path.slice(slash + 1)}`;
+  inFlight.add(unsaved);
+  return unsaved;
+}
+
+/** The unsaved file is stored or removed: it is no longer this run's work in progress. */
+export function settled(path: string): void {
+  inFlight.delete(path);
 }
 
 /** The final place of a file written at `path`; `path` itself when it is not of the unsaved form. */
@@ -19,19 +29,18 @@ export function savedPath(path: string): string {
 }
 
 /**
- * Removes outputs that an earlier run (ended by a reload, a crash) wrote before `runStarted`
- * and never checked. Only the holder of the library may do it: another tab's save in progress
- * looks just the same.
+ * Removes outputs that an earlier run (ended by a reload, a crash) wrote and never checked.
+ * Only the holder of the library may do it: another tab's save in progress looks just the same.
  */
-export async function removeUnsavedLeftovers(runStarted: number): Promise<void> {
+export async function removeUnsavedLeftovers(): Promise<void> {
   const { fs, directories } = platform();
   for (const folder of [await directories.documents(), await directories.temporary()]) {
     const names = await fs.list(folder).catch(() => [] as string[]);
     for (const name of names.filter((entry) => entry.startsWith(PREFIX))) {
       const path = `${folder}/${name}`;
+      if (inFlight.has(path)) continue;
       try {
-        const stat = await fs.stat(path);
-        if (stat && !stat.isDirectory && stat.modified < runStarted) await fs.delete(path);
+        await fs.delete(path);
       } catch (error) {
         console.log(`removeUnsavedLeftovers ${error}`);
       }

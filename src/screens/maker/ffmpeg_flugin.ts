@@ -1,6 +1,6 @@
 import { v1 as uuidv1 } from 'uuid';
 import { discardFile } from '../../app/discard_file';
-import { unsavedPath } from '../../app/unsaved_files';
+import { settled, unsavedPath } from '../../app/unsaved_files';
 import { audioSeconds } from '../../platform/media_information';
 import { platform } from '../../platform/platform';
 import type { MediaInformation } from '../../platform/types';
@@ -106,7 +106,10 @@ export class FFmpegPlugin {
       console.log(String(error));
       return undefined;
     } finally {
-      for (const path of temporaries) await discardFile(path);
+      for (const path of temporaries) {
+        await discardFile(path);
+        settled(path);
+      }
     }
   }
 
@@ -136,7 +139,10 @@ export class FFmpegPlugin {
       console.log(String(error));
       return false;
     } finally {
-      if (temporary) await discardFile(temporary);
+      if (temporary) {
+        await discardFile(temporary);
+        settled(temporary);
+      }
     }
   }
 
