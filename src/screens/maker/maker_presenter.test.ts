@@ -209,7 +209,7 @@ describe('saving', () => {
     const { maker } = openMaker(await source('a.mp3', 5), true, false);
     prepare(maker, 5);
     await maker.cutSong();
-    expect(app.screen.toasts).toEqual(['The disk is full.']);
+    expect(app.screen.toasts).toEqual(['There is not enough free space to save this tone.']);
     expect(await documentsFiles()).toEqual([]);
     expect(maker.typeView).toBe(1);
   });
