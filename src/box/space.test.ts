@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,16 +5,7 @@ import { afterAll, beforeAll, describe, test } from 'vitest';
 import { createNodeFs } from '../platform/node';
 import { spaceSuite } from './suites/space.suite';
 import { SMALL_DISK_BYTES, smallDisk } from './testing/small_disk';
-
-/** Mounts a tmpfs of the small disk's size; false where the machine does not allow it (no root, a container). */
-function mountTmpfs(at: string): boolean {
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${SMALL_DISK_BYTES}`, 'tmpfs', at], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { mountTmpfs, unmountTmpfs } from './testing/tmpfs';
 
 describe('the box store on a small disk of the fault-injecting file system', () => {
   test.each(spaceSuite)('$name', async ({ run }) => {
@@ -30,10 +20,10 @@ describe('the box store on a real tmpfs', () => {
   let mounted = false;
   beforeAll(async () => {
     root = await mkdtemp(join(tmpdir(), 'chimewick-tmpfs-'));
-    mounted = mountTmpfs(root);
+    mounted = mountTmpfs(root, SMALL_DISK_BYTES);
   });
   afterAll(async () => {
-    if (mounted) execFileSync('umount', [root]);
+    if (mounted) unmountTmpfs(root);
     await rm(root, { recursive: true, force: true });
   });
 

@@ -1,29 +1,20 @@
 // Saves into a documents folder that runs full: a real tmpfs where the machine allows mounting
 // one, else FFmpeg wrapped so that it leaves a cut-short file and answers success, as it does on
 // some write failures of a full disk.
-import { execFileSync } from 'node:child_process';
 import { readdir, truncate } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { fillDisk } from '../../box/testing/small_disk';
+import { mountTmpfs, unmountTmpfs } from '../../box/testing/tmpfs';
 import type { FFmpegService } from '../../platform/types';
 import { MakerPresenter } from '../maker/maker_presenter';
 import { MixMatchPresenter } from '../mix_match/mix_match_presenter';
-import { createEditingApp, type EditingApp } from './testing/editing_app';
+import { type EditingApp, editingAppEachTest } from './testing/editing_app';
 
-const DISK = '1m';
+const DISK_BYTES = 1024 * 1024;
 
 let app: EditingApp;
 let mounted: string | undefined;
-
-function mountTmpfs(at: string): boolean {
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${DISK}`, 'tmpfs', at], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** FFmpeg that answers success but leaves only the first bytes of its output, as a full disk can. */
 function cutShort(ffmpeg: FFmpegService): FFmpegService {
@@ -40,7 +31,7 @@ function cutShort(ffmpeg: FFmpegService): FFmpegService {
 
 /** The documents folder made full, on a tmpfs where possible; false when FFmpeg was wrapped instead. */
 async function fillDocuments(): Promise<boolean> {
-  if (mountTmpfs(app.documents)) {
+  if (mountTmpfs(app.documents, DISK_BYTES)) {
     mounted = app.documents;
     await app.platform.fs.mkdir(`${app.documents}/dir`);
     await fillDisk(app.platform.fs, app.documents, 64 * 1024);
@@ -55,15 +46,13 @@ const leftovers = async () => (await readdir(app.documents)).filter((name) => na
 
 const view = { updateState: () => {} };
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  app = await createEditingApp();
+const freshApp = editingAppEachTest();
+beforeEach(() => {
+  app = freshApp();
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
-  app.screen.close();
-  if (mounted) execFileSync('umount', ['-l', mounted]);
+  if (mounted) unmountTmpfs(mounted);
   mounted = undefined;
 });
 

@@ -1,25 +1,20 @@
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { hasAudioStream } from '../../platform/media_information';
 import { MakerPresenter } from '../maker/maker_presenter';
 import { MixMatchPresenter } from '../mix_match/mix_match_presenter';
-import { createEditingApp, type EditingApp } from './testing/editing_app';
+import { type EditingApp, editingAppEachTest } from './testing/editing_app';
 
 let app: EditingApp;
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  app = await createEditingApp();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  app.screen.close();
+const freshApp = editingAppEachTest();
+beforeEach(() => {
+  app = freshApp();
 });
 
 const view = { updateState: () => {} };
