@@ -1,6 +1,9 @@
 // npm run bench:box — the box store against raw file work on the same Node fs, in one run:
 //   add 10,000 tone records one by one  vs  append the same frames raw, one call each
 //   reopen the box (read and parse)      vs  read the same file raw and check every CRC
+// Both sides are equally durable: the box flushes every append before it acknowledges it, and the
+// raw side flushes after each of its appends the same way. Adds and raw appends alternate in blocks
+// of 1,000, so both see the same machine load; the ratio is given per block (median, min, max).
 // Goal: both ratios at or under 1.5.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -70,28 +73,38 @@ const BLOCK = 1_000;
  * Adds the records in blocks; after each block the frames it wrote are appended raw to another
  * file, so that both sides see the same machine load.
  */
-async function addRecords(name: string, count: number): Promise<{ boxMs: number; rawMs: number; file: string }> {
+async function addRecords(
+  name: string,
+  count: number,
+): Promise<{ boxMs: number; rawMs: number; blockRatios: number[]; file: string }> {
   const file = join(root, `${name}.cask`);
   const box = await store.openBox<MyRingtoneModel>(name);
   const raw = await fs.openRandomAccess(join(root, `${name}.raw`));
   let boxMs = 0;
   let rawMs = 0;
   let written = 0;
+  const blockRatios: number[] = [];
   for (let first = 0; first < count; first += BLOCK) {
     const records = Array.from({ length: Math.min(BLOCK, count - first) }, (_, i) => tone(first + i));
-    boxMs += await time(async () => {
+    const boxBlock = await time(async () => {
       for (const record of records) await box.add(record);
     });
     const bytes = await fs.read(file);
     const block = frames(bytes.subarray(written));
     written = bytes.length;
-    rawMs += await time(async () => {
-      for (const frame of block) await raw.append(frame);
+    const rawBlock = await time(async () => {
+      for (const frame of block) {
+        await raw.append(frame);
+        await raw.flush();
+      }
     });
+    boxMs += boxBlock;
+    rawMs += rawBlock;
+    blockRatios.push(boxBlock / rawBlock);
   }
   await raw.close();
   await box.close();
-  return { boxMs, rawMs, file };
+  return { boxMs, rawMs, blockRatios, file };
 }
 
 async function readRaw(file: string): Promise<void> {
@@ -135,13 +148,16 @@ await box.close();
 await rm(root, { recursive: true, force: true });
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
-const addRatio = added.boxMs / added.rawMs;
 const openRatio = median(openRuns) / median(rawRuns);
-console.log(`box add ${RECORDS} tone records, each awaited: ${ms(added.boxMs)}`);
-console.log(`raw append of the same ${RECORDS} frames:       ${ms(added.rawMs)}`);
+const spread = (ratios: number[]) =>
+  `${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, max ${Math.max(...ratios).toFixed(2)})`;
+console.log(`box add ${RECORDS} tone records, each awaited and flushed: ${ms(added.boxMs)}`);
+console.log(`raw append + flush of the same ${RECORDS} frames:         ${ms(added.rawMs)}`);
 console.log(`box overwrite of ${OVERWRITES} records:          ${ms(overwriteMs)}`);
 console.log(`box open of ${RECORDS + OVERWRITES} frames (median of ${OPEN_RUNS}):  ${ms(median(openRuns))}`);
 console.log(`raw read + CRC of the same file:          ${ms(median(rawRuns))}`);
 console.log(`box compact ${sizeBefore} -> ${sizeAfter} bytes:   ${ms(compactMs)}`);
-console.log(`ratio box add / raw append:     ${addRatio.toFixed(2)} (goal <= 1.5)`);
+console.log(
+  `ratio flushed box add / flushed raw append, per block of ${BLOCK}: ${spread(added.blockRatios)} (goal <= 1.5)`,
+);
 console.log(`ratio box open / raw read+CRC:  ${openRatio.toFixed(2)} (goal <= 1.5)`);

@@ -95,6 +95,8 @@ export interface FileSystem {
   openRandomAccess(path: string): Promise<RandomAccessFile>;
   /** Takes an exclusive lock on the path (creating the file when missing); fails with FileLockedError when held. */
   lock(path: string): Promise<FileLock>;
+  /** Bytes free for new files on the storage that holds `path`; undefined when the system does not say. */
+  freeSpace(path: string): Promise<number | undefined>;
 }
 
 /** ffprobe's JSON answer: "format" holds "format_name", "duration", "size", …; "streams" the streams. */

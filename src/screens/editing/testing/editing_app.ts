@@ -2,6 +2,7 @@
 // sources are generated tones, and the finish dialog's buttons can be tapped.
 import { mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { RezeredidApiclient } from '../../../app/my_rintones_api_client';
 import { createTestApp, type TestApp } from '../../../app/testing/test_app';
 import { saveSuccessAction } from '../../../dialog/testing/save_success';
@@ -27,6 +28,23 @@ export interface EditingApp extends TestApp {
 }
 
 let counter = 0;
+
+/** A fresh editing app for every test of the file that calls this, console quiet, closed after the test. */
+export function editingAppEachTest(): () => EditingApp {
+  let app: EditingApp | undefined;
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    app = await createEditingApp();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    app?.screen.close();
+  });
+  return () => {
+    if (!app) throw new Error('The editing app is made before each test.');
+    return app;
+  };
+}
 
 export async function createEditingApp(os: OsName = 'android'): Promise<EditingApp> {
   const app = await createTestApp({ os });
