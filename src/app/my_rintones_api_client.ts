@@ -58,21 +58,24 @@ export class RezeredidApiclient extends AppApiClient {
     return records;
   }
 
-  /** Stores a file made elsewhere (a recording, a download) as a new tone named `name`. */
-  async saveToMyRingtone(name: string, path: string): Promise<void> {
-    await this.addFileAsTone(path, name);
+  /**
+   * Stores a file made elsewhere (a recording, a download) as a new tone named `name`.
+   * `keepFile` leaves the file in place when storing fails: a recording cannot be made again.
+   */
+  async saveToMyRingtone(name: string, path: string, { keepFile = false }: { keepFile?: boolean } = {}): Promise<void> {
+    await this.addFileAsTone(path, name, { keepFile });
   }
 
   /**
    * Makes the audio file at `path` a tone named `name`: checks the file (there, with an audio
    * stream, lasting `seconds` when given), builds its record and adds it to the box. A file
    * written under its unsaved name is renamed into place just before the record is stored.
-   * When any of it fails, the operation fails, adds nothing and removes the file.
+   * When any of it fails, the operation fails, adds nothing and removes the file (unless `keepFile`).
    */
   async addFileAsTone(
     path: string,
     name: string,
-    { isNew = false, seconds }: { isNew?: boolean; seconds?: number } = {},
+    { isNew = false, seconds, keepFile = false }: { isNew?: boolean; seconds?: number; keepFile?: boolean } = {},
   ): Promise<MyRingtoneModel> {
     let current = path;
     try {
@@ -89,7 +92,7 @@ export class RezeredidApiclient extends AppApiClient {
       await this.addToMyRingtone(record);
       return record;
     } catch (error) {
-      await discardFile(current);
+      if (!keepFile) await discardFile(current);
       throw error;
     } finally {
       settled(path);

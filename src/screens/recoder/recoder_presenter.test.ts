@@ -214,7 +214,7 @@ describe('Stop and the save dialog', () => {
     expect(app.screen.routes()).toHaveLength(0);
   });
 
-  test('a "Done" whose save fails shows the failure and keeps the screen open', async () => {
+  test('a "Done" whose save fails shows the failure, keeps the screen open and keeps the recording', async () => {
     const ffmpeg = createNodeFFmpeg();
     await openRecorder({
       ffmpeg: {
@@ -230,6 +230,7 @@ describe('Stop and the save dialog', () => {
     expect(app.screen.toasts[0]).toMatch(/^getMediaInformation failed for .*\.m4a\.$/);
     expect(app.screen.routes().map((route) => route.kind)).toEqual(['page']);
     expect(await storedNames()).toEqual([]);
+    expect(existsSync(recoder.result?.path as string)).toBe(true);
   });
 
   test.each([

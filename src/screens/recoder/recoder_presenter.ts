@@ -1,6 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { AppContract } from '../../app/app_contract';
 import { AppPresenter } from '../../app/app_presenter';
+import { fileNameOf } from '../../app/file_names';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { Utils } from '../../app/utils';
 import { RecoderDialog } from '../../dialog/recoder_dialog';
@@ -127,7 +128,7 @@ export class RecoderPresenter extends AppPresenter {
     const path = await this.finishedPath();
     if (!path) return;
     try {
-      await this.apiClient?.saveToMyRingtone(path.slice(path.lastIndexOf('/') + 1), path);
+      await this.apiClient?.saveToMyRingtone(fileNameOf(path), path, { keepFile: true });
       Utils.showToast('Recoder successfull!');
       this.context.navigator.pop();
     } catch (error) {
