@@ -68,7 +68,7 @@ export class BenchReport {
 
   /** Prints the figures and the ratios, then writes the ratios to .bench/<bench>.json. */
   async finish(title: string): Promise<void> {
-    const lines = [`\n${title} (${ROUNDS} rounds, sides interleaved)`];
+    const lines = [`\n${title} (${ROUNDS} rounds)`];
     if (this.figures.length > 1) lines.push(table(this.figures), '');
     lines.push(table([ratioHeader, ...this.ratios.map(ratioRow)]));
     process.stdout.write(`${lines.join('\n')}\n`);

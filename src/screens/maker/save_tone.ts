@@ -4,6 +4,7 @@ import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { FinishDialog } from '../../dialog/finish_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { platform } from '../../platform/platform';
+import { measured } from '../../platform/timeline';
 import { discardFile } from './discard_file';
 import { FFmpegPlugin } from './ffmpeg_flugin';
 import { toneExtension } from './tone_extension';
@@ -36,13 +37,13 @@ export async function saveTone(presenter: AppPresenter, save: ToneSave): Promise
     const name = `${uuidv1()}.${toneExtension(save.source, platform().os)}`;
     const output = `${documents}/${name}`;
     unclaimed = output;
-    await save.write(output);
-    const infoMedia = await new FFmpegPlugin().getDuration(output);
+    await measured('save: write', () => save.write(output));
+    const infoMedia = await measured('save: probe', () => new FFmpegPlugin().getDuration(output));
     const record = new MyRingtoneModel(output, infoMedia, name, new Date(), { isNew: true });
-    await save.store.addToMyRingtone(record);
+    await measured('save: store', () => save.store.addToMyRingtone(record));
     unclaimed = undefined;
     if (save.deleteAfter) await platform().fs.delete(save.deleteAfter);
-    await presenter.hideLoading();
+    await measured('save: overlay close', () => presenter.hideLoading());
     if (save.fromMyTone) presenter.context.navigator.pop(record);
     else new FinishDialog(presenter.context).showLog(save.onContinue, () => void save.onFinish());
   } catch (error) {
