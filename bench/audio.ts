@@ -170,7 +170,7 @@ async function main(): Promise<void> {
     const input = (job: Job) => (job === 'hour' ? 'hour' : 'four');
     const output = (job: Job, round: number) => `${job}-${round}.${job === 'm4a' ? 'm4a' : 'mp3'}`;
     const cpu: Record<string, number[]> = {};
-    const peak: Record<string, number> = {};
+    const peaks: Record<string, number[]> = {};
     /** Wall ms of the side; its CPU ms go to `cpu`. */
     const measured = async (side: string, cpuNow: () => Promise<number>, run: () => Promise<number>) => {
       const before = await cpuNow();
@@ -195,7 +195,8 @@ async function main(): Promise<void> {
             `(${timeJob})(${tools}, '${job}', '/documents/${input(job)}.mp3', '/documents/${output(job, round)}')`,
           ),
       );
-      peak[job] = Math.max(peak[job] ?? 0, await chromium.peak());
+      peaks[job] ??= [];
+      peaks[job].push(await chromium.peak());
       return wall;
     };
     const start = () =>
@@ -211,7 +212,7 @@ async function main(): Promise<void> {
       const times = await interleave(ROUNDS, { native: native(job), web: web(job), start });
       bench.figure(`${jobs[job]}: native`, times.native);
       bench.figure(`${jobs[job]}: web`, times.web);
-      bench.figure(`${jobs[job]}: web peak memory`, [peak[job]], 'MB');
+      bench.figure(`${jobs[job]}: web peak memory`, peaks[job], 'MB');
       const warmNative = times.native.map((ms, round) => ms - times.start[round]);
       bench.ratio(`audio ${job}: web/native, wall`, times.web, times.native);
       bench.ratio(`audio ${job}: web/native, wall, native start taken off`, times.web, warmNative);

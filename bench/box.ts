@@ -32,7 +32,7 @@ async function onOpfs(): Promise<BoxSamples> {
     await page.goto(session.harnessUrl);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     return await page.evaluate(
-      (rounds) => window.harness.runBoxBench(window.harness.platform.fs, '/documents/bench-box', rounds),
+      (rounds) => window.harness.boxBench.runBoxBench(window.harness.platform.fs, '/documents/bench-box', rounds),
       ROUNDS,
     );
   } finally {

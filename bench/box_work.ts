@@ -99,11 +99,60 @@ function timedCalls(fs: FileSystem, calls: [string, number][]): FileSystem {
   return timedObject(fs, '');
 }
 
+/** Opens the box, checks its records and closes it; answers the milliseconds of the open alone. */
+async function timedOpen(opener: BoxStore, name: string, count: number, opened: (ms: number) => void = () => {}) {
+  let box: Awaited<ReturnType<BoxStore['openBox']>> | undefined;
+  const ms = await timed(async () => {
+    box = await opener.openBox(name);
+  });
+  opened(ms);
+  if (box?.keys().length !== count) throw new Error(`The box "${name}" lost records.`);
+  await box.close();
+  return ms;
+}
+
 function newStore(dir: string, fs: FileSystem): BoxStore {
   const store = new BoxStore();
   store.init(dir, fs);
   store.registerAdapter(new MyRingtoneModelAdapter());
   return store;
+}
+
+/**
+ * Opens a library of 1,000 tones in `dir` (stored first), in turns with reading its file, and
+ * with the open's calls to the file system timed one by one.
+ */
+export async function measureLibraryOpen(
+  fs: FileSystem,
+  dir: string,
+  rounds: number,
+): Promise<Pick<BoxSamples, 'openLibrary' | 'readLibrary' | 'openCalls'>> {
+  const store = newStore(dir, fs);
+  if (!(await fs.exists(`${dir}/library.cask`))) {
+    const tones = await store.openBox<MyRingtoneModel>('library');
+    for (let i = 1; i <= LIBRARY; i++) await tones.add(tone(i));
+    await tones.close();
+  }
+
+  const calls: [string, number][] = [];
+  const openCalls: Record<string, number[]> = {};
+  const timedStore = newStore(dir, timedCalls(fs, calls));
+  const library = `${dir}/library.cask`;
+  const first = await interleave(rounds, {
+    open: () => timedOpen(store, 'library', LIBRARY),
+    read: () => timed(() => readChecked(fs, library)),
+    calls: async () => {
+      calls.length = 0;
+      return timedOpen(timedStore, 'library', LIBRARY, (total) => {
+        const inCalls = calls.reduce((sum, [, ms]) => sum + ms, 0);
+        for (const [name, ms] of [...calls, ['in the calls', inCalls], ['outside them', total - inCalls]] as const) {
+          openCalls[name] ??= [];
+          openCalls[name].push(ms);
+        }
+      });
+    },
+  });
+  return { openLibrary: first.open, readLibrary: first.read, openCalls };
 }
 
 /** Runs every measurement in `dir`, which it empties of its own files afterwards. */
@@ -157,40 +206,7 @@ export async function runBoxBench(fs: FileSystem, dir: string, rounds: number): 
   const benchBytes = await fs.read(`${dir}/bench.cask`);
   if (crc32(benchBytes, 0, benchBytes.length) !== samples.fileCrc) throw new Error('The box wrote other bytes.');
 
-  // A library of 1,000 tones.
-  const tones = await store.openBox<MyRingtoneModel>('library');
-  for (let i = 1; i <= LIBRARY; i++) await tones.add(tone(i));
-  await tones.close();
-
-  const calls: [string, number][] = [];
-  const timedStore = newStore(dir, timedCalls(fs, calls));
-  const open = async (opener: BoxStore, name: string, count: number, opened: (ms: number) => void) => {
-    let box: Awaited<ReturnType<BoxStore['openBox']>> | undefined;
-    const ms = await timed(async () => {
-      box = await opener.openBox(name);
-    });
-    opened(ms);
-    if (box?.keys().length !== count) throw new Error(`The box "${name}" lost records.`);
-    await box.close();
-    return ms;
-  };
-  const library = `${dir}/library.cask`;
-  const first = await interleave(rounds, {
-    open: () => open(store, 'library', LIBRARY, () => {}),
-    read: () => timed(() => readChecked(fs, library)),
-    calls: async () => {
-      calls.length = 0;
-      return open(timedStore, 'library', LIBRARY, (total) => {
-        const inCalls = calls.reduce((sum, [, ms]) => sum + ms, 0);
-        for (const [name, ms] of [...calls, ['in the calls', inCalls], ['outside them', total - inCalls]] as const) {
-          samples.openCalls[name] ??= [];
-          samples.openCalls[name].push(ms);
-        }
-      });
-    },
-  });
-  samples.openLibrary = first.open;
-  samples.readLibrary = first.read;
+  Object.assign(samples, await measureLibraryOpen(fs, dir, rounds));
 
   const large = await store.openBox<MyRingtoneModel>('bench');
   samples.overwrite.push(
@@ -200,7 +216,7 @@ export async function runBoxBench(fs: FileSystem, dir: string, rounds: number): 
   );
   await large.close();
   const second = await interleave(rounds, {
-    open: () => open(store, 'bench', RECORDS, () => {}),
+    open: () => timedOpen(store, 'bench', RECORDS),
     read: () => timed(() => readChecked(fs, `${dir}/bench.cask`)),
   });
   samples.openLarge = second.open;

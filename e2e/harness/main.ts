@@ -1,6 +1,6 @@
 // A page that puts the app's own modules, on the web platform, in reach of Playwright's
 // page.evaluate: browser tests of the platform services run the real code on real OPFS.
-import { runBoxBench } from '../../bench/box_work';
+import * as boxBench from '../../bench/box_work';
 import { initBoxStore } from '../../src/app/box_startup';
 import { RezeredidApiclient } from '../../src/app/my_rintones_api_client';
 import { boxStore } from '../../src/box';
@@ -35,7 +35,7 @@ const harness = {
     await found.run(platform.fs, dir);
   },
   /** The box store's benchmark, on OPFS through the storage worker. */
-  runBoxBench,
+  boxBench,
   /** Opens a screen of the app over a bare home page (loaded on first use). */
   showScreen: async (name: ScreenName) => (await import('./screens')).showScreen(name),
 };
