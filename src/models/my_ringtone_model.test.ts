@@ -15,7 +15,7 @@ let store: BoxStore;
 beforeEach(async () => {
   setPlatform(createNodePlatform({ root: await mkdtemp(join(tmpdir(), 'chimewick-tone-')), os: 'android' }));
   store = new BoxStore();
-  store.init(`${await platform().directories.documents()}/dir`);
+  store.init(`${await platform().directories.documents()}/dir`, platform().fs);
   store.registerAdapter(new MyRingtoneModelAdapter());
 });
 

@@ -133,12 +133,3 @@ export function BottomPickerSheet({ children }: { children: ReactNode }) {
     </fieldset>
   );
 }
-
-/** The picker as a piece, for presenters that open it. */
-export function timerPicker(seconds: number, onChanged: (seconds: number) => void): ReactNode {
-  return <TimerPicker seconds={seconds} onChanged={onChanged} />;
-}
-
-export function bottomPickerSheet(picker: ReactNode): ReactNode {
-  return <BottomPickerSheet>{picker}</BottomPickerSheet>;
-}

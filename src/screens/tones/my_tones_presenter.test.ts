@@ -39,7 +39,7 @@ describe('loading', () => {
   test('a failed reload keeps what the list held and ends the loading state', async () => {
     const fixture = await openMyTones({ tones: ['a.mp3'] });
     await closeAppBoxes();
-    boxStore.init(`${fixture.documents}/missing/dir`);
+    boxStore.init(`${fixture.documents}/missing/dir`, fixture.platform.fs);
     await fixture.presenter.onRefresh();
     await vi.waitFor(() => expect(fixture.presenter.isLoading).toBe(false));
     expect(names(fixture)).toEqual(['a.mp3']);
@@ -307,7 +307,9 @@ describe('exporting', () => {
 
   test('a new file that cannot be probed is removed again and adds nothing', async () => {
     const fixture = await openMyTones({ tones: ['tone.m4a'] });
-    vi.spyOn(FFmpegPlugin.prototype, 'getDuration').mockRejectedValueOnce(new Error('getMediaInformation failed'));
+    vi.spyOn(FFmpegPlugin.prototype, 'getMediaInformation').mockRejectedValueOnce(
+      new Error('getMediaInformation failed'),
+    );
     await fixture.presenter._onExportMp3(fixture.presenter.list[0], 0);
     expect(fixture.toasts).toEqual(['Export Error!']);
     expect(names(fixture)).toEqual(['tone.m4a']);

@@ -1,6 +1,6 @@
+import { extensionOf } from '../../app/file_names';
 import { Utils } from '../../app/utils';
 import type { MediaMap, MyRingtoneModel } from '../../models/my_ringtone_model';
-import { extensionOf } from './file_name_parts';
 
 // The texts of a row of My Tones, worked out from the record alone.
 
@@ -31,7 +31,7 @@ export function sizeText(infoMedia: MediaMap | null): string {
 }
 
 /** Whole minutes and seconds, each two digits; the seconds rounded, halves away from zero. */
-export function durationText(infoMedia: MediaMap | null): string {
+export function durationMmSs(infoMedia: MediaMap | null): string {
   const entry = mediaEntry(infoMedia, 'duration');
   const seconds = entry === undefined ? Number.NaN : Number.parseFloat(String(entry));
   if (!Number.isFinite(seconds)) return '00:00';
