@@ -91,9 +91,9 @@ async function timeSave(page: Page): Promise<Save> {
   const run = took('ffmpeg run');
   const copy = took('ffmpeg copy to OPFS');
   const write = took('save: write');
-  const probe = took('save: probe');
+  const probe = took('tone: probe');
   const overlay = took('save: overlay close');
-  const store = took('save: store');
+  const store = took('tone: store');
   const total = painted - tapped;
   if (run === 0 || write === 0) throw new Error('The save left no measures of its parts.');
   return {
@@ -106,8 +106,9 @@ async function timeSave(page: Page): Promise<Save> {
       'probe (ffprobe run)': took('ffprobe run'),
       'probe, all of it': probe,
       'box write': store,
+      'rest of making it a tone (existence check)': took('save: add tone') - probe - store,
       'overlay close, with its 300 ms wait': overlay,
-      'screen (before the write, after the overlay)': total - write - probe - store - overlay,
+      'screen (before the write, after the overlay)': total - write - took('save: add tone') - overlay,
     },
   };
 }

@@ -33,7 +33,7 @@ export async function saveTone(presenter: AppPresenter, save: ToneSave): Promise
     const name = `${uuidv1()}.${toneExtension(save.source, platform().os)}`;
     const output = `${documents}/${name}`;
     await measured('save: write', () => save.write(output));
-    const record = await save.store.addFileAsTone(output, name, { isNew: true });
+    const record = await measured('save: add tone', () => save.store.addFileAsTone(output, name, { isNew: true }));
     if (save.deleteAfter) await platform().fs.delete(save.deleteAfter);
     await measured('save: overlay close', () => presenter.hideLoading());
     if (save.fromMyTone) presenter.context.navigator.pop(record);
