@@ -523,14 +523,18 @@ export const boxSuite: BoxCase[] = [
     },
   },
   {
-    name: 'a compaction file alone is restored; beside a box file it is deleted',
+    name: 'a compaction file alone or beside an empty box file is restored; beside frames it is deleted',
     async run(fs, dir) {
-      await fs.write(path(dir, 'alone.caskc'), rawFrame(keyBytes(0), textValue('compacted')));
-      const lines = await consoleLines(() =>
-        withBox(fs, dir, 'alone', async (box) => equal(box.values(), ['compacted'], 'values')),
-      );
-      equal(lines, ['Restoring compacted file.'], 'console');
-      check(!(await fs.exists(path(dir, 'alone.caskc'))), 'the compaction file became the box file');
+      // An open cut short after the box file was created, before the swap was finished, leaves it empty.
+      await fs.write(path(dir, 'empty.cask'), new Uint8Array(0));
+      for (const name of ['alone', 'empty']) {
+        await fs.write(path(dir, `${name}.caskc`), rawFrame(keyBytes(0), textValue('compacted')));
+        const lines = await consoleLines(() =>
+          withBox(fs, dir, name, async (box) => equal(box.values(), ['compacted'], `${name}: values`)),
+        );
+        equal(lines, ['Restoring compacted file.'], `${name}: console`);
+        check(!(await fs.exists(path(dir, `${name}.caskc`))), `${name}: the compaction file became the box file`);
+      }
 
       await fs.write(path(dir, 'pair.cask'), rawFrame(keyBytes(0), textValue('box file')));
       await fs.write(path(dir, 'pair.caskc'), rawFrame(keyBytes(0), textValue('stale')));
@@ -717,7 +721,7 @@ export const boxSuite: BoxCase[] = [
     },
   },
   {
-    name: 'opening: names in any case share one box, parallel opens share one opening, closed boxes refuse work',
+    name: 'opening: names in any case share one box, parallel opens share one opening, closed boxes refuse work, folders are made',
     async run(fs, dir) {
       const store = newStore(fs, dir);
       const [a, b] = await Promise.all([store.openBox('SaveRintoneKey'), store.openBox('saverintonekey')]);
@@ -737,6 +741,8 @@ export const boxSuite: BoxCase[] = [
       await c.close();
       await rejects(store.openBox('../escape'), 'Invalid box name');
       await rejects(new BoxStore().openBox('x'), 'not initialised');
+      await withBox(fs, path(dir, 'not/there/yet'), 'deep', (box) => box.add('x'));
+      check(await fs.exists(path(dir, 'not/there/yet/deep.cask')), 'a missing folder is made for the box');
     },
   },
   {

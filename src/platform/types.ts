@@ -77,7 +77,10 @@ export interface FileSystem {
   list(path: string): Promise<string[]>;
   /** Opens (creating when missing) a file for random reads and appends. */
   openRandomAccess(path: string): Promise<RandomAccessFile>;
-  /** Takes an exclusive lock on the path (creating the file when missing); fails with FileLockedError when held. */
+  /**
+   * Takes an exclusive lock on the path (creating the file and its folders when missing); fails with
+   * FileLockedError when held.
+   */
   lock(path: string): Promise<FileLock>;
 }
 

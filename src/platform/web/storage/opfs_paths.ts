@@ -7,10 +7,30 @@ export function splitPath(path: string): string[] {
   return parts;
 }
 
+/**
+ * Folders found so far, by path ("" is the root). An OPFS handle names a path, not an inode, so
+ * it stays good while its folder is there; whoever removes a folder forgets it here.
+ */
+const folders = new Map<string, FileSystemDirectoryHandle>();
+
 export async function directoryAt(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let directory = await navigator.storage.getDirectory();
-  for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
+  let directory = folders.get('') ?? (await navigator.storage.getDirectory());
+  folders.set('', directory);
+  for (let depth = 1; depth <= parts.length; depth++) {
+    const path = parts.slice(0, depth).join('/');
+    const known = folders.get(path);
+    directory = known ?? (await directory.getDirectoryHandle(parts[depth - 1], { create }));
+    folders.set(path, directory);
+  }
   return directory;
+}
+
+/** Drops the folder at `parts` and those inside it, after it was removed. */
+export function forgetFolder(parts: string[]): void {
+  const path = parts.join('/');
+  for (const known of folders.keys()) {
+    if (known === path || known.startsWith(`${path}/`)) folders.delete(known);
+  }
 }
 
 /** The parent directory and the entry's name; the parent is created when `create`. */

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The only place that writes OPFS files: sync access handles exist only in dedicated
 // workers, and they write in place (createWritable would copy the whole file per write).
-import { directoryAt, fileHandleAt, parentOf, splitPath } from './opfs_paths';
+import { directoryAt, fileHandleAt, forgetFolder, parentOf, splitPath } from './opfs_paths';
 import type { StorageError, StorageRequest, StorageResponse } from './protocol';
 
 const CHUNK = 4 * 1024 * 1024;
@@ -53,15 +53,19 @@ async function entryKind(path: string): Promise<'file' | 'directory' | null> {
   } catch {
     return null;
   }
-  for (const kind of ['file', 'directory'] as const) {
-    try {
-      await (kind === 'file' ? parent.getFileHandle(name) : parent.getDirectoryHandle(name));
-      return kind;
-    } catch {
-      // not this kind
-    }
+  try {
+    await parent.getFileHandle(name);
+    return 'file';
+  } catch (error) {
+    // A folder is no file; nothing there is nothing of any kind.
+    if ((error as DOMException)?.name !== 'TypeMismatchError') return null;
   }
-  return null;
+  try {
+    await parent.getDirectoryHandle(name);
+    return 'directory';
+  } catch {
+    return null;
+  }
 }
 
 /** Runs `work` on a sync handle of the file, reusing one that is open already. */
@@ -147,6 +151,7 @@ async function remove(path: string): Promise<void> {
   if (openFiles.has(path) || locks.has(path)) throw new LockedError(path);
   const [parent, name] = await missingAs(path, () => parentOf(path, false));
   await missingAs(path, () => parent.removeEntry(name));
+  forgetFolder(splitPath(path));
 }
 
 async function rename(from: string, to: string): Promise<void> {
