@@ -76,11 +76,28 @@ async function readChecked(fs: FileSystem, file: string): Promise<void> {
   }
 }
 
+interface Call {
+  name: string;
+  start: number;
+  end: number;
+}
+
+/** Milliseconds in which at least one of the calls was under way (they may overlap). */
+function timeInCalls(calls: Call[]): number {
+  let covered = 0;
+  let reached = Number.NEGATIVE_INFINITY;
+  for (const { start, end } of [...calls].sort((a, b) => a.start - b.start)) {
+    covered += Math.max(0, end - Math.max(start, reached));
+    reached = Math.max(reached, end);
+  }
+  return covered;
+}
+
 /**
  * The file system, each call (and each call of the files it opens) timed from its start until it
  * settles, under its name and its turn: "exists #2" is the second exists.
  */
-function timedCalls(fs: FileSystem, calls: [string, number][]): FileSystem {
+function timedCalls(fs: FileSystem, calls: Call[]): FileSystem {
   const timedObject = <T extends object>(target: T, prefix: string): T =>
     new Proxy(target, {
       get(object, property) {
@@ -90,8 +107,8 @@ function timedCalls(fs: FileSystem, calls: [string, number][]): FileSystem {
           const name = `${prefix}${String(property)}`;
           const started = performance.now();
           const result = await member.apply(object, args);
-          const turn = calls.filter(([called]) => called.startsWith(`${name} #`)).length + 1;
-          calls.push([`${name} #${turn}`, performance.now() - started]);
+          const turn = calls.filter((call) => call.name.startsWith(`${name} #`)).length + 1;
+          calls.push({ name: `${name} #${turn}`, start: started, end: performance.now() });
           return property === 'openRandomAccess' ? timedObject(result, 'file.') : result;
         };
       },
@@ -134,7 +151,7 @@ export async function measureLibraryOpen(
     await tones.close();
   }
 
-  const calls: [string, number][] = [];
+  const calls: Call[] = [];
   const openCalls: Record<string, number[]> = {};
   const timedStore = newStore(dir, timedCalls(fs, calls));
   const library = `${dir}/library.cask`;
@@ -144,8 +161,13 @@ export async function measureLibraryOpen(
     calls: async () => {
       calls.length = 0;
       return timedOpen(timedStore, 'library', LIBRARY, (total) => {
-        const inCalls = calls.reduce((sum, [, ms]) => sum + ms, 0);
-        for (const [name, ms] of [...calls, ['in the calls', inCalls], ['outside them', total - inCalls]] as const) {
+        const waiting = timeInCalls(calls);
+        const split: [string, number][] = [
+          ...calls.map(({ name, start, end }): [string, number] => [name, end - start]),
+          ['waiting on any call', waiting],
+          ['the rest (parsing)', total - waiting],
+        ];
+        for (const [name, ms] of split) {
           openCalls[name] ??= [];
           openCalls[name].push(ms);
         }

@@ -119,7 +119,7 @@ export function layerProblems(files: SourceFile[]): LayerProblem[] {
   return problems;
 }
 
-function sourcesUnder(root: string, folder: string): SourceFile[] {
+export function sourcesUnder(root: string, folder: string): SourceFile[] {
   return readdirSync(join(root, folder), { recursive: true, encoding: 'utf8' })
     .filter((name) => /\.tsx?$/.test(name))
     .map((name) => {
