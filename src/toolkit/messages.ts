@@ -7,7 +7,7 @@ export interface Message {
 }
 
 /** How long each kind stays on screen, in milliseconds. */
-export const messageDuration: Record<MessageKind, number> = { toast: 1000, snackBar: 4000 };
+const messageDuration: Record<MessageKind, number> = { toast: 1000, snackBar: 4000 };
 
 type Listener = (messages: readonly Message[]) => void;
 

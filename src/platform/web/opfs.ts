@@ -62,15 +62,19 @@ export async function entryKind(path: string): Promise<'file' | 'directory' | nu
   } catch {
     return null;
   }
-  for (const kind of ['file', 'directory'] as const) {
-    try {
-      await (kind === 'file' ? parent.getFileHandle(name) : parent.getDirectoryHandle(name));
-      return kind;
-    } catch {
-      // not this kind
-    }
+  try {
+    await parent.getFileHandle(name);
+    return 'file';
+  } catch (error) {
+    // Only a folder makes the file lookup fail this way; anything else means nothing is there.
+    if ((error as DOMException)?.name !== 'TypeMismatchError') return null;
   }
-  return null;
+  try {
+    await parent.getDirectoryHandle(name);
+    return 'directory';
+  } catch {
+    return null;
+  }
 }
 
 /** Writes all of `data` at `at`, however many writes that takes; a write that moves nothing means a full disk. */
