@@ -7,7 +7,8 @@
 // Both sides of a ratio do the same file work under the same conditions: neither flushes, both
 // are warm (the frames are first made by a box of the same records), and they run in turns,
 // block by block or round by round. The open of the library is also split into its calls to the
-// file system (on OPFS each one is a round trip to the storage worker). Goal: every ratio ≤ 1.5.
+// file system (on OPFS each is a round trip to the storage worker; calls made side by side
+// overlap), the time waiting on any of them, and the rest. Goal: every ratio ≤ 1.5.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
