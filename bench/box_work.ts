@@ -12,6 +12,7 @@ export const RECORDS = 10_000;
 export const LIBRARY = 1_000;
 export const OVERWRITES = 1_000;
 const BLOCK = 1_000;
+const WARM_UP = 3;
 
 /** Milliseconds of each side, one value per round (or per block of records). */
 export interface BoxSamples {
@@ -155,6 +156,11 @@ export async function measureLibraryOpen(
   const openCalls: Record<string, number[]> = {};
   const timedStore = newStore(dir, timedCalls(fs, calls));
   const library = `${dir}/library.cask`;
+  // Untimed turns first, so that both sides run compiled code when they are timed.
+  for (let turn = 0; turn < WARM_UP; turn++) {
+    await timedOpen(store, 'library', LIBRARY);
+    await readChecked(fs, library);
+  }
   const first = await interleave(rounds, {
     open: () => timedOpen(store, 'library', LIBRARY),
     read: () => timed(() => readChecked(fs, library)),
@@ -237,6 +243,10 @@ export async function runBoxBench(fs: FileSystem, dir: string, rounds: number): 
     }),
   );
   await large.close();
+  for (let turn = 0; turn < WARM_UP; turn++) {
+    await timedOpen(store, 'bench', RECORDS);
+    await readChecked(fs, `${dir}/bench.cask`);
+  }
   const second = await interleave(rounds, {
     open: () => timedOpen(store, 'bench', RECORDS),
     read: () => timed(() => readChecked(fs, `${dir}/bench.cask`)),
