@@ -55,9 +55,9 @@ for (const [where, samples] of Object.entries(results)) {
   report.figure(`${where}: compaction`, samples.compact);
 }
 for (const [where, samples] of Object.entries(results)) {
-  report.ratio(`box ${where}: add / raw append`, samples.addBox, samples.appendRaw, 1.5);
-  report.ratio(`box ${where}: open ${LIBRARY} / read + CRC`, samples.openLibrary, samples.readLibrary, 1.5);
-  report.ratio(`box ${where}: open ${RECORDS} / read + CRC`, samples.openLarge, samples.readLarge, 1.5);
+  report.ratio(`box ${where}: add / raw append`, samples.addBox, samples.appendRaw, { atMost: 1.5 });
+  report.ratio(`box ${where}: open ${LIBRARY} / read + CRC`, samples.openLibrary, samples.readLibrary, { atMost: 1.5 });
+  report.ratio(`box ${where}: open ${RECORDS} / read + CRC`, samples.openLarge, samples.readLarge, { atMost: 1.5 });
 }
 if (results.node.fileCrc !== results.opfs.fileCrc) throw new Error('Node and OPFS wrote different box files.');
 await report.finish(`Box store on Node and on OPFS (the same ${RECORDS}-record file on both)`);

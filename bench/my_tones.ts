@@ -102,8 +102,8 @@ async function main(): Promise<void> {
       bench.figure(`${size} tones: redraw`, redraws[size]);
     }
     for (const size of SIZES.slice(1)) {
-      bench.ratio(`mytones first rows ${size} / 10`, firstRows[size], firstRows[10], 2);
-      bench.ratio(`mytones redraw ${size} / 10`, redraws[size], redraws[10], 2);
+      bench.ratio(`mytones first rows ${size} / 10`, firstRows[size], firstRows[10], { atMost: 2 });
+      bench.ratio(`mytones redraw ${size} / 10`, redraws[size], redraws[10], { atMost: 2 });
     }
     await bench.finish('My Tones in the production build, by library size');
   } finally {

@@ -13,10 +13,12 @@ export interface RatioResult {
   median: number;
   min: number;
   max: number;
-  /** The ratio should be at most this; absent when the ratio is only reported. */
-  goal?: number;
+  /** What the ratio's median should be, as printed ("<= 1.5", ">= 0.5"); absent when it is only reported. */
+  goal?: string;
   holds?: boolean;
 }
+
+export type Goal = { atMost: number } | { atLeast: number };
 
 export interface BenchResults {
   bench: string;
@@ -41,7 +43,7 @@ export const ratioHeader = ['ratio', 'median', 'min', 'max', 'goal', 'holds'];
 export function ratioRow({ name, median, min, max, goal, holds }: RatioResult): string[] {
   const cell = (value: number) => value.toFixed(2);
   const verdict = holds === undefined ? '' : holds ? 'yes' : 'NO';
-  return [name, cell(median), cell(min), cell(max), goal === undefined ? '' : `<= ${goal}`, verdict];
+  return [name, cell(median), cell(min), cell(max), goal ?? '', verdict];
 }
 
 /** One benchmark's figures and ratios: printed as tables, and saved for the run of all benchmarks. */
@@ -58,10 +60,14 @@ export class BenchReport {
     this.figures.push([label, cell(median), cell(min), cell(max)]);
   }
 
-  /** A ratio of two sides measured in the same rounds; it holds when its median is at most the goal. */
-  ratio(name: string, numerator: number[], denominator: number[], goal?: number): RatioResult {
+  /** A ratio of two sides measured in the same rounds; it holds when its median keeps to the goal. */
+  ratio(name: string, numerator: number[], denominator: number[], goal?: Goal): RatioResult {
     const result: RatioResult = { name, ...spread(roundRatios(numerator, denominator)) };
-    if (goal !== undefined) Object.assign(result, { goal, holds: result.median <= goal });
+    if (goal && 'atMost' in goal)
+      Object.assign(result, { goal: `<= ${goal.atMost}`, holds: result.median <= goal.atMost });
+    if (goal && 'atLeast' in goal) {
+      Object.assign(result, { goal: `>= ${goal.atLeast}`, holds: result.median >= goal.atLeast });
+    }
     this.ratios.push(result);
     return result;
   }

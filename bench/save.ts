@@ -168,8 +168,8 @@ async function main(): Promise<void> {
     const runs = (saves: Save[]) => saves.map(({ parts }) => parts["FFmpeg's run"]);
     const around = (saves: Save[]) =>
       saves.map(({ total, parts }) => total - parts["FFmpeg's run"] - parts['engine load'] - OVERLAY_WAIT_MS);
-    bench.ratio('save later: around the run / FFmpeg run', around(later), runs(later), 0.1);
-    bench.ratio('save first: around the run, load apart / run', around(first), runs(first), 0.1);
+    bench.ratio('save later: around the run / FFmpeg run', around(later), runs(later), { atMost: 0.1 });
+    bench.ratio('save first: around the run, load apart / run', around(first), runs(first), { atMost: 0.1 });
     bench.ratio(
       'save first: engine load / FFmpeg run',
       first.map(({ parts }) => parts['engine load']),
