@@ -8,7 +8,7 @@
 // the same rounds and reported apart. Each job is timed by wall clock and by CPU time (the
 // ffmpeg child's, and all of Chromium's processes' for the web side). The web engine's first load
 // and its first cut on a fresh page are reported apart. Prints ratios web/native; no goal.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
@@ -19,6 +19,7 @@ import type { Platform } from '../src/platform/types';
 import { FFmpegPlugin } from '../src/screens/maker/ffmpeg_flugin';
 import { startBrowser } from './browser';
 import { interleave } from './measure';
+import { ChromiumProcesses, cpuMs } from './processes';
 import { BenchReport, ROUNDS } from './report';
 
 const jobs = {
@@ -53,56 +54,6 @@ async function timeJob({ plugin, platform }: Tools, job: Job, input: string, out
 }
 
 const tools = '{ plugin: new window.harness.FFmpegPlugin(), platform: window.harness.platform }';
-
-/** Clock ticks of Linux's process accounting. */
-const TICK_MS = 10;
-
-/** User and system CPU time of a process, in ms; with `children`, that of its finished children. */
-async function cpuMs(pid: number | 'self', children = false): Promise<number> {
-  const stat = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => '');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  // Fields 14 to 17 of the line: utime, stime, cutime, cstime; the rest starts at field 3.
-  const [user, system] = children ? [fields[13], fields[14]] : [fields[11], fields[12]];
-  return (Number(user ?? 0) + Number(system ?? 0)) * TICK_MS;
-}
-
-/** Chromium's processes: CPU time of them all, and peak resident memory of the renderers (page and workers). */
-class ChromiumProcesses {
-  private constructor(private readonly all: { id: number; type: string }[]) {}
-
-  static async of(browser: Browser): Promise<ChromiumProcesses> {
-    const session = await browser.newBrowserCDPSession();
-    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
-      processInfo: { id: number; type: string }[];
-    };
-    await session.detach();
-    return new ChromiumProcesses(processInfo);
-  }
-
-  private get renderers(): number[] {
-    return this.all.filter(({ type }) => type === 'renderer').map(({ id }) => id);
-  }
-
-  async cpu(): Promise<number> {
-    const times = await Promise.all(this.all.map(({ id }) => cpuMs(id)));
-    return times.reduce((sum, ms) => sum + ms, 0);
-  }
-
-  async resetPeak(): Promise<void> {
-    await Promise.all(this.renderers.map((pid) => writeFile(`/proc/${pid}/clear_refs`, '5').catch(() => undefined)));
-  }
-
-  /** The largest peak among the renderers, in MB. */
-  async peak(): Promise<number> {
-    const peaks = await Promise.all(
-      this.renderers.map(async (pid) => {
-        const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
-        return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
-      }),
-    );
-    return Math.max(0, ...peaks);
-  }
-}
 
 /** A harness page with its own fresh web engine, the inputs in its OPFS. */
 async function openEnginePage(browser: Browser, address: string, inputs: Record<string, string>): Promise<Page> {

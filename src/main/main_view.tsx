@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Utils } from '../app/utils';
+import { CategoryView } from '../screens/category/category_view';
 import { MakerView } from '../screens/maker/maker_view';
 import { MixAndMatchView } from '../screens/mix_match/mix_and_match_view';
 import { MyTonesView } from '../screens/tones/my_tones_view';
@@ -44,7 +45,7 @@ const tiles: Record<string, Tile> = {
     label: 'CATEGORY',
     picture: 'img_category.png',
     icon: 'ic_category.png',
-    open: push(<ComingSoonView title="Category" />),
+    open: push(<CategoryView />),
   },
   myTone: {
     label: 'MY TONE',

@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { type PointerEvent, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createScreenContext } from './create_screen_context';
-import { appMessages } from './messages';
+import { appMessages, type Message } from './messages';
 import type { Route, RouteStack } from './route_stack';
 import { Spinner } from './spinner';
 import { RouteScope, ScreenContextScope } from './toolkit_context';
@@ -111,13 +111,16 @@ function MessagesView() {
     (listener) => appMessages.subscribe(listener),
     () => appMessages.current,
   );
+  const view = (message: Message) => (
+    <div key={message.id} className={`tk-${message.kind}`} role="status" aria-live="polite">
+      {message.text}
+    </div>
+  );
+  const toasts = messages.filter((message) => message.kind === 'toast');
   return (
     <>
-      {messages.map((message) => (
-        <div key={message.id} className={`tk-${message.kind}`} role="status" aria-live="polite">
-          {message.text}
-        </div>
-      ))}
+      {toasts.length > 0 && <div className="tk-toasts">{toasts.map(view)}</div>}
+      {messages.filter((message) => message.kind !== 'toast').map(view)}
     </>
   );
 }

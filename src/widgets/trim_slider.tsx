@@ -14,6 +14,8 @@ export interface TrimSliderProps {
   handles: [TrimHandle, TrimHandle];
   /** Called as a handle moves: its index (0 lower, 1 upper) and the new marks. */
   onDragging: (handleIndex: number, lower: number, upper: number) => void;
+  /** The seconds the track spans (a zoom on the stretch); the whole file when absent. */
+  span?: [number, number];
 }
 
 const names = ['Start mark', 'End mark'];
@@ -23,7 +25,8 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
  * A two-handle range slider over the whole file in steps of one second. The handles never
  * cross: the stretch between them is at least one step long.
  */
-export function TrimSlider({ values, max, handles, onDragging }: TrimSliderProps) {
+export function TrimSlider({ values, max, handles, onDragging, span = [0, max] }: TrimSliderProps) {
+  const [from, to] = span;
   const area = useRef<HTMLDivElement>(null);
   // The marks as last moved: a drag may outrun the redraws.
   const marks = useRef(values);
@@ -46,11 +49,11 @@ export function TrimSlider({ values, max, handles, onDragging }: TrimSliderProps
   const valueAt = (clientX: number) => {
     const rect = area.current?.getBoundingClientRect();
     if (!rect || rect.width === 0) return 0;
-    return clamp((clientX - rect.left) / rect.width, 0, 1) * max;
+    return from + clamp((clientX - rect.left) / rect.width, 0, 1) * (to - from);
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0 || max <= 0) return;
+    if (event.button !== 0 || to <= from) return;
     const target = valueAt(event.clientX);
     const handle = (event.target as HTMLElement).closest<HTMLElement>('[data-handle]')?.dataset.handle;
     const [lower, upper] = marks.current;
@@ -88,7 +91,7 @@ export function TrimSlider({ values, max, handles, onDragging }: TrimSliderProps
     moveTo(index, steps[event.key]);
   };
 
-  const percent = (value: number) => (max > 0 ? (clamp(value, 0, max) / max) * 100 : 0);
+  const percent = (value: number) => (to > from ? ((clamp(value, from, to) - from) / (to - from)) * 100 : 0);
   const [lower, upper] = values;
   return (
     <div

@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { createFetchHttp } from '../fetch_http';
 import type { Directories, OsName, Platform } from '../types';
 import { FakeAudioPlayer } from './fake_audio_player';
+import { FakeLoopPlayer } from './fake_loop_player';
 import { FakeChannels, FakeEmail, FakePermissions, FakeShare, FakeSystemBack, FakeUrlOpener } from './fakes';
 import { createNodeFFmpeg } from './node_ffmpeg';
 import { createNodeFs } from './node_fs';
@@ -34,12 +36,14 @@ export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOpt
     temporary: async () => folders.temporary,
     externalStorage: async () => folders.external,
   };
+  const fs = overrides.fs ?? createNodeFs();
   return {
     os,
     directories,
-    fs: createNodeFs(),
+    fs,
     ffmpeg: createNodeFFmpeg(),
     createAudioPlayer: () => new FakeAudioPlayer(),
+    createLoopPlayer: () => new FakeLoopPlayer(),
     createRecorder: () => notYet('createRecorder'),
     permissions: new FakePermissions(),
     channels: new FakeChannels(),
@@ -47,6 +51,7 @@ export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOpt
     share: new FakeShare(),
     email: new FakeEmail(),
     systemBack: new FakeSystemBack(),
+    http: createFetchHttp(fetch, fs, overrides.directories ?? directories),
     ...overrides,
   };
 }

@@ -1,4 +1,5 @@
 import { AUDIO_PICKER_CHANNEL, RINGTONE_CHANNEL } from '../channels';
+import { createFetchHttp } from '../fetch_http';
 import type { Platform } from '../types';
 import { createWebChannels } from './channels';
 import { createAudioPickerChannel } from './channels/audio_picker';
@@ -7,6 +8,7 @@ import { createWebFFmpeg } from './ffmpeg/web_ffmpeg';
 import { createWebFs } from './storage/web_fs';
 import { createWebAudioPlayer } from './web_audio_player';
 import { createWebDirectories } from './web_directories';
+import { WebLoopPlayer } from './web_loop_player';
 import { detectOs } from './web_os';
 import { createWebPermissions } from './web_permissions';
 import { createWebShare } from './web_share';
@@ -29,6 +31,7 @@ export function createWebPlatform(): Platform {
     fs,
     ffmpeg: createWebFFmpeg(),
     createAudioPlayer: createWebAudioPlayer,
+    createLoopPlayer: () => new WebLoopPlayer(fs),
     createRecorder: () => notYet('createRecorder'),
     permissions: createWebPermissions(),
     channels: createWebChannels({
@@ -39,5 +42,6 @@ export function createWebPlatform(): Platform {
     share: createWebShare(),
     email: { compose: async () => notYet('email') },
     systemBack: createWebSystemBack(),
+    http: createFetchHttp((input, init) => fetch(input, init), fs, directories),
   };
 }

@@ -1,6 +1,7 @@
 import { durationHms } from '../../app/duration_hms';
 import { platform } from '../../platform/platform';
 import type { AudioPlayer, ResultCode, Unsubscribe } from '../../platform/types';
+import { editingPlayback } from '../editing/playback';
 
 export type PlayerState = 'stopped' | 'playing' | 'paused';
 
@@ -18,6 +19,8 @@ export interface MediaPlayerProps {
   start: number;
   /** The end mark; absent while the owner does not know the file's length. */
   end?: number;
+  /** Called with every position report (the waveform's playing line). */
+  onPosition?: (seconds: number) => void;
 }
 
 const OK = 1;
@@ -53,6 +56,7 @@ export class MediaPlayerState {
       }),
       player.onPosition((position) => {
         this.position = position;
+        this.props().onPosition?.(position);
         const { end } = this.props();
         if (end !== undefined && Math.trunc(position) >= Math.trunc(end)) void this._pause();
         this.redraw();
@@ -69,6 +73,10 @@ export class MediaPlayerState {
         this.position = 0;
         this.redraw();
       }),
+      // The ring loop takes over the sound while it rings.
+      editingPlayback.onStarted((kind) => {
+        if (kind === 'ring' && this.state === 'playing') void this._pause();
+      }),
     ];
     void this._play();
   }
@@ -80,6 +88,7 @@ export class MediaPlayerState {
     if (code === OK) {
       this.state = 'playing';
       this.redraw();
+      editingPlayback.started('trim', this);
     }
     return code;
   }

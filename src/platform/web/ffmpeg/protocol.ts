@@ -1,5 +1,5 @@
 // The FFmpeg worker's operations: each one's arguments and result.
-import type { MediaInformation } from '../../types';
+import type { Loudness, MediaInformation, PeaksChunk, Stretch } from '../../types';
 
 export interface Executed {
   rc: number;
@@ -10,4 +10,7 @@ export interface Executed {
 export type FFmpegProtocol = {
   execute: { args: [args: string[]]; result: Executed };
   probe: { args: [path: string]; result: MediaInformation | null };
+  /** Answers how many peaks there are in all; hands them on in chunks as they are decoded. */
+  peaks: { args: [path: string]; result: number; progress: PeaksChunk };
+  loudness: { args: [path: string, stretch?: Stretch]; result: Loudness | null };
 };

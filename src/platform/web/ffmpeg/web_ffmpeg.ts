@@ -25,5 +25,9 @@ export function createWebFFmpeg(): FFmpegService {
       if (worker.busy) worker.cancel();
     },
     probe: (path) => worker.call('probe', [path], () => new Error(`The media probe of ${path} was cancelled.`)),
+    peaks: (path, onPeaks) =>
+      worker.call('peaks', [path], () => new Error(`The waveform of ${path} was cancelled.`), onPeaks),
+    loudness: (path, stretch) =>
+      worker.call('loudness', [path, stretch], () => new Error(`The loudness of ${path} was cancelled.`)),
   };
 }
