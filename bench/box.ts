@@ -1,10 +1,11 @@
 // npm run bench:box — the box store against raw file work on the same file system, on Node's and
 // on OPFS through the storage worker (the app's library in the browser), the same records and
 // so the same file on both:
-//   add 10,000 tone records one by one      vs  append the same frames raw, one call each
+//   add 10,000 tone records one by one      vs  append the same frames raw, one call and one flush each
 //   open a box of 1,000 tones (read, parse) vs  read the same file in one call and check every CRC
 //   open 10,000 records after 1,000 overwrites, against the same raw read
-// Both sides of a ratio do the same file work under the same conditions: neither flushes, both
+// Both sides of a ratio do the same file work under the same conditions: equally durable (the box
+// flushes every append before it acknowledges it, the raw side flushes after each append), both
 // are warm (the frames are first made by a box of the same records), and they run in turns,
 // block by block or round by round. The open of the library is also split into its calls to the
 // file system (on OPFS each is a round trip to the storage worker; calls made side by side
@@ -55,7 +56,7 @@ for (const [where, samples] of Object.entries(results)) {
   report.figure(`${where}: compaction`, samples.compact);
 }
 for (const [where, samples] of Object.entries(results)) {
-  report.ratio(`box ${where}: add / raw append`, samples.addBox, samples.appendRaw, { atMost: 1.5 });
+  report.ratio(`box ${where}: flushed add / flushed raw append`, samples.addBox, samples.appendRaw, { atMost: 1.5 });
   report.ratio(`box ${where}: open ${LIBRARY} / read + CRC`, samples.openLibrary, samples.readLibrary, { atMost: 1.5 });
   report.ratio(`box ${where}: open ${RECORDS} / read + CRC`, samples.openLarge, samples.readLarge, { atMost: 1.5 });
 }

@@ -219,7 +219,10 @@ export async function runBoxBench(fs: FileSystem, dir: string, rounds: number): 
       });
     const appendBlock = () =>
       timed(async () => {
-        for (const frame of written.slice(first, first + BLOCK)) await raw.append(frame);
+        for (const frame of written.slice(first, first + BLOCK)) {
+          await raw.append(frame);
+          await raw.flush();
+        }
       });
     if ((first / BLOCK) % 2 === 0) {
       samples.addBox.push(await addBlock());

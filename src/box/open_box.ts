@@ -7,6 +7,7 @@ import {
 } from '../platform/types';
 import { BinaryWriter } from './binary_writer';
 import { Box, releaseLock } from './box';
+import { keepDamagedBytes } from './damaged_bytes';
 import { parseBoxFile } from './frame';
 import type { TypeRegistry } from './type_registry';
 
@@ -76,6 +77,18 @@ async function openSettled(
   return { file: restored, bytes: restoredBytes };
 }
 
+/** Keeps the bytes from `offset` on in a side file; the box is not opened when they cannot be kept. */
+async function keepCutBytes(fs: FileSystem, dir: string, name: string, bytes: Uint8Array, offset: number) {
+  try {
+    await keepDamagedBytes(fs, dir, name, bytes.subarray(offset));
+  } catch (error) {
+    throw new Error(
+      `The box "${name}" is damaged from byte ${offset} on and was not repaired, because a copy of the damaged part could not be kept: ${(error as Error).message}`,
+      { cause: error },
+    );
+  }
+}
+
 /** Opens the box `name` (lower case) in `dir`: lock, box file, every frame read into memory. */
 export async function openBox<V>(
   fs: FileSystem,
@@ -97,7 +110,9 @@ export async function openBox<V>(
       const { index, maxIntegerKey, recoveryOffset } = parseBoxFile(bytes, registry);
       if (recoveryOffset !== null) {
         console.log('Recovering corrupted box.');
+        await keepCutBytes(fs, dir, name, bytes, recoveryOffset);
         await file.truncate(recoveryOffset);
+        await file.flush();
       }
       const files = { fs, boxPath, compactPath, lockPath, file, lock };
       const length = recoveryOffset ?? bytes.length;

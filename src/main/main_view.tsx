@@ -5,8 +5,9 @@ import { Utils } from '../app/utils';
 import { CategoryView } from '../screens/category/category_view';
 import { MakerView } from '../screens/maker/maker_view';
 import { MixAndMatchView } from '../screens/mix_match/mix_and_match_view';
+import { RecoderView } from '../screens/recoder/recoder_view';
 import { MyTonesView } from '../screens/tones/my_tones_view';
-import { ComingSoonView } from '../screens/views/coming_soon_view';
+import { SettingsView } from '../settings/settings_view';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { useScreenContext } from '../toolkit/toolkit_context';
 
@@ -38,7 +39,7 @@ const tiles: Record<string, Tile> = {
     icon: 'ic_recorder.png',
     open: (context) =>
       Utils.askMicro(context, () => {
-        void Utils.navigatePage(context, <ComingSoonView title="Recorder" />);
+        void Utils.navigatePage(context, <RecoderView />);
       }),
   },
   category: {
@@ -81,7 +82,7 @@ export function MainView() {
           type="button"
           className="icon-button home-settings"
           aria-label="Settings"
-          onClick={() => void Utils.navigatePage(context, <ComingSoonView title="Settings" />)}
+          onClick={() => void Utils.navigatePage(context, <SettingsView />)}
         >
           <IonIcon icon={settingsOutline} />
         </button>

@@ -95,6 +95,8 @@ export interface FileSystem {
   openRandomAccess(path: string): Promise<RandomAccessFile>;
   /** Takes an exclusive lock on the path (creating the file when missing); fails with FileLockedError when held. */
   lock(path: string): Promise<FileLock>;
+  /** Bytes free for new files on the storage that holds `path`; undefined when the system does not say. */
+  freeSpace(path: string): Promise<number | undefined>;
 }
 
 /** ffprobe's JSON answer: "format" holds "format_name", "duration", "size", …; "streams" the streams. */
@@ -199,18 +201,26 @@ export interface UrlOpener {
   open(url: string): Promise<boolean>;
 }
 
+/** How a text was handed over: through the share sheet, or copied where there is none. */
+export type SharedText = 'shared' | 'copied';
+
 export interface Share {
   shareFiles(paths: string[], text?: string): Promise<void>;
-  shareText(text: string): Promise<void>;
+  shareText(text: string): Promise<SharedText>;
 }
 
 export interface EmailMessage {
-  to: string[];
+  recipients: string[];
+  cc: string[];
+  bcc: string[];
   subject: string;
   body: string;
+  attachmentPaths: string[];
+  isHTML: boolean;
 }
 
 export interface Email {
+  /** Hands the message to the mail app; completes once it has it (not once it is sent). */
   compose(message: EmailMessage): Promise<void>;
 }
 

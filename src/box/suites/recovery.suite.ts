@@ -71,23 +71,6 @@ export const recoveryCases: BoxCase[] = [
     },
   },
   {
-    name: 'a frame length below 8 makes the open fail and changes nothing',
-    async run(fs, dir) {
-      const good = rawFrame(keyBytes(0), textValue('good'));
-      for (const length of [0, 7]) {
-        const file = path(dir, `short${length}.cask`);
-        const bytes = concat(good, new Uint8Array([...u32(length), 0, 0, 0, 0, 0, 0]));
-        await fs.write(file, bytes);
-        await rejects(
-          newStore(fs, dir).openBox(`short${length}`),
-          `claims a length of ${length}, below the minimum of 8`,
-        );
-        equal(await fs.read(file), bytes, 'file after the failed open');
-        check(!(await fs.exists(path(dir, `short${length}.lock`))), 'no lock left behind');
-      }
-    },
-  },
-  {
     name: 'an unknown key kind or a value running past its frame makes the open fail',
     async run(fs, dir) {
       const cases: [string, Uint8Array, string][] = [

@@ -1,6 +1,8 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { AppPresenter } from '../../app/app_presenter';
 import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { plainSaveError } from '../../app/plain_errors';
+import { unsavedPath } from '../../app/unsaved_files';
 import { FinishDialog } from '../../dialog/finish_dialog';
 import { platform } from '../../platform/platform';
 import { measured } from '../../platform/timeline';
@@ -10,6 +12,8 @@ import { toneExtension } from './tone_extension';
 export interface ToneSave {
   /** The file whose name gives the new tone its extension. */
   source: string;
+  /** How long the new tone must last; fails when the chosen stretches hold no audio. */
+  seconds(): Promise<number>;
   /** Writes the new audio file at `output`; fails when it could not. */
   write(output: string): Promise<void>;
   /** A source file to delete once the tone is stored. */
@@ -27,17 +31,24 @@ export interface EditingPresenter extends AppPresenter {
 
 /**
  * The save of the Maker and of Mix & Match, under the loading overlay: write the file, make it
- * a tone, delete the source when asked, then hand the record back or offer another go. A
+ * a tone once it holds what was asked, delete the source when asked, then hand the record back or offer another go. A
  * failure becomes a toast; the tone store removes a file that made it to no record.
  */
 export async function saveTone(presenter: EditingPresenter, save: ToneSave): Promise<void> {
   presenter.showLoading();
+  /** Where the new file goes, once its writing has begun. */
+  let writingInto: string | undefined;
   try {
     const documents = await platform().directories.documents();
     const name = `${uuidv1()}.${toneExtension(save.source, platform().os)}`;
-    const output = `${documents}/${name}`;
+    const seconds = await save.seconds();
+    // Checked and renamed into place by the tone store: an interrupted save leaves no tone-like file.
+    const output = unsavedPath(`${documents}/${name}`);
+    writingInto = documents;
     await measured('save: write', () => save.write(output));
-    const record = await measured('save: add tone', () => save.store.addFileAsTone(output, name, { isNew: true }));
+    const record = await measured('save: add tone', () =>
+      save.store.addFileAsTone(output, name, { isNew: true, seconds }),
+    );
     if (save.deleteAfter) await platform().fs.delete(save.deleteAfter);
     await measured('save: overlay close', () => presenter.hideLoading());
     if (presenter.fromMyTone) presenter.context.navigator.pop(record);
@@ -48,7 +59,8 @@ export async function saveTone(presenter: EditingPresenter, save: ToneSave): Pro
       );
   } catch (error) {
     await presenter.hideLoading();
-    await presenter.hanldeError(error, { showToast: true });
+    const shown = writingInto ? await plainSaveError(error, writingInto) : error;
+    await presenter.hanldeError(shown, { showToast: true });
     console.log((error as Error)?.stack);
   }
 }

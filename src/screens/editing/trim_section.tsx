@@ -15,6 +15,8 @@ export interface TrimSectionProps {
   end: number | undefined;
   max: number | undefined;
   onPrepared: (duration: number) => void;
+  /** The player could not load the file. */
+  onUnplayable: () => void;
   onDragging: (handleIndex: number, lower: number, upper: number) => void;
   /** The presenter's handle look for an icon. */
   customHandler: (icon: string) => TrimHandle;
@@ -55,6 +57,7 @@ export function TrimSection(props: TrimSectionProps) {
         end={end}
         onPrepared={props.onPrepared}
         onPosition={setPosition}
+        onError={props.onUnplayable}
       />
       {end === undefined ? (
         <ListSlotView slot={loading} renderItem={() => null} />

@@ -186,7 +186,7 @@ describe('saving', () => {
     expect(await tones()).toEqual([]);
   });
 
-  test('a failing cut stores nothing, shows one toast and leaves the cut view as it was', async () => {
+  test('a source with no audio stores nothing, says so in one toast and leaves the cut view as it was', async () => {
     await start();
     const broken = join(await app.platform.directories.temporary(), 'broken.mp3');
     await writeFile(broken, 'This is a text file, not audio.\n');
@@ -194,7 +194,7 @@ describe('saving', () => {
     prepare(maker, 45);
     maker.onDragging(0, 5, 20);
     await maker.cutSong();
-    expect(app.screen.toasts).toEqual(['The audio could not be cut.']);
+    expect(app.screen.toasts).toEqual(['"broken.mp3" holds no audio.']);
     expect(app.screen.routes().map((route) => route.kind)).toEqual(['page']);
     expect(await tones()).toEqual([]);
     expect(await documentsFiles()).toEqual([]);
@@ -209,7 +209,7 @@ describe('saving', () => {
     const { maker } = openMaker(await source('a.mp3', 5), true, false);
     prepare(maker, 5);
     await maker.cutSong();
-    expect(app.screen.toasts).toEqual(['The disk is full.']);
+    expect(app.screen.toasts).toEqual(['There is not enough free space to save this tone.']);
     expect(await documentsFiles()).toEqual([]);
     expect(maker.typeView).toBe(1);
   });

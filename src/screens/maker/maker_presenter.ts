@@ -10,6 +10,7 @@ import { trimHandle } from '../../themes/trim_handle';
 import type { Piece, ScreenContext } from '../../toolkit/screen_context';
 import { saveTone } from '../editing/save_tone';
 import { ShapingChoice } from '../editing/shaping_choice';
+import { stretchSeconds } from '../editing/stretch_seconds';
 import { shapedWrite } from '../editing/tone_shaping';
 import { TrimExtras } from '../editing/trim_extras';
 import { fitMarks } from '../editing/trim_marks';
@@ -81,6 +82,18 @@ export class MakerPresenter extends AudioPickerPresenter {
     this.view.updateState();
   }
 
+  /** The trim player could not load the file: go on with a working copy, or back to the chooser. */
+  async onUnplayable(): Promise<void> {
+    const path = this.path;
+    if (path === undefined) return;
+    const copy = await this.playableCopy(path);
+    // Another file was chosen meanwhile.
+    if (this.path !== path) return;
+    if (copy === undefined) this.typeView = 0;
+    this.path = copy;
+    this.view.updateState();
+  }
+
   onDragging(_handleIndex: number, lower: number, upper: number): void {
     this.start = lower;
     this.end = upper;
@@ -133,6 +146,7 @@ export class MakerPresenter extends AudioPickerPresenter {
     if (path === undefined || end === undefined || start >= end) return;
     await saveTone(this, {
       source: path,
+      seconds: () => stretchSeconds(path, Math.trunc(start), Math.trunc(end)),
       write: shapedWrite(this.shaping.value, (output) =>
         new FFmpegPlugin().createRingtoneWithTime(path, Math.trunc(start), Math.trunc(end), output),
       ),

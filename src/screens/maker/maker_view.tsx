@@ -56,6 +56,7 @@ function CutView({ presenter }: { presenter: MakerPresenter }) {
           end={presenter.end}
           max={presenter.max}
           onPrepared={(duration) => presenter.onPrepared(duration)}
+          onUnplayable={() => void presenter.onUnplayable()}
           onDragging={(index, lower, upper) => presenter.onDragging(index, lower, upper)}
           customHandler={(icon) => presenter.customHandler(icon)}
           extras={presenter.extras}

@@ -21,6 +21,8 @@ export interface MediaPlayerProps {
   end?: number;
   /** Called with every position report (the waveform's playing line). */
   onPosition?: (seconds: number) => void;
+  /** The file could not be loaded or played. */
+  onError?: (message: string) => void;
 }
 
 const OK = 1;
@@ -72,6 +74,7 @@ export class MediaPlayerState {
         this.duration = 0;
         this.position = 0;
         this.redraw();
+        this.props().onError?.(message);
       }),
       // The ring loop takes over the sound while it rings.
       editingPlayback.onStarted((kind) => {

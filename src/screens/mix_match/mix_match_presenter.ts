@@ -8,6 +8,7 @@ import { trimHandle } from '../../themes/trim_handle';
 import type { ScreenContext } from '../../toolkit/screen_context';
 import { saveTone } from '../editing/save_tone';
 import { ShapingChoice } from '../editing/shaping_choice';
+import { stretchSeconds } from '../editing/stretch_seconds';
 import { shapedWrite } from '../editing/tone_shaping';
 import { TrimExtras } from '../editing/trim_extras';
 import { fitMarks } from '../editing/trim_marks';
@@ -92,6 +93,14 @@ export class MixMatchPresenter extends AudioPickerPresenter {
     this.prepared(2, duration);
   }
 
+  onUnplayable1(): Promise<void> {
+    return this.unplayable(1);
+  }
+
+  onUnplayable2(): Promise<void> {
+    return this.unplayable(2);
+  }
+
   onDragging1(_handleIndex: number, lower: number, upper: number): void {
     this.dragged(1, lower, upper);
   }
@@ -131,6 +140,9 @@ export class MixMatchPresenter extends AudioPickerPresenter {
     if (start1 >= end1 || start2 >= end2) return;
     await saveTone(this, {
       source: path1,
+      seconds: async () =>
+        (await stretchSeconds(path1, Math.trunc(start1), Math.trunc(end1))) +
+        (await stretchSeconds(path2, Math.trunc(start2), Math.trunc(end2))),
       write: shapedWrite(this.shaping.value, async (output) => {
         const joined = await new FFmpegPlugin().createRingtoneWithTwoPath(
           path1,
@@ -183,6 +195,19 @@ export class MixMatchPresenter extends AudioPickerPresenter {
 
   private removeFrom(slot: Slot): void {
     this[fields[slot].path] = undefined;
+    this.view.updateState();
+  }
+
+  /** A slot's file the trim player could not load: go on with a working copy, or back to the chooser. */
+  private async unplayable(slot: Slot): Promise<void> {
+    const { path } = fields[slot];
+    const current = this[path];
+    if (current === undefined) return;
+    const copy = await this.playableCopy(current);
+    // Another file was chosen meanwhile.
+    if (this[path] !== current) return;
+    if (copy === undefined) this.typeView = 0;
+    this[path] = copy;
     this.view.updateState();
   }
 

@@ -1,8 +1,9 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
-import { closeAppBoxes } from '../../app/testing/test_app';
+import { closeAppBoxes, type TestApp } from '../../app/testing/test_app';
 import { boxStore } from '../../box';
+import { crc32 } from '../../box/crc32';
 import type { TextEditingController } from '../../dialog/dialog_change_name';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { RINGTONE_CHANNEL } from '../../platform/channels';
@@ -32,6 +33,46 @@ describe('loading', () => {
     const fixture = await openMyTones();
     fixture.presenter.isLoading = true;
     expect(fixture.presenter.itemBuilder(0)).toEqual({ kind: 'loading' });
+    await fixture.presenter.loadData();
+    expect(fixture.presenter.itemBuilder(0)).toEqual({ kind: 'noData', title: undefined });
+  });
+
+  /** A tone box file of one whole frame whose value has a tag no serialiser reads. */
+  const unreadableFrame = () => {
+    const frame = new Uint8Array([14, 0, 0, 0, 0, 0, 0, 0, 0, 200, 0, 0, 0, 0]);
+    new DataView(frame.buffer).setUint32(10, crc32(frame, 0, 10), true);
+    return frame;
+  };
+
+  test.each([
+    {
+      what: 'open in another tab',
+      reason: 'The library is open elsewhere, for example in another tab or window',
+      break: async (app: TestApp) => {
+        const lock = await app.platform.fs.lock(`${app.documents}/dir/saverintonekey.lock`);
+        return () => lock.release();
+      },
+    },
+    {
+      what: 'holding a record this version cannot read',
+      reason: 'The library could not be opened. Cannot read, unknown typeId: 200.',
+      break: async (app: TestApp) => {
+        const file = `${app.documents}/dir/saverintonekey.cask`;
+        writeFileSync(file, unreadableFrame());
+        return () => app.platform.fs.delete(file);
+      },
+    },
+  ])('a library $what shows why in place of "No Data"; a reload that works clears it', async (broken) => {
+    let mend = async () => {};
+    const fixture = await openMyTones({
+      before: async (app) => {
+        await closeAppBoxes();
+        mend = await broken.break(app);
+      },
+    });
+    expect(fixture.presenter.itemBuilder(0)).toEqual({ kind: 'noData', title: expect.stringContaining(broken.reason) });
+    expect(fixture.toasts).toEqual([]);
+    await mend();
     await fixture.presenter.loadData();
     expect(fixture.presenter.itemBuilder(0)).toEqual({ kind: 'noData', title: undefined });
   });
@@ -275,9 +316,10 @@ describe('exporting', () => {
     const fixture = await openMyTones({ os: 'ios', tones: [name] });
     const run = vi.spyOn(FFmpegPlugin.prototype, command);
     await fixture.presenter._onExportM4r(fixture.presenter.list[0], 0);
-    expect(run).toHaveBeenCalledWith(`${fixture.documents}/${name}`, `${fixture.documents}/ring.m4r`);
+    // Written under its unsaved name, renamed into place once checked.
+    expect(run).toHaveBeenCalledWith(`${fixture.documents}/${name}`, `${fixture.documents}/.unsaved-ring.m4r`);
     const [made] = fixture.presenter.list;
-    expect(made.name).toBe('ring.m4r');
+    expect([made.name, made.filePath]).toEqual(['ring.m4r', `${fixture.documents}/ring.m4r`]);
     expect(String(made.infoMedia?.get('format_name'))).toContain('mp4');
     expect(Number(made.infoMedia?.get('duration'))).toBeCloseTo(1, 0);
   });

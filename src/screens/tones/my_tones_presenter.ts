@@ -1,17 +1,19 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { AppContract } from '../../app/app_contract';
-import { AppPresenter } from '../../app/app_presenter';
+import { AppPresenter, type ListSlot, type NoDataOptions } from '../../app/app_presenter';
 import { baseOf, extensionOf, fileNameOf } from '../../app/file_names';
 import { freeFilePath } from '../../app/free_file_path';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { unsavedPath } from '../../app/unsaved_files';
 import { Utils } from '../../app/utils';
 import { DialogChangeName, TextEditingController } from '../../dialog/dialog_change_name';
 import { GuideDialog } from '../../dialog/guide_dialog';
 import { SetRingtoneDialog } from '../../dialog/set_ringtone_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
+import { audioSeconds } from '../../platform/media_information';
 import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../toolkit/screen_context';
-import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
+import { FFmpegPlugin, M4R_SECONDS } from '../maker/ffmpeg_flugin';
 import type { MyTonesPages } from './my_tones_pages';
 import { PlayerKey } from './player/player_presenter';
 import { RingtoneSet } from './ringtone_set';
@@ -51,6 +53,8 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
   selectMode = false;
   readonly playerKey = new PlayerKey();
   selectedCount = 0;
+  /** Why the last load of the library failed; cleared by the next load that works. */
+  private loadFailure: string | undefined;
 
   constructor(
     context: ScreenContext,
@@ -68,11 +72,19 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
   async loadData(): Promise<void> {
     try {
       this.list = await this.client.getMyRingtone();
+      this.loadFailure = undefined;
     } catch (error) {
+      console.log(errorLine(error));
+      this.loadFailure = (error as Error | undefined)?.message ?? String(error);
       await this.hanldeError(error);
     }
     super.loadData();
     this.view.updateState();
+  }
+
+  /** An empty list says why when the library could not be read, rather than "No Data". */
+  noDataView(options: NoDataOptions): ListSlot {
+    return super.noDataView({ ...options, title: options.title ?? this.loadFailure });
   }
 
   /** The values of the row at `index`; none for the empty item after the last row. */
@@ -264,11 +276,16 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     this.showLoading();
     try {
       if (!convert) throw new Error(`There is no conversion of ${fileNameOf(input)} to ${extension}.`);
-      const output = await freeFilePath(await platform().directories.documents(), `${baseOf(input)}.${extension}`);
+      const final = await freeFilePath(await platform().directories.documents(), `${baseOf(input)}.${extension}`);
+      const length = audioSeconds(await new FFmpegPlugin().getMediaInformation(input));
+      if (length === undefined) throw new Error(`${fileNameOf(input)} holds no audio.`);
+      // Checked and renamed into place by the tone store: an interrupted export leaves no tone-like file.
+      const output = unsavedPath(final);
       const converted = await convert(input, output);
       console.log(`export${extension === 'mp3' ? 'Mp3' : 'M4r'} => ${converted}`);
       if (!converted) throw new Error(`${fileNameOf(input)} could not be converted to ${extension}.`);
-      const made = await this.client.addFileAsTone(output, fileNameOf(output), { isNew: true });
+      const seconds = extension === 'm4r' ? Math.min(length, M4R_SECONDS) : length;
+      const made = await this.client.addFileAsTone(output, fileNameOf(final), { isNew: true, seconds });
       await this.hideLoading();
       this.list.splice(index, 0, made);
       this.view.updateState();
