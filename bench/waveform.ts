@@ -4,18 +4,17 @@
 // interleaved and in alternating order; the bare decode reads and decodes everything the waveform
 // reads and throws the audio away ("-f null"). Prints each ratio waveform/decode (goal: at most
 // 1.2), the time to the first peaks, and the renderer's peak memory while each job ran (goal for
-// the waveform: flat, the 60-minute file no higher than the 4-minute one). Asserts nothing.
+// the waveform: flat, the 60-minute file's peak at most 1.1 times the 4-minute one's). Asserts nothing.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
-import { createServer } from '../server/server';
+import type { Page } from '@playwright/test';
 import { writeTone } from '../src/platform/node/audio_fixtures';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
-import { median, RendererMemory, spread } from './measure';
+import { startBrowser } from './browser';
+import { ChromiumProcesses } from './processes';
+import { BenchReport, ROUNDS } from './report';
 
-const RUNS = 3;
 const files = { four: { label: '4-minute MP3', seconds: 240 }, hour: { label: '60-minute MP3', seconds: 3600 } };
 type FileName = keyof typeof files;
 type Job = 'decode' | 'waveform';
@@ -51,21 +50,19 @@ function timeInPage(page: Page, job: Job, path: string): Promise<Timing> {
 async function main(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), 'chimewick-bench-waveform-'));
   const report = (line: string) => process.stdout.write(`${line}\n`);
-  const server = await createServer({ appDir: 'dist-harness' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const session = await startBrowser({ harness: true });
   try {
     const ffmpeg = createNodeFFmpeg();
     report('Generating a 4-minute and a 60-minute stereo MP3 with native ffmpeg…');
     for (const [name, { seconds }] of Object.entries(files)) {
       await writeTone(ffmpeg, join(root, `${name}.mp3`), seconds, { stereo: true });
     }
-    const address = await server.listen({ port: 0, host: '127.0.0.1' });
-    const page = await browser.newPage();
+    const page = await session.browser.newPage();
     await page.route('**/__bench/**', async (route) => {
       const name = new URL(route.request().url()).pathname.split('/').pop() as string;
       await route.fulfill({ body: await readFile(join(root, `${name}.mp3`)) });
     });
-    await page.goto(address);
+    await page.goto(session.harnessUrl);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     await page.evaluate(async (names) => {
       const { platform, createWebFFmpeg } = window.harness;
@@ -76,12 +73,12 @@ async function main(): Promise<void> {
       // Warm: the core is loaded before anything is timed.
       await platform.ffmpeg.probe(`/documents/${names[0]}.mp3`);
     }, Object.keys(files));
-    const memory = await RendererMemory.of(browser);
+    const memory = await ChromiumProcesses.of(session.browser);
 
     const timings = new Map<string, Timing[]>();
     const memories = new Map<string, number[]>();
     const keep = <T>(map: Map<string, T[]>, key: string, value: T) => map.set(key, [...(map.get(key) ?? []), value]);
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < ROUNDS; run++) {
       for (const name of Object.keys(files) as FileName[]) {
         const order: Job[] = run % 2 === 0 ? ['decode', 'waveform'] : ['waveform', 'decode'];
         for (const job of order) {
@@ -92,27 +89,37 @@ async function main(): Promise<void> {
       }
     }
 
-    report(`\nWaveform against a bare decode in the same worker, ${RUNS} interleaved runs: median (min–max)`);
+    const bench = new BenchReport('waveform');
     for (const [name, { label, seconds }] of Object.entries(files)) {
-      const decode = timings.get(`${name} decode`) ?? [];
+      const decode = (timings.get(`${name} decode`) ?? []).map(({ ms }) => ms);
       const waveform = timings.get(`${name} waveform`) ?? [];
-      const ratios = waveform.map((timing, run) => timing.ms / decode[run].ms);
-      report(`\n${label}`);
-      report(`  bare decode ms      ${spread(decode.map(({ ms }) => ms))}`);
-      report(
-        `  whole waveform ms   ${spread(waveform.map(({ ms }) => ms))}  (${waveform[0]?.peaks} peaks for ${seconds} s)`,
+      bench.figure(`${label}: bare decode`, decode);
+      bench.figure(
+        `${label}: whole waveform (${waveform[0]?.peaks} peaks, ${seconds} s)`,
+        waveform.map(({ ms }) => ms),
       );
-      report(`  waveform / decode   ${spread(ratios, 2)}   goal ≤ 1.2`);
-      report(`  first peaks ms      ${spread(waveform.map(({ firstMs }) => firstMs ?? Number.NaN))}`);
-      report(
-        `  renderer peak MB    decode ${spread(memories.get(`${name} decode`) ?? [])}, waveform ${spread(memories.get(`${name} waveform`) ?? [])}`,
+      bench.figure(
+        `${label}: first peaks`,
+        waveform.map(({ firstMs }) => firstMs ?? Number.NaN),
+      );
+      bench.figure(`${label}: renderer peak, decode`, memories.get(`${name} decode`) ?? [], 'MB');
+      bench.figure(`${label}: renderer peak, waveform`, memories.get(`${name} waveform`) ?? [], 'MB');
+      bench.ratio(
+        `waveform ${name}: waveform / bare decode`,
+        waveform.map(({ ms }) => ms),
+        decode,
+        { atMost: 1.2 },
       );
     }
-    const flat = median(memories.get('hour waveform') ?? []) - median(memories.get('four waveform') ?? []);
-    report(`\nWaveform memory, 60 minutes minus 4 minutes: ${flat.toFixed(0)} MB   goal: flat (about 0)`);
+    bench.ratio(
+      'waveform memory: 60 min / 4 min',
+      memories.get('hour waveform') ?? [],
+      memories.get('four waveform') ?? [],
+      { atMost: 1.1 },
+    );
+    await bench.finish('Waveform against a bare decode in the same worker');
   } finally {
-    await browser.close();
-    await server.close();
+    await session.close();
     await rm(root, { recursive: true, force: true });
   }
 }

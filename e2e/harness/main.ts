@@ -1,5 +1,6 @@
 // A page that puts the app's own modules, on the web platform, in reach of Playwright's
 // page.evaluate: browser tests of the platform services run the real code on real OPFS.
+import * as boxBench from '../../bench/box_work';
 import { initBoxStore } from '../../src/app/box_startup';
 import { RezeredidApiclient } from '../../src/app/my_rintones_api_client';
 import { boxStore } from '../../src/box';
@@ -47,6 +48,8 @@ const harness = {
   MyRingtoneModel,
   /** Runs one case of the box suite or the tone-record suite on OPFS. */
   runBoxCase: (name: string) => runCase([...boxSuite, ...toneRecordSuite], name),
+  /** The box store's benchmark, on OPFS through the storage worker. */
+  boxBench,
   recorderBench,
   /** Runs one case of the space suite on a small disk over OPFS. */
   runSpaceCase: (name: string) => runCase(spaceSuite, name, smallDisk(platform.fs)),

@@ -2,6 +2,7 @@ import { type Box, BoxLockedError, boxStore } from '../box';
 import { MyRingtoneModel } from '../models/my_ringtone_model';
 import { audioSeconds } from '../platform/media_information';
 import { platform } from '../platform/platform';
+import { measured } from '../platform/timeline';
 import { FileNotFoundError, type MediaInformation } from '../platform/types';
 import { FFmpegPlugin } from '../screens/maker/ffmpeg_flugin';
 import { AppApiClient } from './app_client_api';
@@ -80,7 +81,7 @@ export class RezeredidApiclient extends AppApiClient {
     let current = path;
     try {
       if (!(await platform().fs.exists(path))) throw new FileNotFoundError(path);
-      const information = await new FFmpegPlugin().getMediaInformation(path);
+      const information = await measured('tone: probe', () => new FFmpegPlugin().getMediaInformation(path));
       const problem = toneProblem(information, seconds);
       if (problem) throw new Error(problem);
       const final = savedPath(path);
@@ -89,7 +90,7 @@ export class RezeredidApiclient extends AppApiClient {
         current = final;
       }
       const record = new MyRingtoneModel(final, information?.format, name, new Date(), { isNew });
-      await this.addToMyRingtone(record);
+      await measured('tone: store', () => this.addToMyRingtone(record));
       return record;
     } catch (error) {
       if (!keepFile) await discardFile(current);

@@ -87,14 +87,18 @@ export const recoveryCases: BoxCase[] = [
     },
   },
   {
-    name: 'a compaction file alone is restored; beside a box file it is deleted',
+    name: 'a compaction file alone or beside an empty box file is restored; beside frames it is deleted',
     async run(fs, dir) {
-      await fs.write(path(dir, 'alone.caskc'), rawFrame(keyBytes(0), textValue('compacted')));
-      const lines = await consoleLines(() =>
-        withBox(fs, dir, 'alone', async (box) => equal(box.values(), ['compacted'], 'values')),
-      );
-      equal(lines, ['Restoring compacted file.'], 'console');
-      check(!(await fs.exists(path(dir, 'alone.caskc'))), 'the compaction file became the box file');
+      // An open cut short after the box file was created, before the swap was finished, leaves it empty.
+      await fs.write(path(dir, 'empty.cask'), new Uint8Array(0));
+      for (const name of ['alone', 'empty']) {
+        await fs.write(path(dir, `${name}.caskc`), rawFrame(keyBytes(0), textValue('compacted')));
+        const lines = await consoleLines(() =>
+          withBox(fs, dir, name, async (box) => equal(box.values(), ['compacted'], `${name}: values`)),
+        );
+        equal(lines, ['Restoring compacted file.'], `${name}: console`);
+        check(!(await fs.exists(path(dir, `${name}.caskc`))), `${name}: the compaction file became the box file`);
+      }
 
       await fs.write(path(dir, 'pair.cask'), rawFrame(keyBytes(0), textValue('box file')));
       await fs.write(path(dir, 'pair.caskc'), rawFrame(keyBytes(0), textValue('stale')));

@@ -5,6 +5,7 @@ import { plainSaveError } from '../../app/plain_errors';
 import { unsavedPath } from '../../app/unsaved_files';
 import { FinishDialog } from '../../dialog/finish_dialog';
 import { platform } from '../../platform/platform';
+import { measured } from '../../platform/timeline';
 import { toneExtension } from './tone_extension';
 
 /** What one editing screen's save needs; the rest of the sequence is the same for both. */
@@ -44,10 +45,12 @@ export async function saveTone(presenter: EditingPresenter, save: ToneSave): Pro
     // Checked and renamed into place by the tone store: an interrupted save leaves no tone-like file.
     const output = unsavedPath(`${documents}/${name}`);
     writingInto = documents;
-    await save.write(output);
-    const record = await save.store.addFileAsTone(output, name, { isNew: true, seconds });
+    await measured('save: write', () => save.write(output));
+    const record = await measured('save: add tone', () =>
+      save.store.addFileAsTone(output, name, { isNew: true, seconds }),
+    );
     if (save.deleteAfter) await platform().fs.delete(save.deleteAfter);
-    await presenter.hideLoading();
+    await measured('save: overlay close', () => presenter.hideLoading());
     if (presenter.fromMyTone) presenter.context.navigator.pop(record);
     else
       new FinishDialog(presenter.context).showLog(

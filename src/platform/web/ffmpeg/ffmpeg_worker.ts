@@ -9,6 +9,7 @@ import coreURL from '@ffmpeg/core?url';
 import { loudnessArguments, loudnessFrom } from '../../loudness';
 import { mediaInformationFrom, probeArguments } from '../../media_information';
 import { PeaksReducer, peaksArguments } from '../../peaks';
+import { measured } from '../../timeline';
 import type { Loudness, MediaInformation, Stretch } from '../../types';
 import { opfsFile } from '../opfs';
 import { sendProgress, serveRequests } from '../worker_rpc';
@@ -41,7 +42,7 @@ function addStreamDevice(fs: CoreFileSystem): void {
 }
 
 function core(): Promise<CoreModule> {
-  loading ??= (async () => {
+  loading ??= measured('ffmpeg load', async () => {
     const { default: createCore } = (await import(/* @vite-ignore */ coreURL)) as { default: CoreFactory };
     // The core finds its wasm file through the JSON after the "#".
     const module = await createCore({ mainScriptUrlOrBlob: `${coreURL}#${btoa(JSON.stringify({ wasmURL }))}` });
@@ -53,7 +54,7 @@ function core(): Promise<CoreModule> {
     });
     addStreamDevice(module.FS);
     return module;
-  })();
+  });
   return loading;
 }
 
@@ -106,10 +107,12 @@ async function execute(args: string[]): Promise<Executed> {
     const place = output ? await outputPlace(output) : undefined;
     if (place && 'refused' in place) return { rc: 1, log: place.refused };
     if (output) fs.mkdirTree(parentFolder(output));
-    module.exec(...staged);
+    await measured('ffmpeg run', () => module.exec(...staged));
     const rc = module.ret;
     module.reset();
-    if (rc === 0 && output && place && fs.analyzePath(output).exists) await copyToOpfs(fs, output, place);
+    if (rc === 0 && output && place && fs.analyzePath(output).exists) {
+      await measured('ffmpeg copy to OPFS', () => copyToOpfs(fs, output, place));
+    }
     return { rc, log: log.join('\n') };
   } finally {
     if (output) removeFromMemory(fs, output);
@@ -124,7 +127,7 @@ async function probe(path: string): Promise<MediaInformation | null> {
   try {
     const staged = await mounts.stage(path);
     if (!staged) return null;
-    module.ffprobe(...probeArguments(staged), '-o', PROBE_OUTPUT);
+    await measured('ffprobe run', () => module.ffprobe(...probeArguments(staged), '-o', PROBE_OUTPUT));
     module.reset();
     if (!fs.analyzePath(PROBE_OUTPUT).exists) return null;
     const information = mediaInformationFrom(fs.readFile(PROBE_OUTPUT, { encoding: 'utf8' }));
