@@ -165,7 +165,8 @@ export interface UrlOpener {
 }
 
 export interface Share {
-  shareFiles(paths: string[], text?: string): Promise<void>;
+  /** `names` are what the person knows the files by (a tone's name); the file names when absent. */
+  shareFiles(paths: string[], text?: string, names?: string[]): Promise<void>;
   shareText(text: string): Promise<void>;
 }
 

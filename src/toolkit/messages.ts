@@ -1,3 +1,6 @@
+import { platform } from '../platform/platform';
+import type { OsName } from '../platform/types';
+
 export type MessageKind = 'toast' | 'snackBar';
 
 export interface Message {
@@ -6,8 +9,11 @@ export interface Message {
   text: string;
 }
 
-/** How long each kind stays on screen, in milliseconds. */
-export const messageDuration: Record<MessageKind, number> = { toast: 1000, snackBar: 4000 };
+/** How long a message stays on screen, in milliseconds: a toast for the platform's short toast time. */
+export function messageDuration(kind: MessageKind, os: OsName): number {
+  if (kind === 'snackBar') return 4000;
+  return os === 'ios' ? 1000 : 2000;
+}
 
 type Listener = (messages: readonly Message[]) => void;
 
@@ -24,7 +30,7 @@ export class Messages {
     setTimeout(() => {
       this.messages = this.messages.filter((m) => m !== message);
       this.changed();
-    }, messageDuration[kind]);
+    }, messageDuration(kind, platform().os));
   }
 
   get current(): readonly Message[] {

@@ -319,8 +319,8 @@ describe('setting a ringtone', () => {
   test('on Android the choice dialog sends a fresh copy with exactly "path" and "currentName"', async () => {
     const fixture = await openMyTones({ tones: ['ring.m4a'] });
     const channels = fixture.platform.channels as FakeChannels;
-    channels.handle(RINGTONE_CHANNEL, 'setRingtone', () => 'done');
-    channels.handle(RINGTONE_CHANNEL, 'setNotification', () => 'done');
+    channels.handle(RINGTONE_CHANNEL, 'setRingtone', () => 'Ringtone set');
+    channels.handle(RINGTONE_CHANNEL, 'setNotification', () => 'Notification sound set');
     const [ring] = fixture.presenter.list;
     await fixture.presenter.onSetRingTone(ring);
     const dialog = fixture.screen.top()?.piece;
@@ -344,6 +344,8 @@ describe('setting a ringtone', () => {
     }
     expect(ringtone?.args?.path).not.toBe(notification?.args?.path);
     expect(existsSync(ring.filePath as string)).toBe(true);
+    // The answers are shown to the person.
+    await vi.waitFor(() => expect(fixture.toasts.sort()).toEqual(['Notification sound set', 'Ringtone set']));
   });
 
   test('a failing native side is only written to the console', async () => {
@@ -369,7 +371,9 @@ test('sharing hands the tone file to the share sheet', async () => {
   const fixture = await openMyTones({ tones: ['ring.m4a'] });
   const [ring] = fixture.presenter.list;
   await fixture.presenter._onShare(ring);
-  expect((fixture.platform.share as FakeShare).shared).toEqual([{ paths: [ring.filePath], text: undefined }]);
+  expect((fixture.platform.share as FakeShare).shared).toEqual([
+    { paths: [ring.filePath], text: undefined, names: [ring.name] },
+  ]);
 });
 
 test('closing the screen clears the highlight and the marks of every tone', async () => {

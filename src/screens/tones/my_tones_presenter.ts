@@ -315,6 +315,7 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     try {
       const answer = await RingtoneSet.setRingtone(record.filePath ?? '', record.name ?? '');
       console.log(`MyTonesPresenter onRingtone ${answer}`);
+      this.tellAnswer(answer);
     } catch (error) {
       console.log(errorLine(error));
     }
@@ -324,9 +325,15 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     try {
       const answer = await RingtoneSet.setNotification(record.filePath ?? '', record.name ?? '');
       console.log(`MyTonesPresenter onSetNotification ${answer}`);
+      this.tellAnswer(answer);
     } catch (error) {
       console.log(errorLine(error));
     }
+  }
+
+  /** The native side's answer is for the person (in a browser: where the copy went and what to do with it). */
+  private tellAnswer(answer: string | null | undefined): void {
+    if (answer) this.context.showSnackBar(answer);
   }
 
   onGuideSetItune(): void {
@@ -341,7 +348,7 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
   async _onShare(record: MyRingtoneModel): Promise<void> {
     if (!record.filePath) return;
     try {
-      await platform().share.shareFiles([record.filePath]);
+      await platform().share.shareFiles([record.filePath], undefined, [record.name ?? '']);
     } catch (error) {
       await this.hanldeError(error, { showToast: true });
     }
