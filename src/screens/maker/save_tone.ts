@@ -28,7 +28,11 @@ export interface ToneSave {
  * it, store its record, delete the source when asked, then hand the record back or offer
  * another go. A failure becomes a toast, and a file that made it to no record is removed.
  */
-export async function saveTone(presenter: AppPresenter, save: ToneSave): Promise<void> {
+export function saveTone(presenter: AppPresenter, save: ToneSave): Promise<void> {
+  return presenter.runOnce('save', () => runSave(presenter, save));
+}
+
+async function runSave(presenter: AppPresenter, save: ToneSave): Promise<void> {
   presenter.showLoading();
   let unclaimed: string | undefined;
   try {

@@ -268,6 +268,14 @@ describe('exporting', () => {
     expect(await storedNames(fixture)).toEqual(['first.mp3', 'my.song.m4a', 'my.mp3', 'my (2).mp3']);
   });
 
+  test('a second export started while one runs is ignored', async () => {
+    const fixture = await openMyTones({ tones: ['my.song.m4a'] });
+    const [source] = fixture.presenter.list;
+    await Promise.all([fixture.presenter._onExportMp3(source, 0), fixture.presenter._onExportMp3(source, 0)]);
+    expect(names(fixture)).toEqual(['my.mp3', 'my.song.m4a']);
+    expect(fixture.screen.routes()).toEqual([]);
+  });
+
   test.each([
     ['ring.mp3', 'exportMp3ToM4r'],
     ['ring.m4a', 'exportM4aToM4r'],

@@ -253,7 +253,11 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
    * Converts the tone into a new file next to the others and adds it as a new tone ahead of
    * the row. Nothing is added, and nothing of the new file is left, unless every step worked.
    */
-  private async export(
+  private export(record: MyRingtoneModel, index: number, extension: string, convert?: Conversion): Promise<void> {
+    return this.runOnce('export', () => this.convertAndAdd(record, index, extension, convert));
+  }
+
+  private async convertAndAdd(
     record: MyRingtoneModel,
     index: number,
     extension: string,
