@@ -27,10 +27,13 @@ export class Messages {
     const message = { id: this.nextId++, kind, text };
     this.messages = [...this.messages.filter((m) => m.kind !== kind), message];
     this.changed();
-    setTimeout(() => {
-      this.messages = this.messages.filter((m) => m !== message);
-      this.changed();
-    }, messageDuration(kind, platform().os));
+    setTimeout(
+      () => {
+        this.messages = this.messages.filter((m) => m !== message);
+        this.changed();
+      },
+      messageDuration(kind, platform().os),
+    );
   }
 
   get current(): readonly Message[] {

@@ -52,17 +52,15 @@ export function TrimSlider({ values, max, handles, onDragging }: TrimSliderProps
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0 || max <= 0) return;
     const target = valueAt(event.clientX);
-    const handle = (event.target as HTMLElement).closest<HTMLElement>('[data-handle]')?.dataset.handle;
     const [lower, upper] = marks.current;
-    const index =
-      handle !== undefined
-        ? Number(handle)
-        : Math.abs(target - lower) < Math.abs(target - upper) || (lower === upper && target < lower)
-          ? 0
-          : 1;
+    // The handle nearer the touch wins, so on a short stretch of a long file, where the two
+    // handles overlap, each stays reachable from its own side.
+    const index = target < (lower + upper) / 2 ? 0 : 1;
+    const onHandle = (event.target as HTMLElement).closest('[data-handle]') !== null;
     event.currentTarget.setPointerCapture(event.pointerId);
     setDragging(index);
-    if (handle === undefined) moveTo(index, target);
+    // A touch on the track moves the handle there; a touch on a handle only takes hold of it.
+    if (!onHandle) moveTo(index, target);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {

@@ -100,7 +100,7 @@ export class MakerPresenter extends AudioPickerPresenter {
 
   /** The time picker sheet, starting at `end`; every turn of its wheels goes to `onPickerChangedEnd`. */
   showTimePicker({ end, onPickerChangedEnd }: { end: number; onPickerChangedEnd: (duration: number) => void }): void {
-    const picker = timerPicker(Math.trunc(end), onPickerChangedEnd);
+    const picker = timerPicker(Math.trunc(end), onPickerChangedEnd, this.max);
     void Utils.showBottomSheet(this.context, this._buildBottomPicker(picker));
   }
 

@@ -1,6 +1,6 @@
 import { IonIcon, IonRange } from '@ionic/react';
 import { close, pause, play } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { usePresenter } from '../../../app/use_presenter';
 import { cssColor, Styles } from '../../../themes/styles';
 import { type PlayerKey, PlayerPresenter } from './player_presenter';
@@ -16,8 +16,15 @@ export function BottomPlay({ playerKey }: { playerKey: PlayerKey }) {
     };
   }, [playerKey, presenter]);
 
+  // While the knob is held it follows the finger, not the player's reports; the seek comes on release.
+  const [held, setHeld] = useState<number | null>(null);
+
   if (!presenter.visible) return null;
   const max = presenter.sliderMax;
+  const release = (value: number) => {
+    setHeld(null);
+    presenter.onSlide(value);
+  };
   return (
     <section className="bottom-play" aria-label="Player" style={{ background: cssColor(Styles.bgPlayMusic) }}>
       <div className="bottom-play-texts">
@@ -29,8 +36,10 @@ export function BottomPlay({ playerKey }: { playerKey: PlayerKey }) {
             aria-label="Seek"
             min={0}
             max={max}
-            value={Math.min(presenter.position, max)}
-            onIonChange={(event) => presenter.onSlide(Number(event.detail.value))}
+            value={held ?? Math.min(presenter.position, max)}
+            onIonKnobMoveStart={(event) => setHeld(Number(event.detail.value))}
+            onIonInput={(event) => held !== null && setHeld(Number(event.detail.value))}
+            onIonChange={(event) => release(Number(event.detail.value))}
             style={{
               '--bar-background-active': cssColor(Styles.clLine),
               '--bar-background': cssColor(Styles.colorText),
