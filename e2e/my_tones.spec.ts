@@ -97,7 +97,7 @@ async function expectLibraryKeptOverReload(page: Page): Promise<void> {
 /** One finger on the touch screen: press, move, lift. */
 async function finger(page: Page) {
   const client = await page.context().newCDPSession(page);
-  const touch = (type: string, x = 0, y = 0) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
     client.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   return {
     down: (x: number, y: number) => touch('touchStart', x, y),
