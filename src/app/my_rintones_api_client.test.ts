@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FaultyFs } from '../box/testing/faulty_fs';
@@ -62,6 +62,45 @@ describe('the tone store', () => {
     expect(record.name).toBe('My recording');
     expect(record.filePath).toBe(path);
     expect(Number(record.infoMedia?.get('duration'))).toBeCloseTo(2, 0);
+  });
+
+  test('addFileAsTone probes the file and adds its record, marked new when asked', async () => {
+    const path = join(documents, 'cut.m4a');
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=d=1', '-c:a', 'aac', path]);
+    const client = store();
+    const record = await client.addFileAsTone(path, 'cut.m4a', { isNew: true });
+    expect([record.name, record.filePath, record.isNew]).toEqual(['cut.m4a', path, true]);
+    expect(record.infoMedia?.get('format_name')).toMatch(/m4a/);
+    expect(await client.getMyRingtone()).toEqual([record]);
+  });
+
+  test.each([
+    ['a missing file', null, 'No such file'],
+    ['a file with no media information', 'not audio at all', 'holds no audio'],
+    ['a picture with no audio stream', 'picture', 'holds no audio'],
+  ])('addFileAsTone of %s fails, adds nothing and leaves no file', async (_kind, contents, message) => {
+    const path = join(documents, contents === 'picture' ? 'cover.png' : 'broken.mp3');
+    if (contents === 'picture') {
+      execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=8x8', '-frames:v', '1', path]);
+    } else if (contents !== null) {
+      writeFileSync(path, contents);
+    }
+    const client = store();
+    await expect(client.addFileAsTone(path, 'broken')).rejects.toThrow(message);
+    expect(existsSync(path)).toBe(false);
+    expect(await client.getMyRingtone()).toEqual([]);
+  });
+
+  test('a failed write makes addFileAsTone fail and removes the file', async () => {
+    const faulty = new FaultyFs(createNodeFs());
+    app = await createTestApp({ overrides: { fs: faulty } });
+    const path = join(app.documents, 'lost.m4a');
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'sine=d=1', '-c:a', 'aac', path]);
+    await store().getMyRingtone();
+    faulty.tornAppend = 5;
+    await expect(store().addFileAsTone(path, 'lost.m4a')).rejects.toThrow();
+    expect(existsSync(path)).toBe(false);
+    expect(await store().getMyRingtone()).toEqual([]);
   });
 
   test('deleting removes the record and its file; a file already gone is no failure', async () => {

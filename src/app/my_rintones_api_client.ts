@@ -1,8 +1,15 @@
 import { type Box, boxStore } from '../box';
 import { MyRingtoneModel } from '../models/my_ringtone_model';
 import { platform } from '../platform/platform';
+import { FileNotFoundError, type MediaInformation } from '../platform/types';
 import { FFmpegPlugin } from '../screens/maker/ffmpeg_flugin';
 import { AppApiClient } from './app_client_api';
+import { discardFile } from './discard_file';
+import { fileNameOf } from './file_names';
+
+function hasAudioStream(information: MediaInformation | null): boolean {
+  return information?.streams?.some((stream) => stream.codec_type === 'audio') ?? false;
+}
 
 /**
  * The tone store: the only way to the user's library. Records live in the tone box; a tone's
@@ -27,9 +34,30 @@ export class RezeredidApiclient extends AppApiClient {
 
   /** Stores a file made elsewhere (a recording, a download) as a new tone named `name`. */
   async saveToMyRingtone(name: string, path: string): Promise<void> {
-    const box = await this.box();
-    const infoMedia = await new FFmpegPlugin().getDuration(path);
-    await box.add(new MyRingtoneModel(path, infoMedia, name, new Date()));
+    await this.addFileAsTone(path, name);
+  }
+
+  /**
+   * Makes the audio file at `path` a tone named `name`: probes the file, builds its record and
+   * adds it to the box. When the file is missing, holds no audio stream, or any step fails, the
+   * operation fails, adds nothing and removes the file.
+   */
+  async addFileAsTone(
+    path: string,
+    name: string,
+    { isNew = false }: { isNew?: boolean } = {},
+  ): Promise<MyRingtoneModel> {
+    try {
+      if (!(await platform().fs.exists(path))) throw new FileNotFoundError(path);
+      const information = await new FFmpegPlugin().getMediaInformation(path);
+      if (!hasAudioStream(information)) throw new Error(`${fileNameOf(path)} holds no audio.`);
+      const record = new MyRingtoneModel(path, information?.format, name, new Date(), { isNew });
+      await this.addToMyRingtone(record);
+      return record;
+    } catch (error) {
+      await discardFile(path);
+      throw error;
+    }
   }
 
   /** Adds a record; completes once it is in the box file. */

@@ -1,7 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
+import { discardFile } from '../../app/discard_file';
 import { platform } from '../../platform/platform';
 import type { MediaInformation } from '../../platform/types';
-import { discardFile } from './discard_file';
 
 /** A file at a path; the file need not exist. */
 export interface FileHandle {
@@ -136,14 +136,18 @@ export class FFmpegPlugin {
 
   /** The "format" section of ffprobe's answer ({} when the file has no media information). */
   async getDuration(path: string): Promise<Record<string, unknown> | undefined> {
-    let information: MediaInformation | null;
+    const information = await this.getMediaInformation(path);
+    return information ? information.format : {};
+  }
+
+  /** ffprobe's whole answer, streams included; null when the file has no media information. */
+  async getMediaInformation(path: string): Promise<MediaInformation | null> {
     try {
-      information = await platform().ffmpeg.probe(path);
+      return await platform().ffmpeg.probe(path);
     } catch (error) {
       console.log(`Plugin getMediaInformation error: ${error instanceof Error ? error.message : String(error)}`);
       throw new Error(`getMediaInformation failed for ${path}.`);
     }
-    return information ? information.format : {};
   }
 
   async getFileWithPath(path: string): Promise<FileHandle> {

@@ -1,15 +1,15 @@
 import type { AppContract } from '../../app/app_contract';
 import { AudioPickerPresenter } from '../../app/audio_picker_presenter';
 import { delay } from '../../app/delay';
+import { fileNameOf } from '../../app/file_names';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { Utils } from '../../app/utils';
 import type { Piece, ScreenContext } from '../../toolkit/screen_context';
 import { durationText } from '../../widgets/duration_text';
 import { bottomPickerSheet, timerPicker } from '../../widgets/timer_picker';
 import { trimHandle } from '../../widgets/trim_handle';
+import { saveTone } from '../editing/save_tone';
 import { FFmpegPlugin } from './ffmpeg_flugin';
-import { saveTone } from './save_tone';
-import { baseName } from './tone_extension';
 import { fitMarks } from './trim_marks';
 
 /** The Maker: one source file, the stretch of it to keep, and the save that makes it a tone. */
@@ -117,7 +117,7 @@ export class MakerPresenter extends AudioPickerPresenter {
   }
 
   get fileName(): string {
-    return baseName(this.path);
+    return fileNameOf(this.path);
   }
 
   /** The save; with the length not known yet there is nothing to cut, and nothing happens. */

@@ -1,13 +1,13 @@
 import type { AppContract } from '../../app/app_contract';
 import { AudioPickerPresenter } from '../../app/audio_picker_presenter';
 import { delay } from '../../app/delay';
+import { fileNameOf } from '../../app/file_names';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import type { ScreenContext } from '../../toolkit/screen_context';
 import { durationText } from '../../widgets/duration_text';
 import { trimHandle } from '../../widgets/trim_handle';
+import { saveTone } from '../editing/save_tone';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
-import { saveTone } from '../maker/save_tone';
-import { baseName } from '../maker/tone_extension';
 import { fitMarks } from '../maker/trim_marks';
 
 type Slot = 1 | 2;
@@ -93,11 +93,11 @@ export class MixMatchPresenter extends AudioPickerPresenter {
   }
 
   get fileName1(): string {
-    return baseName(this.path1);
+    return fileNameOf(this.path1);
   }
 
   get fileName2(): string {
-    return baseName(this.path2);
+    return fileNameOf(this.path2);
   }
 
   get startTimeFile1(): string {

@@ -315,7 +315,9 @@ describe('exporting', () => {
 
   test('a new file that cannot be probed is removed again and adds nothing', async () => {
     const fixture = await openMyTones({ tones: ['tone.m4a'] });
-    vi.spyOn(FFmpegPlugin.prototype, 'getDuration').mockRejectedValueOnce(new Error('getMediaInformation failed'));
+    vi.spyOn(FFmpegPlugin.prototype, 'getMediaInformation').mockRejectedValueOnce(
+      new Error('getMediaInformation failed'),
+    );
     await fixture.presenter._onExportMp3(fixture.presenter.list[0], 0);
     expect(fixture.toasts).toEqual(['Export Error!']);
     expect(names(fixture)).toEqual(['tone.m4a']);

@@ -1,6 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { AppContract } from '../../app/app_contract';
 import { AppPresenter } from '../../app/app_presenter';
+import { baseOf, extensionOf, fileNameOf } from '../../app/file_names';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { Utils } from '../../app/utils';
 import { DialogChangeName, TextEditingController } from '../../dialog/dialog_change_name';
@@ -9,9 +10,7 @@ import { SetRingtoneDialog } from '../../dialog/set_ringtone_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { platform } from '../../platform/platform';
 import type { ScreenContext } from '../../toolkit/screen_context';
-import { discardFile } from '../maker/discard_file';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
-import { baseOf, extensionOf, fileNameOf } from './file_name_parts';
 import type { MyTonesPages } from './my_tones_pages';
 import { PlayerKey } from './player/player_presenter';
 import { RingtoneSet } from './ringtone_set';
@@ -266,22 +265,18 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     const input = record.filePath;
     if (!input) return;
     this.showLoading();
-    let output: string | undefined;
     try {
       if (!convert) throw new Error(`There is no conversion of ${fileNameOf(input)} to ${extension}.`);
-      output = await this.freeOutputPath(baseOf(input), extension);
+      const output = await this.freeOutputPath(baseOf(input), extension);
       const converted = await convert(input, output);
       console.log(`export${extension === 'mp3' ? 'Mp3' : 'M4r'} => ${converted}`);
       if (!converted) throw new Error(`${fileNameOf(input)} could not be converted to ${extension}.`);
-      const infoMedia = await new FFmpegPlugin().getDuration(output);
-      const made = new MyRingtoneModel(output, infoMedia, fileNameOf(output), new Date(), { isNew: true });
-      await this.client.addToMyRingtone(made);
+      const made = await this.client.addFileAsTone(output, fileNameOf(output), { isNew: true });
       await this.hideLoading();
       this.list.splice(index, 0, made);
       this.view.updateState();
     } catch (error) {
       console.log(errorLine(error));
-      if (output) await discardFile(output);
       await this.hideLoading();
       Utils.showToast('Export Error!');
     }

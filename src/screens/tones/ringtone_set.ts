@@ -1,7 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
+import { extensionOf } from '../../app/file_names';
 import { RINGTONE_CHANNEL } from '../../platform/channels';
 import { platform } from '../../platform/platform';
-import { extensionOf } from './file_name_parts';
 
 /** A fresh copy of the file in external storage, named by a new UUID; copies are never removed. */
 async function newPath(filePath: string): Promise<string> {

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
-import { baseOf, extensionOf } from './file_name_parts';
 import { creationTimeText, durationText, formatText, rowNumberText, sizeText } from './tone_row_texts';
 
 const record = (filePath: string | null, infoMedia: Record<string, unknown> | null) =>
@@ -58,15 +57,5 @@ describe('the texts of a row', () => {
     [null, ''],
   ])('a record made at %s shows %j', (time, text) => {
     expect(creationTimeText(time)).toBe(text);
-  });
-});
-
-describe('the parts of a file name', () => {
-  test.each([
-    ['/d/my.song.m4a', 'm4a', 'my'],
-    ['/d.x/ring', 'ring', 'ring'],
-    ['/d/tone.', '', 'tone'],
-  ])('%s has the extension %j and the base %j', (path, extension, base) => {
-    expect([extensionOf(path), baseOf(path)]).toEqual([extension, base]);
   });
 });

@@ -1,6 +1,6 @@
+import { extensionOf } from '../../app/file_names';
 import { Utils } from '../../app/utils';
 import type { MediaMap, MyRingtoneModel } from '../../models/my_ringtone_model';
-import { extensionOf } from './file_name_parts';
 
 // The texts of a row of My Tones, worked out from the record alone.
 

@@ -1,8 +1,9 @@
-// The parts of a tone's path that My Tones and the ringtone setter work with.
+// The parts of a file's path that the screens work with.
 
-/** The last "/"-separated segment. */
-export function fileNameOf(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
+/** The last "/"-separated segment; the empty text for an absent path. */
+export function fileNameOf(path: string | undefined): string {
+  const whole = path ?? '';
+  return whole.slice(whole.lastIndexOf('/') + 1);
 }
 
 /** The text after the last "." of the file name; the whole file name when it holds no ".". */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { baseName, toneExtension } from './tone_extension';
+import { toneExtension } from './tone_extension';
 
 describe('the extension of a new tone', () => {
   test.each([
@@ -16,12 +16,4 @@ describe('the extension of a new tone', () => {
   ] as const)('on %s, %j gives %j', (os, path, extension) => {
     expect(toneExtension(path, os)).toBe(extension);
   });
-});
-
-test.each([
-  ['/tmp/pick-1/Song.Name.mp3', 'Song.Name.mp3'],
-  ['/a/b/', ''],
-  [undefined, ''],
-])('the base name of %j is %j', (path, name) => {
-  expect(baseName(path)).toBe(name);
 });

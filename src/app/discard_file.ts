@@ -1,4 +1,4 @@
-import { platform } from '../../platform/platform';
+import { platform } from '../platform/platform';
 
 /** Removes a file that belongs to nothing, if it is there; a failure only reaches the console. */
 export async function discardFile(path: string): Promise<void> {

@@ -1,5 +1,5 @@
+import { extensionOf } from '../../app/file_names';
 import type { OsName } from '../../platform/types';
-import { extensionOf, fileNameOf } from '../tones/file_name_parts';
 
 /**
  * The extension of a tone made from `source`: on iOS always "m4a"; elsewhere the text after
@@ -8,9 +8,4 @@ import { extensionOf, fileNameOf } from '../tones/file_name_parts';
 export function toneExtension(source: string, os: OsName): string {
   if (os === 'ios') return 'm4a';
   return extensionOf(source) || 'mp3';
-}
-
-/** The last "/"-separated segment of a path. */
-export function baseName(path: string | undefined): string {
-  return fileNameOf(path ?? '');
 }
