@@ -186,6 +186,24 @@ test.describe('My Tones', () => {
     await expect(opfsBytes(page, '/documents/chime.mp3')).rejects.toThrow();
   });
 
+  test('a tone name in another script is drawn in a sans-serif face, not a serif fallback', async ({
+    context,
+    baseURL,
+  }) => {
+    const page = await startWith(context, baseURL, [{ name: 'Будильник Ελληνικά', file: 'alarm.mp3' }]);
+    await openMyTones(page);
+    await expect(page.locator('.tone-row-name')).toHaveText('Будильник Ελληνικά');
+    const client = await page.context().newCDPSession(page);
+    await client.send('DOM.enable');
+    await client.send('CSS.enable');
+    const { root } = await client.send('DOM.getDocument');
+    const { nodeId } = await client.send('DOM.querySelector', { nodeId: root.nodeId, selector: '.tone-row-name' });
+    const { fonts } = await client.send('CSS.getPlatformFontsForNode', { nodeId });
+    const faces = fonts.map((font) => font.familyName);
+    expect(faces.length).toBeGreaterThan(0);
+    for (const face of faces) expect(face).not.toMatch(/serif|times|georgia/i);
+  });
+
   test('the seek knob follows a drag while the tone plays and seeks where it is let go', async ({
     context,
     baseURL,

@@ -43,7 +43,8 @@ function copyStyle({ color, fontSize, fontWeight }: TextStyleOptions = {}): CSSP
     color: cssColor(color ?? colors.colorTv1),
     fontSize: fontSize ?? sizeFont,
     fontWeight: fontWeight ?? 400,
-    fontFamily: font,
+    // The system's sans-serif faces stand in for scripts the bundled face lacks.
+    fontFamily: `"${font}", var(--app-fallback-fonts, sans-serif)`,
     textDecoration: 'none',
   };
 }
