@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /** Every control on screen that a person can tap has a name: its text, or an aria-label for an icon. */
@@ -21,4 +22,23 @@ export async function expectEveryControlNamed(page: Page): Promise<void> {
       .map((control) => control.outerHTML.slice(0, 120));
   });
   expect(unnamed).toEqual([]);
+}
+
+/**
+ * axe-core's check of what is on screen (the routes under a dialog are inert and left out):
+ * no serious or critical finding. `where` names the screen or dialog in the failure.
+ */
+export async function expectNoSeriousFindings(page: Page, where: string): Promise<void> {
+  // Past the entrance animations, so colours are checked as they settle.
+  await page.waitForTimeout(300);
+  const { violations } = await new AxeBuilder({ page }).exclude('[inert]').analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      where,
+      rule: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary?.split('\n')[1] ?? ''}`),
+    }));
+  expect(serious).toEqual([]);
 }

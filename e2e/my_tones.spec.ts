@@ -1,26 +1,12 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
 import { expectEveryControlNamed } from './accessibility';
 import { toneBytes } from './audio_fixture';
 import { chooseFile } from './editing';
-import { openHarnessAt, type SeedTone, seedTones } from './harness/tone_library';
-
-/**
- * Starts the app at `baseURL` with these tones already in its library, in a tab of its own so
- * that its history holds no harness page.
- */
-async function startWith(context: BrowserContext, baseURL: string | undefined, tones: SeedTone[]): Promise<Page> {
-  const harness = await context.newPage();
-  await openHarnessAt(harness, baseURL ?? '');
-  await seedTones(harness, tones);
-  await harness.close();
-  const page = await context.newPage();
-  await page.goto('/');
-  return page;
-}
+import { startWith } from './harness/tone_library';
 
 async function openMyTones(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'MY TONE', exact: true }).click();

@@ -3,7 +3,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 import { writeTone } from '../../src/platform/node/audio_fixtures';
 import { createNodeFFmpeg } from '../../src/platform/node/node_ffmpeg';
 import { harnessPort } from './open';
@@ -98,4 +98,22 @@ export async function seedTones(page: Page, tones: SeedTone[]): Promise<void> {
     },
     { bytes, records },
   );
+}
+
+/**
+ * Starts the app at `baseURL` with these tones already in its library, in a tab of its own so
+ * that its history holds no harness page.
+ */
+export async function startWith(
+  context: BrowserContext,
+  baseURL: string | undefined,
+  tones: SeedTone[],
+): Promise<Page> {
+  const harness = await context.newPage();
+  await openHarnessAt(harness, baseURL ?? '');
+  await seedTones(harness, tones);
+  await harness.close();
+  const page = await context.newPage();
+  await page.goto('/');
+  return page;
 }

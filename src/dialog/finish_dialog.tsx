@@ -19,9 +19,9 @@ function _buttonStyle(text: string, action: () => void) {
 function FinishView({ onContinue, onFinish }: { onContinue: () => void; onFinish: () => void }) {
   return (
     <div className="finish-dialog">
-      <p className="dialog-title" style={Styles.copyStyle({ fontWeight: 700, fontSize: 16 })}>
+      <h2 className="dialog-title" style={Styles.copyStyle({ fontWeight: 700, fontSize: 16 })}>
         Save success
-      </p>
+      </h2>
       <div className="dialog-column">
         {_buttonStyle('Continue', onContinue)}
         {_buttonStyle('Done', onFinish)}

@@ -82,7 +82,7 @@ export function MainView() {
           aria-label="Settings"
           onClick={() => void Utils.navigatePage(context, <ComingSoonView title="Settings" />)}
         >
-          <IonIcon icon={settingsOutline} />
+          <IonIcon icon={settingsOutline} aria-hidden="true" />
         </button>
       </div>
       <div className="home-spacer" />

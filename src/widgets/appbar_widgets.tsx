@@ -27,7 +27,7 @@ export function AppBarWidgets({
     <header className="app-bar" style={{ backgroundImage: `url(${picture})` }}>
       <div className="app-bar-row">
         <button type="button" className="icon-button app-bar-back" aria-label="Back" onClick={back}>
-          <IonIcon icon={chevronBack} />
+          <IonIcon icon={chevronBack} aria-hidden="true" />
         </button>
         <h1 className="app-bar-title">{title.toUpperCase()}</h1>
         <div className="app-bar-control">{control}</div>

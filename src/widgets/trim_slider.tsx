@@ -14,6 +14,8 @@ export interface TrimSliderProps {
   handles: [TrimHandle, TrimHandle];
   /** Called as a handle moves: its index (0 lower, 1 upper) and the new marks. */
   onDragging: (handleIndex: number, lower: number, upper: number) => void;
+  /** Which file the marks are of, where a screen shows two ("the first file"). */
+  subject?: string;
 }
 
 const names = ['Start mark', 'End mark'];
@@ -23,7 +25,7 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
  * A two-handle range slider over the whole file in steps of one second. The handles never
  * cross: the stretch between them is at least one step long.
  */
-export function TrimSlider({ values, max, handles, onDragging }: TrimSliderProps) {
+export function TrimSlider({ values, max, handles, onDragging, subject }: TrimSliderProps) {
   const area = useRef<HTMLDivElement>(null);
   // The marks as last moved: a drag may outrun the redraws.
   const marks = useRef(values);
@@ -110,7 +112,7 @@ export function TrimSlider({ values, max, handles, onDragging }: TrimSliderProps
               key={index}
               role="slider"
               tabIndex={0}
-              aria-label={names[index]}
+              aria-label={subject ? `${names[index]} of ${subject}` : names[index]}
               aria-valuemin={0}
               aria-valuemax={max}
               aria-valuenow={value}

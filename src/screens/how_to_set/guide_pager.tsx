@@ -31,7 +31,7 @@ export function GuidePager({ pages }: { pages: readonly GuidePage[] }) {
             if (navigator.canPop()) navigator.pop();
           }}
         >
-          <IonIcon icon={close} />
+          <IonIcon icon={close} aria-hidden="true" />
         </button>
       </header>
       <Swiper

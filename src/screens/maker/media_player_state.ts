@@ -18,6 +18,8 @@ export interface MediaPlayerProps {
   start: number;
   /** The end mark; absent while the owner does not know the file's length. */
   end?: number;
+  /** Which file this is, where a screen shows two ("the first file"). */
+  subject?: string;
 }
 
 const OK = 1;

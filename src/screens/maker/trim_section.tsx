@@ -23,6 +23,8 @@ export interface TrimSectionProps {
   /** Make the start and end texts tappable (the Maker's time picker). */
   onStartTap?: () => void;
   onEndTap?: () => void;
+  /** Which file this is, where a screen shows two ("the first file"): it goes into the controls' names. */
+  subject?: string;
 }
 
 function MarkText({ text, onTap }: { text: string; onTap?: () => void }) {
@@ -48,6 +50,7 @@ export function TrimSection(props: TrimSectionProps) {
         start={start}
         end={end}
         onPrepared={props.onPrepared}
+        subject={props.subject}
       />
       {end === undefined ? (
         <ListSlotView slot={loading} renderItem={() => null} />
@@ -59,6 +62,7 @@ export function TrimSection(props: TrimSectionProps) {
               max={max ?? end}
               handles={[props.customHandler(chevronForward), props.customHandler(chevronBack)]}
               onDragging={props.onDragging}
+              subject={props.subject}
             />
           </div>
           <div className="trim-marks">

@@ -22,18 +22,25 @@ export interface MixAndMatchViewProps {
 
 function Slot({
   label,
+  which,
   name,
   filled,
   onPick,
   onRemove,
 }: {
   label: string;
+  /** "first" or "second": the controls of the two slots have names that tell them apart. */
+  which: string;
   name: string;
   filled: boolean;
   onPick: () => void;
   onRemove: () => void;
 }) {
-  return filled ? <PickedFile label={label} name={name} onRemove={onRemove} /> : <PickBox onTap={onPick} />;
+  return filled ? (
+    <PickedFile label={label} name={name} onRemove={onRemove} removeLabel={`Remove the ${which} file`} />
+  ) : (
+    <PickBox onTap={onPick} label={`Choose the ${which} file`} />
+  );
 }
 
 function ChooseView({ presenter }: { presenter: MixMatchPresenter }) {
@@ -46,6 +53,7 @@ function ChooseView({ presenter }: { presenter: MixMatchPresenter }) {
       </div>
       <Slot
         label="File: "
+        which="first"
         name={presenter.fileName1}
         filled={presenter.path1 !== undefined}
         onPick={() => void presenter.pickFile1()}
@@ -54,6 +62,7 @@ function ChooseView({ presenter }: { presenter: MixMatchPresenter }) {
       <div className="mix-gap" />
       <Slot
         label="File:"
+        which="second"
         name={presenter.fileName2}
         filled={presenter.path2 !== undefined}
         onPick={() => void presenter.pickFile2()}
@@ -89,6 +98,7 @@ function CutView({ presenter }: { presenter: MixMatchPresenter }) {
         _cutFileView({
           ...common,
           name: presenter.fileName1,
+          subject: 'the first file',
           url: presenter.path1,
           onPrepared: (duration) => presenter.onPrepared1(duration),
           startTime: presenter.startTimeFile1,
@@ -102,6 +112,7 @@ function CutView({ presenter }: { presenter: MixMatchPresenter }) {
         _cutFileView({
           ...common,
           name: presenter.fileName2,
+          subject: 'the second file',
           url: presenter.path2,
           onPrepared: (duration) => presenter.onPrepared2(duration),
           startTime: presenter.startTimeFile2,

@@ -52,6 +52,8 @@ function ToneList({ presenter, rows }: { presenter: MyTonesPresenter; rows: RowC
         {virtualizer.getVirtualItems().map((item) => (
           <li
             key={item.key}
+            // The empty piece after the last row is no tone: screen readers do not count it.
+            aria-hidden={presenter.list.length > 0 && item.index === presenter.list.length ? true : undefined}
             data-index={item.index}
             ref={virtualizer.measureElement}
             className="my-tones-slot"

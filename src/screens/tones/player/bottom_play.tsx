@@ -58,10 +58,11 @@ export function BottomPlay({ playerKey }: { playerKey: PlayerKey }) {
           key={String(presenter.isPlaying)}
           className="bottom-play-turn"
           icon={presenter.isPlaying ? pause : play}
+          aria-hidden="true"
         />
       </button>
       <button type="button" className="icon-button" aria-label="Close" onClick={() => presenter.onClose()}>
-        <IonIcon icon={close} />
+        <IonIcon icon={close} aria-hidden="true" />
       </button>
     </section>
   );
