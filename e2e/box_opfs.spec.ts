@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { boxSuite } from '../src/box/box.suite';
+import { toneRecordSuite } from '../src/models/my_ringtone_model.suite';
 import { openHarness } from './harness/open';
 
 test.describe('the box store on OPFS', () => {
@@ -7,7 +8,7 @@ test.describe('the box store on OPFS', () => {
     test.skip(test.info().project.name !== 'android', 'the storage does not depend on the device');
   });
 
-  for (const { name } of boxSuite) {
+  for (const { name } of [...boxSuite, ...toneRecordSuite]) {
     test(name, async ({ page }) => {
       await openHarness(page);
       await page.evaluate((caseName) => window.harness.runBoxCase(caseName), name);

@@ -5,7 +5,9 @@ import { RezeredidApiclient } from '../../src/app/my_rintones_api_client';
 import { boxStore } from '../../src/box';
 import { boxSuite } from '../../src/box/box.suite';
 import { MyRingtoneModel } from '../../src/models/my_ringtone_model';
+import { toneRecordSuite } from '../../src/models/my_ringtone_model.suite';
 import { setPlatform } from '../../src/platform/platform';
+import { fileSystemSuite } from '../../src/platform/testing/file_system.suite';
 import { FileLockedError } from '../../src/platform/types';
 import { createWebPlatform } from '../../src/platform/web';
 import { createWebFFmpeg } from '../../src/platform/web/ffmpeg/web_ffmpeg';
@@ -25,11 +27,19 @@ const harness = {
   boxStore,
   RezeredidApiclient,
   MyRingtoneModel,
-  /** Runs one case of the box suite on OPFS, in a fresh folder of its own. */
+  /** Runs one case of the box suite or the tone-record suite on OPFS, in a fresh folder of its own. */
   runBoxCase: async (name: string) => {
-    const found = boxSuite.find((candidate) => candidate.name === name);
+    const found = [...boxSuite, ...toneRecordSuite].find((candidate) => candidate.name === name);
     if (!found) throw new Error(`No box case named ${name}`);
     const dir = `/documents/box-suite/${crypto.randomUUID()}`;
+    await platform.fs.mkdir(dir);
+    await found.run(platform.fs, dir);
+  },
+  /** Runs one case of the file-system suite on OPFS, in a fresh folder of its own. */
+  runFileSystemCase: async (name: string) => {
+    const found = fileSystemSuite.find((candidate) => candidate.name === name);
+    if (!found) throw new Error(`No file-system case named ${name}`);
+    const dir = `/documents/fs-suite/${crypto.randomUUID()}`;
     await platform.fs.mkdir(dir);
     await found.run(platform.fs, dir);
   },

@@ -6,6 +6,6 @@ import { platform } from '../platform/platform';
 export async function initBoxStore(): Promise<void> {
   const dir = `${await platform().directories.documents()}/dir`;
   await platform().fs.mkdir(dir);
-  boxStore.init(dir);
+  boxStore.init(dir, platform().fs);
   boxStore.registerAdapter(new MyRingtoneModelAdapter());
 }

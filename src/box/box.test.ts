@@ -1,17 +1,7 @@
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, test } from 'vitest';
-import { platform, setPlatform } from '../platform';
-import { createNodePlatform } from '../platform/node';
 import { boxSuite } from './box.suite';
+import { runOnNodeFs } from './testing/node_case';
 
 describe('box store on the Node file system', () => {
-  test.each(boxSuite)('$name', async ({ run }) => {
-    const root = await mkdtemp(join(tmpdir(), 'chimewick-box-'));
-    setPlatform(createNodePlatform({ root, os: 'android' }));
-    const dir = `${await platform().directories.documents()}/dir`;
-    await platform().fs.mkdir(dir);
-    await run(platform().fs, dir);
-  });
+  test.each(boxSuite)('$name', (boxCase) => runOnNodeFs(boxCase));
 });

@@ -1,4 +1,3 @@
-import { platform } from '../platform/platform';
 import type { FileSystem } from '../platform/types';
 import type { Box } from './box';
 import { openBox } from './open_box';
@@ -13,8 +12,8 @@ export class BoxStore {
   private readonly boxes = new Map<string, Promise<Box<unknown>>>();
   private readonly closing = new Map<string, Promise<void>>();
 
-  /** Sets the directory of the box files. */
-  init(dir: string, fs: FileSystem = platform().fs): void {
+  /** Sets the directory of the box files and the file system they are on. */
+  init(dir: string, fs: FileSystem): void {
     this.location = { dir: dir.replace(/\/+$/, ''), fs };
   }
 

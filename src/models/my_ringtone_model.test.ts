@@ -5,9 +5,11 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { initBoxStore } from '../app/box_startup';
 import { BoxStore, boxStore } from '../box';
+import { runOnNodeFs } from '../box/testing/node_case';
 import { createNodePlatform } from '../platform/node';
 import { platform, setPlatform } from '../platform/platform';
 import { MyRingtoneModel } from './my_ringtone_model';
+import { toneRecordSuite } from './my_ringtone_model.suite';
 import { MyRingtoneModelAdapter } from './my_ringtone_model_adapter';
 
 let store: BoxStore;
@@ -15,7 +17,7 @@ let store: BoxStore;
 beforeEach(async () => {
   setPlatform(createNodePlatform({ root: await mkdtemp(join(tmpdir(), 'chimewick-tone-')), os: 'android' }));
   store = new BoxStore();
-  store.init(`${await platform().directories.documents()}/dir`);
+  store.init(`${await platform().directories.documents()}/dir`, platform().fs);
   store.registerAdapter(new MyRingtoneModelAdapter());
 });
 
@@ -103,4 +105,8 @@ describe('start-up', () => {
     await box.close();
     expect(existsSync(join(dir, 'saverintonekey.cask'))).toBe(true);
   });
+});
+
+describe('tone records in the box store on the Node file system', () => {
+  test.each(toneRecordSuite)('$name', (toneCase) => runOnNodeFs(toneCase));
 });

@@ -56,7 +56,15 @@ export class FileNotFoundError extends Error {
 
 export type FileData = Uint8Array | string | Blob;
 
-/** Absolute "/"-separated paths. Every operation fails with an Error whose message names the path. */
+/**
+ * Absolute "/"-separated paths. Every failure is an Error whose message names the path.
+ * Missing files and folders, the same on every platform:
+ * - `exists` answers false and `stat` null;
+ * - operations that write (`write`, `append`, the target of `copy` and `rename`,
+ *   `openRandomAccess`, `lock`) create the folders the path lacks;
+ * - every other operation on a missing path (`read`, `readText`, `truncate`, the source of
+ *   `copy` and `rename`, `delete`, `list`) fails with FileNotFoundError for that path.
+ */
 export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** null when nothing is at the path. */
@@ -65,11 +73,14 @@ export interface FileSystem {
   readText(path: string): Promise<string>;
   /** Creates or replaces the file (text is written as UTF-8). */
   write(path: string, data: FileData): Promise<void>;
+  /** Appends at the end, creating the file when missing. */
   append(path: string, data: Uint8Array | string): Promise<void>;
   truncate(path: string, length: number): Promise<void>;
+  /** Replaces a file at `to`; a copy onto itself leaves the file as it is. */
   copy(from: string, to: string): Promise<void>;
+  /** Replaces a file at `to`. */
   rename(from: string, to: string): Promise<void>;
-  /** Deletes a file or an empty directory; fails when nothing is there. */
+  /** Deletes a file or an empty directory. */
   delete(path: string): Promise<void>;
   /** Creates the directory and its missing parents; an existing directory is no error. */
   mkdir(path: string): Promise<void>;

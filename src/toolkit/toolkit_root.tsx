@@ -32,22 +32,23 @@ function Barrier({ route, stack, children }: { route: Route; stack: RouteStack; 
 /** A sheet follows a downward swipe and closes when it was dragged far enough. */
 function Sheet({ route, stack }: { route: Route; stack: RouteStack }) {
   const sheet = useRef<HTMLDivElement>(null);
-  // The drag is followed on the window, so a pointer released outside the sheet still ends it.
+  // The drag is followed on the whole document, so a pointer released outside the sheet still ends it.
   const startDrag = (down: PointerEvent) => {
     const start = down.clientY;
+    const page = down.currentTarget.ownerDocument;
     const move = (event: globalThis.PointerEvent) => {
       if (sheet.current) sheet.current.style.transform = `translateY(${Math.max(0, event.clientY - start)}px)`;
     };
     const end = (event: globalThis.PointerEvent) => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', end);
-      window.removeEventListener('pointercancel', end);
+      page.removeEventListener('pointermove', move);
+      page.removeEventListener('pointerup', end);
+      page.removeEventListener('pointercancel', end);
       if (sheet.current) sheet.current.style.transform = '';
       if (event.clientY - start > 80) stack.dismiss(route);
     };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', end);
-    window.addEventListener('pointercancel', end);
+    page.addEventListener('pointermove', move);
+    page.addEventListener('pointerup', end);
+    page.addEventListener('pointercancel', end);
   };
   return (
     <Barrier route={route} stack={stack}>
@@ -183,8 +184,8 @@ function useEscapeCloses(stack: RouteStack) {
       event.preventDefault();
       stack.dismiss(top);
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, [stack]);
 }
 

@@ -152,12 +152,3 @@ export function BottomPickerSheet({ children }: { children: ReactNode }) {
     </fieldset>
   );
 }
-
-/** The picker as a piece, for presenters that open it. */
-export function timerPicker(seconds: number, onChanged: (seconds: number) => void, longest?: number): ReactNode {
-  return <TimerPicker seconds={seconds} longest={longest} onChanged={onChanged} />;
-}
-
-export function bottomPickerSheet(picker: ReactNode): ReactNode {
-  return <BottomPickerSheet>{picker}</BottomPickerSheet>;
-}

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { musicalNote } from 'ionicons/icons';
 import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
-import { durationText } from './duration_text';
-import type { TrimHandle } from './trim_handle';
+import { durationHms } from '../app/duration_hms';
+import type { TrimHandle } from '../themes/trim_handle';
 import './trim_slider.css';
 
 export interface TrimSliderProps {
@@ -116,7 +116,7 @@ export function TrimSlider({ values, max, handles, onDragging, subject }: TrimSl
               aria-valuemin={0}
               aria-valuemax={max}
               aria-valuenow={value}
-              aria-valuetext={durationText(value)}
+              aria-valuetext={durationHms(value)}
               data-handle={index}
               className={`trim-handle${dragging === index ? ' trim-handle-active' : ''}`}
               style={{ left: `${percent(value)}%`, background: look.fill }}

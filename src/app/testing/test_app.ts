@@ -33,7 +33,7 @@ export async function createTestApp({
   setPlatform(platform);
   const documents = await platform.directories.documents();
   await platform.fs.mkdir(`${documents}/dir`);
-  boxStore.init(`${documents}/dir`);
+  boxStore.init(`${documents}/dir`, platform.fs);
   if (!adapterRegistered) {
     boxStore.registerAdapter(new MyRingtoneModelAdapter());
     adapterRegistered = true;

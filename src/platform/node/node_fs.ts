@@ -16,12 +16,24 @@ function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException)?.code === 'ENOENT';
 }
 
+/** Runs `work`, reporting a missing `path` as FileNotFoundError rather than a raw ENOENT. */
+async function missingAs<T>(path: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw isMissing(error) ? new FileNotFoundError(path) : error;
+  }
+}
+
+/** Writing operations create the folders their target lacks. */
+const parentOf = (path: string) => fsp.mkdir(dirname(path), { recursive: true });
+
 async function toBytes(data: FileData): Promise<Uint8Array | string> {
   return data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
 }
 
 async function openRandomAccess(path: string): Promise<RandomAccessFile> {
-  await fsp.mkdir(dirname(path), { recursive: true });
+  await parentOf(path);
   // O_APPEND: every write lands at the end, whatever was read before.
   const handle = await fsp.open(path, constants.O_RDWR | constants.O_CREAT | constants.O_APPEND);
   return {
@@ -62,7 +74,7 @@ async function openRandomAccess(path: string): Promise<RandomAccessFile> {
  * file's real path. A SIGKILLed holder leaves nothing stale behind, so a crashed app can reopen.
  */
 async function lock(path: string): Promise<FileLock> {
-  await fsp.mkdir(dirname(path), { recursive: true });
+  await parentOf(path);
   await (await fsp.open(path, 'a')).close();
   const real = await fsp.realpath(path);
   const name = `\0chimewick-lock-${createHash('sha256').update(real).digest('hex')}`;
@@ -98,45 +110,42 @@ export function createNodeFs(): FileSystem {
         throw error;
       }
     },
-    async read(path) {
-      try {
-        return new Uint8Array(await fsp.readFile(path));
-      } catch (error) {
-        throw isMissing(error) ? new FileNotFoundError(path) : error;
-      }
-    },
+    read: async (path) => new Uint8Array(await missingAs(path, () => fsp.readFile(path))),
     async readText(path) {
       return new TextDecoder().decode(await this.read(path));
     },
     async write(path, data) {
+      await parentOf(path);
       await fsp.writeFile(path, await toBytes(data));
     },
     async append(path, data) {
+      await parentOf(path);
       await fsp.appendFile(path, data);
     },
-    async truncate(path, length) {
-      await fsp.truncate(path, length);
-    },
+    truncate: (path, length) => missingAs(path, () => fsp.truncate(path, length)),
     async copy(from, to) {
-      await fsp.copyFile(from, to);
+      if (from === to) {
+        // Copying a file onto itself would empty it.
+        await missingAs(from, () => fsp.access(from));
+        return;
+      }
+      await parentOf(to);
+      await missingAs(from, () => fsp.copyFile(from, to));
     },
     async rename(from, to) {
-      await fsp.rename(from, to);
+      await missingAs(from, () => fsp.access(from));
+      await parentOf(to);
+      await missingAs(from, () => fsp.rename(from, to));
     },
-    async delete(path) {
-      try {
+    delete: (path) =>
+      missingAs(path, async () => {
         const s = await fsp.stat(path);
         await (s.isDirectory() ? fsp.rmdir(path) : fsp.unlink(path));
-      } catch (error) {
-        throw isMissing(error) ? new FileNotFoundError(path) : error;
-      }
-    },
+      }),
     async mkdir(path) {
       await fsp.mkdir(path, { recursive: true });
     },
-    async list(path) {
-      return (await fsp.readdir(path)).sort();
-    },
+    list: async (path) => (await missingAs(path, () => fsp.readdir(path))).sort(),
     openRandomAccess,
     lock,
   };

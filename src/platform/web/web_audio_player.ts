@@ -1,5 +1,5 @@
 import type { AudioPlayer, AudioPlayerState, ResultCode, Unsubscribe } from '../types';
-import { opfsFile } from './storage/opfs_paths';
+import { opfsFile } from './opfs';
 
 const OK: ResultCode = 1;
 const FAILED: ResultCode = 0;

@@ -1,5 +1,5 @@
 import type { Share } from '../types';
-import { opfsFile } from './storage/opfs_paths';
+import { opfsFile } from './opfs';
 
 /**
  * Saves an OPFS file to the person's computer or phone (the browser's download) under `name`.

@@ -1,8 +1,6 @@
-import { BuildSettings } from '../../app/build_settings';
-import { platform } from '../../platform/platform';
 import { cssColor, Styles } from '../../themes/styles';
 import { ItemCircleView } from '../how_to_set/item_circle_view';
-import type { GuiPage, GuiPart } from './gui_pages';
+import { type GuiPage, type GuiPart, openGarageBandPage } from './gui_pages';
 
 const textStyle = Styles.copyStyle({ color: Styles.white });
 
@@ -47,7 +45,7 @@ export function GuiPageView({ page, index, count }: { page: GuiPage; index: numb
               ...Styles.copyStyle({ color: Styles.white, fontWeight: 500 }),
               backgroundColor: cssColor(Styles.redButton),
             }}
-            onClick={() => void platform().urlOpener.open(BuildSettings.garageBandUrl)}
+            onClick={() => void openGarageBandPage()}
           >
             Download App
           </button>

@@ -1,3 +1,5 @@
+import { BuildSettings } from '../../app/build_settings';
+import { platform } from '../../platform/platform';
 import { Styles } from '../../themes/styles';
 
 /** A picture, full width and fitted inside; `height` (and `width`) fix its box where given. */
@@ -99,3 +101,8 @@ export const guiPages: readonly GuiPage[] = [
   page('ItemScreenGui12', [picture('gui_15.png', 300)], 'Step 16: Click on Ringtones.'),
   page('ItemScreenGui13', [picture('gui_17.png', 300)], 'Step 17: Select the cut ringtone to set.'),
 ];
+
+/** "Download App": GarageBand's store page; answers false when nothing could open it. */
+export function openGarageBandPage(): Promise<boolean> {
+  return platform().urlOpener.open(BuildSettings.garageBandUrl);
+}

@@ -1,4 +1,4 @@
-import { GuidePager } from '../how_to_set/guide_pager';
+import { GuidePager } from '../views/guide_pager';
 import { GuiPageView } from './gui_page_view';
 import { guiPages } from './gui_pages';
 import './gui_for_ios.css';

@@ -1,4 +1,4 @@
-import { GuidePager } from './guide_pager';
+import { GuidePager } from '../views/guide_pager';
 import { stepPages } from './step_pages';
 import { StepView } from './step_view';
 import './how_to_set.css';

@@ -2,8 +2,8 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { createNodePlatform } from '../../platform/node';
 import { writeTone } from '../../platform/node/audio_fixtures';
-import { createNodePlatform } from '../../platform/node/index';
 import { platform, setPlatform } from '../../platform/platform';
 import { FFmpegPlugin } from './ffmpeg_flugin';
 

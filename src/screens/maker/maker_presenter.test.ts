@@ -7,8 +7,8 @@ import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import type { OsName } from '../../platform/types';
+import { createEditingApp, type EditingApp } from '../editing/testing/editing_app';
 import { MakerPresenter } from './maker_presenter';
-import { createEditingApp, type EditingApp } from './testing/editing_app';
 
 let app: EditingApp;
 let redraws: number;

@@ -1,16 +1,16 @@
 import type { AppContract } from '../../app/app_contract';
 import { AudioPickerPresenter } from '../../app/audio_picker_presenter';
 import { delay } from '../../app/delay';
+import { durationHms } from '../../app/duration_hms';
 import { fileNameOf } from '../../app/file_names';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { Utils } from '../../app/utils';
+import { bottomPickerSheet, timerPicker } from '../../dialog/time_picker_sheet';
+import { trimHandle } from '../../themes/trim_handle';
 import type { Piece, ScreenContext } from '../../toolkit/screen_context';
-import { durationText } from '../../widgets/duration_text';
-import { bottomPickerSheet, timerPicker } from '../../widgets/timer_picker';
-import { trimHandle } from '../../widgets/trim_handle';
 import { saveTone } from '../editing/save_tone';
+import { fitMarks } from '../editing/trim_marks';
 import { FFmpegPlugin } from './ffmpeg_flugin';
-import { fitMarks } from './trim_marks';
 
 /** The Maker: one source file, the stretch of it to keep, and the save that makes it a tone. */
 export class MakerPresenter extends AudioPickerPresenter {
@@ -109,11 +109,11 @@ export class MakerPresenter extends AudioPickerPresenter {
   }
 
   get startTime(): string {
-    return durationText(Math.trunc(this.start));
+    return durationHms(Math.trunc(this.start));
   }
 
   get endTime(): string {
-    return this.end === undefined ? '' : durationText(Math.trunc(this.end));
+    return this.end === undefined ? '' : durationHms(Math.trunc(this.end));
   }
 
   get fileName(): string {

@@ -2,9 +2,9 @@ import { usePresenter } from '../../app/use_presenter';
 import { Styles } from '../../themes/styles';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { ActionButton, PickBox, PickedFile } from '../../widgets/choose_widgets';
+import { TrimSection } from '../editing/trim_section';
 import { MakerPresenter } from './maker_presenter';
-import { TrimSection } from './trim_section';
-import './editing.css';
+import '../editing/editing.css';
 
 export interface MakerViewProps {
   /** The file to work on; absent: the user picks one. */

@@ -2,10 +2,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { createNodePlatform } from '../../platform/node';
 import { FakeAudioPlayers } from '../../platform/node/fake_audio_player';
-import { createNodePlatform } from '../../platform/node/index';
 import { setPlatform } from '../../platform/platform';
-import { durationText } from '../../widgets/duration_text';
 import { type MediaPlayerProps, MediaPlayerState } from './media_player_state';
 
 let players: FakeAudioPlayers;
@@ -168,18 +167,5 @@ describe('the seek slider value', () => {
     state.position = position;
     state.duration = duration;
     expect(state._getSliderValue()).toBe(value);
-  });
-});
-
-describe('times on the readout', () => {
-  test.each([
-    [undefined, ''],
-    [0, '0:00:00'],
-    [45.9, '0:00:45'],
-    [65, '0:01:05'],
-    [3725, '1:02:05'],
-    [36000, '10:00:00'],
-  ])('%s seconds read %j', (seconds, text) => {
-    expect(durationText(seconds)).toBe(text);
   });
 });

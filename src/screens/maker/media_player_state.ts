@@ -1,6 +1,6 @@
+import { durationHms } from '../../app/duration_hms';
 import { platform } from '../../platform/platform';
 import type { AudioPlayer, ResultCode, Unsubscribe } from '../../platform/types';
-import { durationText } from '../../widgets/duration_text';
 
 export type PlayerState = 'stopped' | 'playing' | 'paused';
 
@@ -127,11 +127,11 @@ export class MediaPlayerState {
   }
 
   get _positionText(): string {
-    return durationText(this.position);
+    return durationHms(this.position);
   }
 
   get _durationText(): string {
-    return durationText(this.duration);
+    return durationHms(this.duration);
   }
 
   get readout(): string {

@@ -4,9 +4,9 @@ import { Styles } from '../../themes/styles';
 import { useRefuseSystemBack } from '../../toolkit/system_back';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { ActionButton, PickBox, PickedFile } from '../../widgets/choose_widgets';
-import { TrimSection, type TrimSectionProps } from '../maker/trim_section';
+import { TrimSection, type TrimSectionProps } from '../editing/trim_section';
 import { MixMatchPresenter } from './mix_match_presenter';
-import '../maker/editing.css';
+import '../editing/editing.css';
 import './mix_match.css';
 
 export interface MixAndMatchViewProps {

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import type { OsName } from '../../platform/types';
+import { createEditingApp, type EditingApp } from '../editing/testing/editing_app';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
-import { createEditingApp, type EditingApp } from '../maker/testing/editing_app';
 import { MixMatchPresenter } from './mix_match_presenter';
 
 let app: EditingApp;

@@ -1,14 +1,14 @@
 import type { AppContract } from '../../app/app_contract';
 import { AudioPickerPresenter } from '../../app/audio_picker_presenter';
 import { delay } from '../../app/delay';
+import { durationHms } from '../../app/duration_hms';
 import { fileNameOf } from '../../app/file_names';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { trimHandle } from '../../themes/trim_handle';
 import type { ScreenContext } from '../../toolkit/screen_context';
-import { durationText } from '../../widgets/duration_text';
-import { trimHandle } from '../../widgets/trim_handle';
 import { saveTone } from '../editing/save_tone';
+import { fitMarks } from '../editing/trim_marks';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
-import { fitMarks } from '../maker/trim_marks';
 
 type Slot = 1 | 2;
 
@@ -19,7 +19,7 @@ const fields = {
 } as const;
 
 /** The mark as text: "00:00" while it is absent. */
-const markText = (mark: number | undefined) => (mark === undefined ? '00:00' : durationText(Math.trunc(mark)));
+const markText = (mark: number | undefined) => (mark === undefined ? '00:00' : durationHms(Math.trunc(mark)));
 
 /** Mix & Match: a stretch of one file followed by a stretch of another, saved as one tone. */
 export class MixMatchPresenter extends AudioPickerPresenter {

@@ -6,7 +6,7 @@ import { cssColor, Styles } from '../../themes/styles';
 import { useScreenContext } from '../../toolkit/toolkit_context';
 import { ItemViewMore } from '../item_more/item_view_more';
 import type { ItemMyTonesValues } from './my_tones_presenter';
-import { creationTimeText, durationText, formatText, rowNumberText, sizeText } from './tone_row_texts';
+import { creationTimeText, durationMmSs, formatText, rowNumberText, sizeText } from './tone_row_texts';
 
 const faint = cssColor(Styles.white, 0.6);
 
@@ -72,7 +72,7 @@ export function ItemMyTonesView(values: Omit<ItemMyTonesValues, 'key'>) {
             <span className="tone-row-info" style={{ ...Styles.copyStyle({ fontSize: 12 }), color: faint }}>
               <span>{sizeText(record.infoMedia)}</span>
               <span className="tone-row-bar" style={{ background: faint }} />
-              <span>{durationText(record.infoMedia)}</span>
+              <span>{durationMmSs(record.infoMedia)}</span>
               <span className="tone-row-bar" style={{ background: faint }} />
               <span>{formatText(record)}</span>
             </span>

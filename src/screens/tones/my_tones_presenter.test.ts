@@ -39,7 +39,7 @@ describe('loading', () => {
   test('a failed reload keeps what the list held and ends the loading state', async () => {
     const fixture = await openMyTones({ tones: ['a.mp3'] });
     await closeAppBoxes();
-    boxStore.init(`${fixture.documents}/missing/dir`);
+    boxStore.init(`${fixture.documents}/missing/dir`, fixture.platform.fs);
     await fixture.presenter.onRefresh();
     await vi.waitFor(() => expect(fixture.presenter.isLoading).toBe(false));
     expect(names(fixture)).toEqual(['a.mp3']);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
-import { creationTimeText, durationText, formatText, rowNumberText, sizeText } from './tone_row_texts';
+import { creationTimeText, durationMmSs, formatText, rowNumberText, sizeText } from './tone_row_texts';
 
 const record = (filePath: string | null, infoMedia: Record<string, unknown> | null) =>
   new MyRingtoneModel(filePath, infoMedia, 'tone', new Date());
@@ -23,7 +23,7 @@ describe('the texts of a row', () => {
     [undefined, '00:00'],
     ['N/A', '00:00'],
   ])('duration %j reads %s', (duration, text) => {
-    expect(durationText(record('/d/a.mp3', duration === undefined ? {} : { duration }).infoMedia)).toBe(text);
+    expect(durationMmSs(record('/d/a.mp3', duration === undefined ? {} : { duration }).infoMedia)).toBe(text);
   });
 
   test.each([
@@ -37,7 +37,7 @@ describe('the texts of a row', () => {
 
   test('no media information at all reads 00:00 and 0 B', () => {
     const bare = record('/d/a.mp3', null);
-    expect([durationText(bare.infoMedia), sizeText(bare.infoMedia)]).toEqual(['00:00', '0 B']);
+    expect([durationMmSs(bare.infoMedia), sizeText(bare.infoMedia)]).toEqual(['00:00', '0 B']);
   });
 
   test.each([

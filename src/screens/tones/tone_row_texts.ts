@@ -31,7 +31,7 @@ export function sizeText(infoMedia: MediaMap | null): string {
 }
 
 /** Whole minutes and seconds, each two digits; the seconds rounded, halves away from zero. */
-export function durationText(infoMedia: MediaMap | null): string {
+export function durationMmSs(infoMedia: MediaMap | null): string {
   const entry = mediaEntry(infoMedia, 'duration');
   const seconds = entry === undefined ? Number.NaN : Number.parseFloat(String(entry));
   if (!Number.isFinite(seconds)) return '00:00';

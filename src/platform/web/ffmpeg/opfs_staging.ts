@@ -1,5 +1,5 @@
 // Between OPFS and FFmpeg's in-memory file system, inside the FFmpeg worker.
-import { fileHandleAt, parentOf } from '../storage/opfs_paths';
+import { fileHandleAt, parentOf } from '../opfs';
 import type { CoreFileSystem } from './core_module';
 
 /** How much of the output is held outside FFmpeg's file system at a time while it is copied back. */

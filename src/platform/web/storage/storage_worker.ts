@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The only place that writes OPFS files: sync access handles exist only in dedicated
 // workers, and they write in place (createWritable would copy the whole file per write).
-import { directoryAt, fileHandleAt, parentOf, splitPath } from './opfs_paths';
+import { directoryAt, fileHandleAt, parentOf, splitPath } from '../opfs';
 import type { StorageError, StorageRequest, StorageResponse } from './protocol';
 
 const CHUNK = 4 * 1024 * 1024;
@@ -146,7 +146,13 @@ async function copyFile(from: string, to: string): Promise<void> {
 async function remove(path: string): Promise<void> {
   if (openFiles.has(path) || locks.has(path)) throw new LockedError(path);
   const [parent, name] = await missingAs(path, () => parentOf(path, false));
-  await missingAs(path, () => parent.removeEntry(name));
+  try {
+    await missingAs(path, () => parent.removeEntry(name));
+  } catch (error) {
+    if ((error as DOMException)?.name === 'InvalidModificationError')
+      throw new Error(`The folder ${path} is not empty.`);
+    throw error;
+  }
 }
 
 async function rename(from: string, to: string): Promise<void> {

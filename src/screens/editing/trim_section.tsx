@@ -1,9 +1,9 @@
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import type { ListSlot } from '../../app/app_presenter';
-import { ListSlotView } from '../../widgets/list_slot_view';
-import type { TrimHandle } from '../../widgets/trim_handle';
+import type { TrimHandle } from '../../themes/trim_handle';
 import { TrimSlider } from '../../widgets/trim_slider';
-import { MediaPlayerWidget } from './player';
+import { MediaPlayerWidget } from '../maker/player';
+import { ListSlotView } from '../views/list_slot_view';
 import './trim_section.css';
 
 export interface TrimSectionProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { ListSlot } from '../app/app_presenter';
-import { NoDataView } from '../screens/views/no_data_view';
-import { LoadingView } from '../toolkit/spinner';
+import type { ListSlot } from '../../app/app_presenter';
+import { LoadingView } from '../../toolkit/spinner';
+import { NoDataView } from './no_data_view';
 
 /** Draws what a presenter's `itemBuilder` answered for one index. */
 export function ListSlotView({ slot, renderItem }: { slot: ListSlot; renderItem: (index: number) => ReactNode }) {

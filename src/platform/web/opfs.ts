@@ -1,4 +1,5 @@
-// Absolute "/"-separated paths onto the origin private file system.
+// The origin private file system by absolute "/"-separated paths: what the storage worker,
+// the FFmpeg worker and the page share.
 
 export function splitPath(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
@@ -29,4 +30,35 @@ export async function fileHandleAt(path: string, create = false): Promise<FileSy
 /** The file's contents as a lazily read `File` (nothing is copied into memory). */
 export async function opfsFile(path: string): Promise<File> {
   return (await fileHandleAt(path)).getFile();
+}
+
+/** What is at the path: a file, a folder, or nothing. */
+export async function entryKind(path: string): Promise<'file' | 'directory' | null> {
+  if (splitPath(path).length === 0) return 'directory';
+  let parent: FileSystemDirectoryHandle;
+  let name: string;
+  try {
+    [parent, name] = await parentOf(path, false);
+  } catch {
+    return null;
+  }
+  for (const kind of ['file', 'directory'] as const) {
+    try {
+      await (kind === 'file' ? parent.getFileHandle(name) : parent.getDirectoryHandle(name));
+      return kind;
+    } catch {
+      // not this kind
+    }
+  }
+  return null;
+}
+
+/** Writes all of `data` at `at`, however many writes that takes; a write that moves nothing means a full disk. */
+export function writeAll(handle: FileSystemSyncAccessHandle, data: Uint8Array, at: number): void {
+  let done = 0;
+  while (done < data.length) {
+    const written = handle.write(data.subarray(done), { at: at + done });
+    if (written <= 0) throw new Error('The disk is full: nothing more could be written.');
+    done += written;
+  }
 }

@@ -1,4 +1,4 @@
-import { cssColor, Styles } from '../themes/styles';
+import { cssColor, Styles } from './styles';
 
 /** How one handle of the trim slider looks. */
 export interface TrimHandle {

@@ -1,0 +1,148 @@
+/// <reference lib="webworker" />
+// Calls into a dedicated worker and their answers, for both sides: the page's client (ids,
+// pending calls, every call failing when the worker breaks) and the worker's loop (one request
+// at a time, bytes of a result moved to the page rather than copied).
+import { FileLockedError, FileNotFoundError } from '../types';
+
+/** A worker's operations: each one's arguments and result. */
+export type Protocol = Record<string, { args: unknown[]; result: unknown }>;
+
+type Op<P extends Protocol> = keyof P & string;
+
+export type WorkerRequest<P extends Protocol> = { [K in Op<P>]: { id: number; op: K; args: P[K]['args'] } }[Op<P>];
+
+/** A failure inside the worker, named by its class so the page can raise the same one. */
+export interface WorkerFailure {
+  name: string;
+  message: string;
+  path?: string;
+}
+
+export type WorkerResponse = { id: number; result: unknown } | { id: number; error: WorkerFailure };
+
+/** The worker side of a protocol: one function per operation. */
+export type Operations<P extends Protocol> = {
+  [K in Op<P>]: (...args: P[K]['args']) => P[K]['result'] | Promise<P[K]['result']>;
+};
+
+function failureOf(error: unknown): WorkerFailure {
+  const e = error as Error & { path?: string };
+  if (e?.name === 'QuotaExceededError')
+    return { name: 'Error', message: 'The disk is full: the file could not be written.' };
+  return { name: e?.name ?? 'Error', message: e?.message ?? String(error), path: e?.path };
+}
+
+function errorOf({ name, message, path }: WorkerFailure): Error {
+  if (name === 'FileLockedError') return new FileLockedError(path ?? '');
+  if (name === 'FileNotFoundError') return new FileNotFoundError(path ?? '');
+  return Object.assign(new Error(message), { name });
+}
+
+/** Bytes answered by an operation leave the worker without a copy. */
+function transferOf(result: unknown): Transferable[] {
+  return result instanceof Uint8Array && result.buffer instanceof ArrayBuffer ? [result.buffer] : [];
+}
+
+/** Runs in the worker: answers every request, one after the other, with its result or failure. */
+export function serveRequests<P extends Protocol>(operations: Operations<P>): void {
+  const scope = self as unknown as DedicatedWorkerGlobalScope;
+  // One request at a time, so no two touch the same file at once.
+  let queue: Promise<unknown> = Promise.resolve();
+  scope.onmessage = ({ data: request }: MessageEvent<WorkerRequest<P>>) => {
+    queue = queue.then(async () => {
+      const operation = operations[request.op] as (...args: unknown[]) => unknown;
+      try {
+        const result = await operation(...request.args);
+        scope.postMessage({ id: request.id, result } satisfies WorkerResponse, transferOf(result));
+      } catch (error) {
+        scope.postMessage({ id: request.id, error: failureOf(error) } satisfies WorkerResponse);
+      }
+    });
+  };
+}
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: Error): void;
+  /** How the call ends when the worker is stopped under it. */
+  cancelled(): void;
+}
+
+export interface WorkerClientOptions {
+  start(): Worker;
+  /** The error of every call when the worker fails, from the browser's description. */
+  failure(detail: string): Error;
+  /** Start a new worker on the next call after a failure; otherwise every later call fails at once. */
+  restartAfterFailure: boolean;
+}
+
+/** The page's side: typed calls to one worker, started on the first call. */
+export class WorkerClient<P extends Protocol> {
+  private worker: Worker | undefined;
+  private broken: Error | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly options: WorkerClientOptions) {}
+
+  /**
+   * Sends one call. `cancelled` says how it ends when `cancel` stops the worker under it:
+   * with a result, or failing with an error.
+   */
+  call<K extends Op<P>>(op: K, args: P[K]['args'], cancelled?: () => P[K]['result'] | Error): Promise<P[K]['result']> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise<P[K]['result']>((resolve, reject) => {
+      this.pending.set(id, {
+        resolve: (result) => resolve(result as P[K]['result']),
+        reject,
+        cancelled: () => {
+          const outcome = cancelled?.() ?? new Error(`The call ${op} was cancelled.`);
+          if (outcome instanceof Error) reject(outcome);
+          else resolve(outcome);
+        },
+      });
+      this.started().postMessage({ id, op, args } satisfies WorkerRequest<P>);
+    });
+  }
+
+  /** Whether a call is waiting for its answer. */
+  get busy(): boolean {
+    return this.pending.size > 0;
+  }
+
+  /** Stops the worker; every waiting call ends as its `cancelled` says. The next call starts a new one. */
+  cancel(): void {
+    this.stop();
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const entry of waiting) entry.cancelled();
+  }
+
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = this.options.start();
+    worker.onmessage = ({ data }: MessageEvent<WorkerResponse>) => {
+      const waiting = this.pending.get(data.id);
+      if (!waiting) return;
+      this.pending.delete(data.id);
+      if ('error' in data) waiting.reject(errorOf(data.error));
+      else waiting.resolve(data.result);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.stop();
+      const error = this.options.failure(event.message);
+      if (!this.options.restartAfterFailure) this.broken = error;
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private stop(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+  }
+}
