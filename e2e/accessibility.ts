@@ -11,8 +11,11 @@ export async function expectEveryControlNamed(page: Page): Promise<void> {
       .filter((control) => control.closest('[inert]') === null && control.getClientRects().length > 0)
       .filter((control) => {
         const labelledBy = control.getAttribute('aria-labelledby');
+        // Ionic's range hands its label on to the knob inside it, which is what takes the finger.
+        const knob = control.shadowRoot?.querySelector('[role="slider"]');
         const name =
           control.getAttribute('aria-label') ??
+          knob?.getAttribute('aria-label') ??
           (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
           (control instanceof HTMLInputElement ? control.labels?.[0]?.textContent : null) ??
           control.textContent ??

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAppAssets } from './app_assets';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -13,6 +13,6 @@ export async function createServer(options: { appDir?: string } = {}): Promise<F
     throw new Error(`No build found in ${appDir}: run "npm run build" first.`);
   }
   const app = Fastify();
-  await app.register(fastifyStatic, { root: appDir });
+  await registerAppAssets(app, appDir);
   return app;
 }

@@ -1,21 +1,22 @@
 import '@ionic/react/css/core.css';
 import './themes/fonts.css';
 import './themes/app.css';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
 import { initBoxStore } from './app/box_startup';
-import { homeScreen, MyApp } from './my_app';
 import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
-import { RouteStack } from './toolkit/route_stack';
 
 async function main(): Promise<void> {
+  // The platform starts the storage worker; the screens' code is fetched and parsed meanwhile,
+  // while the start-up steps run in their order.
   const web = createWebPlatform();
   setPlatform(web);
-  setupIonicReact({ mode: web.os === 'ios' ? 'ios' : 'md' });
+  const app = import('./my_app');
   await initBoxStore();
-  const stack = new RouteStack(homeScreen(), platform().systemBack);
-  createRoot(document.getElementById('root') as HTMLElement).render(<MyApp stack={stack} />);
+  const { showApp } = await app;
+  showApp(document.getElementById('root') as HTMLElement, {
+    mode: web.os === 'ios' ? 'ios' : 'md',
+    systemBack: platform().systemBack,
+  });
 }
 
 main().catch((error: unknown) => {

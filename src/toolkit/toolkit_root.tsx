@@ -1,6 +1,6 @@
-import { IonApp } from '@ionic/react';
 import { type PointerEvent, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createScreenContext } from './create_screen_context';
+import { IonApp } from './ionic';
 import { appMessages } from './messages';
 import type { Route, RouteStack } from './route_stack';
 import { Spinner } from './spinner';

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { IonIcon } from '../toolkit/ionic';
 import { useScreenContext } from '../toolkit/toolkit_context';
 
 /** A screen's header: its picture behind a back button, the title in capitals and an optional control. */

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { IonIcon } from '../toolkit/ionic';
 import './choose_widgets.css';
 
 /** The tap target for choosing a file: the frame picture inside a dashed grey frame. */

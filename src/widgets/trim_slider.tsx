@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { musicalNote } from 'ionicons/icons';
 import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
 import { durationHms } from '../app/duration_hms';
 import type { TrimHandle } from '../themes/trim_handle';
+import { IonIcon } from '../toolkit/ionic';
 import './trim_slider.css';
 
 export interface TrimSliderProps {

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { pauseCircle, playCircle } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useReducer, useRef, useState } from 'react';
+import { IonIcon } from '../../toolkit/ionic';
 import { type MediaPlayerProps, MediaPlayerState } from './media_player_state';
 import './player.css';
 

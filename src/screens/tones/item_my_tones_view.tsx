@@ -1,8 +1,8 @@
-import { IonCheckbox, IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { type MouseEvent, useState } from 'react';
 import { Utils } from '../../app/utils';
 import { cssColor, Styles } from '../../themes/styles';
+import { IonCheckbox, IonIcon } from '../../toolkit/ionic';
 import { useScreenContext } from '../../toolkit/toolkit_context';
 import { ItemViewMore } from '../item_more/item_view_more';
 import type { ItemMyTonesValues } from './my_tones_presenter';

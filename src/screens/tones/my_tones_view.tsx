@@ -1,8 +1,8 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef } from 'react';
 import { usePresenter } from '../../app/use_presenter';
 import { Styles } from '../../themes/styles';
+import { IonContent, IonRefresher, IonRefresherContent } from '../../toolkit/ionic';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { GuiSetRingToneView } from '../gui_for_ios/gui_set_ring_tone_view';
 import { HotToSetRingToneView } from '../how_to_set/hot_to_set_ring_tone_view';

@@ -1,8 +1,8 @@
-import { IonIcon, IonRange } from '@ionic/react';
 import { close, pause, play } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { usePresenter } from '../../../app/use_presenter';
 import { cssColor, Styles } from '../../../themes/styles';
+import { IonIcon, IonRange } from '../../../toolkit/ionic';
 import { type PlayerKey, PlayerPresenter } from './player_presenter';
 import './bottom_play.css';
 
