@@ -3,7 +3,10 @@ import { staticClosure } from './chunk_report';
 
 test('the static closure follows imports transitively, once each, through cycles and past missing chunks', () => {
   const chunk = (fileName: string, imports: string[]) =>
-    [fileName, { type: 'chunk' as const, fileName, code: '', isEntry: false, imports, dynamicImports: [] as string[] }] as const;
+    [
+      fileName,
+      { type: 'chunk' as const, fileName, code: '', isEntry: false, imports, dynamicImports: [] as string[] },
+    ] as const;
   const chunks = new Map([
     chunk('app', ['ui', 'store']),
     chunk('ui', ['react', 'store']),

@@ -3,7 +3,7 @@ export type Key = number | string;
 
 export const KeyKind = { integer: 0, text: 1 } as const;
 
-export const MAX_INTEGER_KEY = 0xffffffff;
+const MAX_INTEGER_KEY = 0xffffffff;
 
 /** A text stored as one length byte and one byte per character. */
 export function isShortAscii(text: string): boolean {
@@ -12,7 +12,7 @@ export function isShortAscii(text: string): boolean {
   return true;
 }
 
-export function isValidKey(key: unknown): key is Key {
+function isValidKey(key: unknown): key is Key {
   if (typeof key === 'number') return Number.isInteger(key) && key >= 0 && key <= MAX_INTEGER_KEY;
   return typeof key === 'string' && isShortAscii(key);
 }

@@ -13,7 +13,7 @@ export interface TypeAdapter<T = unknown> {
   write(writer: BinaryWriter, value: T): void;
 }
 
-export const MAX_TYPE_ID = 255 - ValueTag.firstRecord;
+const MAX_TYPE_ID = 255 - ValueTag.firstRecord;
 
 const HINT = 'Did you forget to register an adapter?';
 

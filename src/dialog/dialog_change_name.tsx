@@ -9,7 +9,7 @@ export class TextEditingController {
 }
 
 /** The longest name a tone can be given. */
-export const MAX_NAME_LENGTH = 72;
+const MAX_NAME_LENGTH = 72;
 
 type Submit = (record: MyRingtoneModel, text: string) => void;
 

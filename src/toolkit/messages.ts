@@ -10,7 +10,7 @@ export interface Message {
 }
 
 /** How long a message stays on screen, in milliseconds: a toast for the platform's short toast time. */
-export function messageDuration(kind: MessageKind, os: OsName): number {
+function messageDuration(kind: MessageKind, os: OsName): number {
   if (kind === 'snackBar') return 4000;
   return os === 'ios' ? 1000 : 2000;
 }

@@ -31,7 +31,7 @@ const isInterruption = (error: unknown) => error instanceof DOMException && erro
  * The audio player on an `<audio>` element. Local paths are OPFS files played through an
  * object URL, which is released when the source changes or the player is released.
  */
-export class WebAudioPlayer implements AudioPlayer {
+class WebAudioPlayer implements AudioPlayer {
   private readonly audio = new Audio();
   private source: string | undefined;
   private objectUrl: string | undefined;

@@ -5,20 +5,20 @@
 import { FileLockedError, FileNotFoundError } from '../types';
 
 /** A worker's operations: each one's arguments and result. */
-export type Protocol = Record<string, { args: unknown[]; result: unknown }>;
+type Protocol = Record<string, { args: unknown[]; result: unknown }>;
 
 type Op<P extends Protocol> = keyof P & string;
 
-export type WorkerRequest<P extends Protocol> = { [K in Op<P>]: { id: number; op: K; args: P[K]['args'] } }[Op<P>];
+type WorkerRequest<P extends Protocol> = { [K in Op<P>]: { id: number; op: K; args: P[K]['args'] } }[Op<P>];
 
 /** A failure inside the worker, named by its class so the page can raise the same one. */
-export interface WorkerFailure {
+interface WorkerFailure {
   name: string;
   message: string;
   path?: string;
 }
 
-export type WorkerResponse = { id: number; result: unknown } | { id: number; error: WorkerFailure };
+type WorkerResponse = { id: number; result: unknown } | { id: number; error: WorkerFailure };
 
 /** The worker side of a protocol: one function per operation. */
 export type Operations<P extends Protocol> = {

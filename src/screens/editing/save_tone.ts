@@ -14,8 +14,12 @@ export interface ToneSave {
   /** A source file to delete once the tone is stored. */
   deleteAfter?: string;
   store: RezeredidApiclient;
+}
+
+/** The editing screen that saves: it hands the new record back, or shows the finish dialog. */
+export interface EditingPresenter extends AppPresenter {
   /** Hand the new record to the opener instead of showing the finish dialog. */
-  fromMyTone: boolean;
+  readonly fromMyTone: boolean;
   onContinue(): void;
   onFinish(): Promise<void>;
 }
@@ -25,11 +29,11 @@ export interface ToneSave {
  * a tone, delete the source when asked, then hand the record back or offer another go. A
  * failure becomes a toast; the tone store removes a file that made it to no record.
  */
-export function saveTone(presenter: AppPresenter, save: ToneSave): Promise<void> {
+export function saveTone(presenter: EditingPresenter, save: ToneSave): Promise<void> {
   return presenter.runOnce('save', () => runSave(presenter, save));
 }
 
-async function runSave(presenter: AppPresenter, save: ToneSave): Promise<void> {
+async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<void> {
   presenter.showLoading();
   try {
     const documents = await platform().directories.documents();
@@ -39,8 +43,12 @@ async function runSave(presenter: AppPresenter, save: ToneSave): Promise<void> {
     const record = await save.store.addFileAsTone(output, name, { isNew: true });
     if (save.deleteAfter) await platform().fs.delete(save.deleteAfter);
     await presenter.hideLoading();
-    if (save.fromMyTone) presenter.context.navigator.pop(record);
-    else new FinishDialog(presenter.context).showLog(save.onContinue, () => void save.onFinish());
+    if (presenter.fromMyTone) presenter.context.navigator.pop(record);
+    else
+      new FinishDialog(presenter.context).showLog(
+        () => presenter.onContinue(),
+        () => void presenter.onFinish(),
+      );
   } catch (error) {
     await presenter.hideLoading();
     await presenter.hanldeError(error, { showToast: true });

@@ -129,9 +129,6 @@ export class MakerPresenter extends AudioPickerPresenter {
       write: (output) => new FFmpegPlugin().createRingtoneWithTime(path, Math.trunc(start), Math.trunc(end), output),
       deleteAfter: this.deleteSource && path === this.initialPath ? path : undefined,
       store: this.apiClient,
-      fromMyTone: this.fromMyTone,
-      onContinue: () => this.onContinue(),
-      onFinish: () => this.onFinish(),
     });
   }
 

@@ -137,9 +137,6 @@ export class MixMatchPresenter extends AudioPickerPresenter {
       },
       deleteAfter: this.deleteSource && path1 === this.initialPath1 ? path1 : undefined,
       store: this.apiClient,
-      fromMyTone: this.fromMyTone,
-      onContinue: () => this.onContinue(),
-      onFinish: () => this.onFinish(),
     });
   }
 

@@ -310,20 +310,23 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     }
   }
 
-  async onRingtone(record: MyRingtoneModel): Promise<void> {
-    try {
-      const answer = await RingtoneSet.setRingtone(record.filePath ?? '', record.name ?? '');
-      console.log(`MyTonesPresenter onRingtone ${answer}`);
-      this.tellAnswer(answer);
-    } catch (error) {
-      console.log(errorLine(error));
-    }
+  onRingtone(record: MyRingtoneModel): Promise<void> {
+    return this.sendToSetter('onRingtone', RingtoneSet.setRingtone, record);
   }
 
-  async onSetNotification(record: MyRingtoneModel): Promise<void> {
+  onSetNotification(record: MyRingtoneModel): Promise<void> {
+    return this.sendToSetter('onSetNotification', RingtoneSet.setNotification, record);
+  }
+
+  /** Hands the tone to the native setter; its answer is shown, a failure only reaches the console. */
+  private async sendToSetter(
+    operation: string,
+    send: (filePath: string, name: string) => Promise<string | null>,
+    record: MyRingtoneModel,
+  ): Promise<void> {
     try {
-      const answer = await RingtoneSet.setNotification(record.filePath ?? '', record.name ?? '');
-      console.log(`MyTonesPresenter onSetNotification ${answer}`);
+      const answer = await send(record.filePath ?? '', record.name ?? '');
+      console.log(`MyTonesPresenter ${operation} ${answer}`);
       this.tellAnswer(answer);
     } catch (error) {
       console.log(errorLine(error));

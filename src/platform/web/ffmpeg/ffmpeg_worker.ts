@@ -8,9 +8,11 @@ import wasmURL from '@ffmpeg/core/wasm?url';
 import coreURL from '@ffmpeg/core?url';
 import { mediaInformationFrom, probeArguments } from '../../media_information';
 import type { MediaInformation } from '../../types';
+import { opfsFile } from '../opfs';
+import { serveRequests } from '../worker_rpc';
 import type { CoreFactory, CoreFileSystem, CoreModule } from './core_module';
-import { copyToOpfs, inputFile, outputPlace } from './opfs_staging';
-import type { Executed, FFmpegRequest, FFmpegResponse, FFmpegResult } from './protocol';
+import { copyToOpfs, outputPlace } from './opfs_staging';
+import type { Executed, FFmpegProtocol } from './protocol';
 
 /** FFmpeg's last messages kept for a failed run. */
 const LOG_LINES = 30;
@@ -42,7 +44,7 @@ class Mounts {
   constructor(private readonly fs: CoreFileSystem) {}
 
   async stage(path: string): Promise<string | null> {
-    const file = await inputFile(path);
+    const file = await opfsFile(path).catch(() => null);
     if (!file) return null;
     const point = `/inputs/${this.points.length}`;
     this.fs.mkdirTree(point);
@@ -115,21 +117,5 @@ async function probe(path: string): Promise<MediaInformation | null> {
   }
 }
 
-function handle(request: FFmpegRequest): Promise<FFmpegResult> {
-  return request.kind === 'execute' ? execute(request.args) : probe(request.path);
-}
-
 // One command at a time: FFmpeg's file system and mount points are shared.
-let queue: Promise<unknown> = Promise.resolve();
-
-self.onmessage = ({ data: request }: MessageEvent<FFmpegRequest>) => {
-  queue = queue.then(async () => {
-    let response: FFmpegResponse;
-    try {
-      response = { id: request.id, result: await handle(request) };
-    } catch (error) {
-      response = { id: request.id, error: error instanceof Error ? error.message : String(error) };
-    }
-    self.postMessage(response);
-  });
-};
+serveRequests<FFmpegProtocol>({ execute, probe });

@@ -1,30 +1,9 @@
 // Between OPFS and FFmpeg's in-memory file system, inside the FFmpeg worker.
-import { fileHandleAt, parentOf } from '../opfs';
+import { entryKind, parentOf, writeAll } from '../opfs';
 import type { CoreFileSystem } from './core_module';
 
 /** How much of the output is held outside FFmpeg's file system at a time while it is copied back. */
 const CHUNK = 1024 * 1024;
-
-/** The OPFS file at `path` as a lazily read `File`, or null when there is none. */
-export async function inputFile(path: string): Promise<File | null> {
-  try {
-    return await (await fileHandleAt(path)).getFile();
-  } catch {
-    return null;
-  }
-}
-
-async function hasEntry(parent: FileSystemDirectoryHandle, name: string): Promise<boolean> {
-  for (const open of [() => parent.getFileHandle(name), () => parent.getDirectoryHandle(name)]) {
-    try {
-      await open();
-      return true;
-    } catch {
-      // not this kind
-    }
-  }
-  return false;
-}
 
 export type OutputPlace = { parent: FileSystemDirectoryHandle; name: string } | { refused: string };
 
@@ -40,7 +19,7 @@ export async function outputPlace(path: string): Promise<OutputPlace> {
   } catch {
     return { refused: `${path}: No such file or directory` };
   }
-  if (await hasEntry(parent, name)) return { refused: `File '${path}' already exists. Exiting.` };
+  if ((await entryKind(path)) !== null) return { refused: `File '${path}' already exists. Exiting.` };
   return { parent, name };
 }
 
@@ -56,11 +35,7 @@ export async function copyToOpfs(
     const buffer = new Uint8Array(CHUNK);
     let at = 0;
     for (let read = fs.read(stream, buffer, 0, CHUNK, at); read > 0; read = fs.read(stream, buffer, 0, CHUNK, at)) {
-      for (let done = 0; done < read; ) {
-        const written = handle.write(buffer.subarray(done, read), { at: at + done });
-        if (written <= 0) throw new Error('The disk is full: the output could not be written.');
-        done += written;
-      }
+      writeAll(handle, buffer.subarray(0, read), at);
       at += read;
     }
     handle.flush();

@@ -1,9 +1,5 @@
-// Messages between the page's FFmpeg service and the FFmpeg worker.
+// The FFmpeg worker's operations: each one's arguments and result.
 import type { MediaInformation } from '../../types';
-
-export type FFmpegCommand = { kind: 'execute'; args: string[] } | { kind: 'probe'; path: string };
-
-export type FFmpegRequest = FFmpegCommand & { id: number };
 
 export interface Executed {
   rc: number;
@@ -11,6 +7,7 @@ export interface Executed {
   log: string;
 }
 
-export type FFmpegResult = Executed | MediaInformation | null;
-
-export type FFmpegResponse = { id: number; result: FFmpegResult } | { id: number; error: string };
+export type FFmpegProtocol = {
+  execute: { args: [args: string[]]; result: Executed };
+  probe: { args: [path: string]; result: MediaInformation | null };
+};

@@ -1,8 +1,11 @@
 /// <reference lib="webworker" />
-// The only place that writes OPFS files: sync access handles exist only in dedicated
-// workers, and they write in place (createWritable would copy the whole file per write).
-import { directoryAt, fileHandleAt, parentOf, splitPath } from '../opfs';
-import type { StorageError, StorageRequest, StorageResponse } from './protocol';
+// The app's file system on OPFS (the FFmpeg worker writes only its outputs): sync access
+// handles exist only in dedicated workers, and they write in place (createWritable would
+// copy the whole file per write).
+import { FileLockedError, FileNotFoundError } from '../../types';
+import { directoryAt, entryKind, fileHandleAt, parentOf, splitPath, writeAll } from '../opfs';
+import { type Operations, serveRequests } from '../worker_rpc';
+import type { StorageProtocol } from './protocol';
 
 const CHUNK = 4 * 1024 * 1024;
 
@@ -18,50 +21,15 @@ const randomAccess = new Map<number, OpenFile>();
 const locks = new Map<string, FileSystemSyncAccessHandle>();
 let nextId = 1;
 
-class LockedError extends Error {
-  constructor(readonly path: string) {
-    super(`The file ${path} is locked by another holder.`);
-    this.name = 'FileLockedError';
-  }
-}
-
-class MissingError extends Error {
-  constructor(readonly path: string) {
-    super(`No such file: ${path}`);
-    this.name = 'FileNotFoundError';
-  }
-}
-
 async function missingAs<T>(path: string, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
     if ((error as DOMException)?.name === 'NotFoundError' || (error as DOMException)?.name === 'TypeMismatchError') {
-      throw new MissingError(path);
+      throw new FileNotFoundError(path);
     }
     throw error;
   }
-}
-
-async function entryKind(path: string): Promise<'file' | 'directory' | null> {
-  const parts = splitPath(path);
-  if (parts.length === 0) return 'directory';
-  let parent: FileSystemDirectoryHandle;
-  let name: string;
-  try {
-    [parent, name] = await parentOf(path, false);
-  } catch {
-    return null;
-  }
-  for (const kind of ['file', 'directory'] as const) {
-    try {
-      await (kind === 'file' ? parent.getFileHandle(name) : parent.getDirectoryHandle(name));
-      return kind;
-    } catch {
-      // not this kind
-    }
-  }
-  return null;
 }
 
 /** Runs `work` on a sync handle of the file, reusing one that is open already. */
@@ -85,17 +53,8 @@ async function createHandle(path: string, fileHandle: FileSystemFileHandle): Pro
   try {
     return await fileHandle.createSyncAccessHandle();
   } catch (error) {
-    if ((error as DOMException)?.name === 'NoModificationAllowedError') throw new LockedError(path);
+    if ((error as DOMException)?.name === 'NoModificationAllowedError') throw new FileLockedError(path);
     throw error;
-  }
-}
-
-function writeAll(handle: FileSystemSyncAccessHandle, data: Uint8Array, at: number): void {
-  let done = 0;
-  while (done < data.length) {
-    const written = handle.write(data.subarray(done), { at: at + done });
-    if (written <= 0) throw new Error('The disk is full: nothing more could be written.');
-    done += written;
   }
 }
 
@@ -126,7 +85,7 @@ async function writeData(handle: FileSystemSyncAccessHandle, data: Uint8Array | 
 async function copyFile(from: string, to: string): Promise<void> {
   // The target is emptied before the copy starts, so a copy onto itself would empty the file.
   if (from === to) {
-    if ((await entryKind(from)) !== 'file') throw new MissingError(from);
+    if ((await entryKind(from)) !== 'file') throw new FileNotFoundError(from);
     return;
   }
   const source = openFiles.get(from);
@@ -144,7 +103,7 @@ async function copyFile(from: string, to: string): Promise<void> {
 }
 
 async function remove(path: string): Promise<void> {
-  if (openFiles.has(path) || locks.has(path)) throw new LockedError(path);
+  if (openFiles.has(path) || locks.has(path)) throw new FileLockedError(path);
   const [parent, name] = await missingAs(path, () => parentOf(path, false));
   try {
     await missingAs(path, () => parent.removeEntry(name));
@@ -157,7 +116,7 @@ async function remove(path: string): Promise<void> {
 
 async function rename(from: string, to: string): Promise<void> {
   if (from === to) return;
-  if (openFiles.has(from) || openFiles.has(to)) throw new LockedError(openFiles.has(from) ? from : to);
+  if (openFiles.has(from) || openFiles.has(to)) throw new FileLockedError(openFiles.has(from) ? from : to);
   const source = await missingAs(from, () => fileHandleAt(from));
   const [targetParent, targetName] = await parentOf(to, true);
   if ((await entryKind(to)) === 'file') await targetParent.removeEntry(targetName);
@@ -210,7 +169,7 @@ function closeRandomAccess(id: number): void {
 }
 
 async function lock(path: string): Promise<void> {
-  if (locks.has(path)) throw new LockedError(path);
+  if (locks.has(path)) throw new FileLockedError(path);
   const handle = await createHandle(path, await fileHandleAt(path, true));
   locks.set(path, handle);
 }
@@ -220,79 +179,57 @@ function unlock(path: string): void {
   locks.delete(path);
 }
 
-type Args = unknown[];
-const operations: Record<StorageRequest['op'], (...args: Args) => unknown> = {
-  exists: async (path) => (await entryKind(path as string)) !== null,
+const operations: Operations<StorageProtocol> = {
+  exists: async (path) => (await entryKind(path)) !== null,
   stat: async (path) => {
-    const kind = await entryKind(path as string);
+    const kind = await entryKind(path);
     if (kind === null) return null;
     if (kind === 'directory') return { size: 0, modified: 0, isDirectory: true };
-    const open = openFiles.get(path as string);
-    const file = await (await fileHandleAt(path as string)).getFile();
+    const open = openFiles.get(path);
+    const file = await (await fileHandleAt(path)).getFile();
     return { size: open ? open.handle.getSize() : file.size, modified: file.lastModified, isDirectory: false };
   },
   read: async (path) => {
-    const open = openFiles.get(path as string);
+    const open = openFiles.get(path);
     if (open) return readAll(open.handle, 0, open.handle.getSize());
-    const file = await missingAs(path as string, async () => (await fileHandleAt(path as string)).getFile());
+    const file = await missingAs(path, async () => (await fileHandleAt(path)).getFile());
     return new Uint8Array(await file.arrayBuffer());
   },
   write: (path, data) =>
-    withHandle(path as string, true, async (handle) => {
+    withHandle(path, true, async (handle) => {
       handle.truncate(0);
-      await writeData(handle, data as Uint8Array | string | Blob, 0);
+      await writeData(handle, data, 0);
       handle.flush();
     }),
   append: (path, data) =>
-    withHandle(path as string, true, async (handle) => {
-      await writeData(handle, data as Uint8Array | string, handle.getSize());
+    withHandle(path, true, async (handle) => {
+      await writeData(handle, data, handle.getSize());
       handle.flush();
     }),
   truncate: (path, length) =>
-    withHandle(path as string, false, (handle) => {
-      handle.truncate(length as number);
+    withHandle(path, false, (handle) => {
+      handle.truncate(length);
       handle.flush();
     }),
-  copy: (from, to) => copyFile(from as string, to as string),
-  rename: (from, to) => rename(from as string, to as string),
-  delete: (path) => remove(path as string),
+  copy: copyFile,
+  rename,
+  delete: remove,
   mkdir: async (path) => {
-    await directoryAt(splitPath(path as string), true);
+    await directoryAt(splitPath(path), true);
   },
-  list: (path) => list(path as string),
-  open: (path) => openRandomAccess(path as string),
-  raLength: (id) => openedBy(id as number).handle.getSize(),
-  raRead: (id, offset, length) => readAll(openedBy(id as number).handle, offset as number, length as number),
+  list,
+  open: openRandomAccess,
+  raLength: (id) => openedBy(id).handle.getSize(),
+  raRead: (id, offset, length) => readAll(openedBy(id).handle, offset, length),
   raAppend: (id, data) => {
-    const { handle } = openedBy(id as number);
-    writeAll(handle, data as Uint8Array, handle.getSize());
+    const { handle } = openedBy(id);
+    writeAll(handle, data, handle.getSize());
   },
-  raTruncate: (id, length) => openedBy(id as number).handle.truncate(length as number),
-  raFlush: (id) => openedBy(id as number).handle.flush(),
-  raClose: (id) => closeRandomAccess(id as number),
-  lock: (path) => lock(path as string),
-  unlock: (path) => unlock(path as string),
+  raTruncate: (id, length) => openedBy(id).handle.truncate(length),
+  raFlush: (id) => openedBy(id).handle.flush(),
+  raClose: closeRandomAccess,
+  lock,
+  unlock,
 };
 
-function describe(error: unknown): StorageError {
-  const e = error as Error & { path?: string };
-  if (e?.name === 'QuotaExceededError')
-    return { name: 'Error', message: 'The disk is full: the file could not be written.' };
-  return { name: e?.name ?? 'Error', message: e?.message ?? String(error), path: e?.path };
-}
-
-// Requests run one after the other, so a write never interleaves with another on the same file.
-let queue: Promise<unknown> = Promise.resolve();
-
-self.onmessage = (event: MessageEvent<StorageRequest>) => {
-  const { id, op, args } = event.data;
-  queue = queue.then(async () => {
-    let response: StorageResponse;
-    try {
-      response = { id, result: await operations[op](...args) };
-    } catch (error) {
-      response = { id, error: describe(error) };
-    }
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage(response);
-  });
-};
+serveRequests(operations);
