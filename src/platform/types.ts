@@ -105,7 +105,13 @@ export interface FFmpegService {
   cancel(): void;
   /** ffprobe's answer for the file, or null when it has no media information. */
   probe(path: string): Promise<MediaInformation | null>;
+  /** Starts loading the audio engine in the background (an editing screen has opened). */
+  prepare(): void;
+  /** Reports while the engine loads: the share of it arrived (null while unknown), then that it is ready. */
+  onPreparing(listener: (preparing: EnginePreparing) => void): Unsubscribe;
 }
+
+export type EnginePreparing = { ready: false; fraction: number | null } | { ready: true };
 
 export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 

@@ -2,6 +2,7 @@ import { type PointerEvent, useEffect, useMemo, useRef, useSyncExternalStore } f
 import { createScreenContext } from './create_screen_context';
 import { IonApp } from './ionic';
 import { appMessages } from './messages';
+import { overlayNote } from './overlay_note';
 import type { Route, RouteStack } from './route_stack';
 import { Spinner } from './spinner';
 import { RouteScope, ScreenContextScope } from './toolkit_context';
@@ -100,6 +101,28 @@ function useFocusOnOpen(home: boolean) {
   return box;
 }
 
+function LoadingCard() {
+  const note = useSyncExternalStore(
+    (listener) => overlayNote.subscribe(listener),
+    () => overlayNote.current,
+  );
+  return (
+    <div
+      className={`tk-loading-card${note ? ' tk-loading-card-note' : ''}`}
+      role="progressbar"
+      aria-label="Loading"
+      tabIndex={-1}
+    >
+      <Spinner light />
+      {note && (
+        <p className="tk-loading-note" aria-live="polite">
+          {note}
+        </p>
+      )}
+    </div>
+  );
+}
+
 function RouteView({
   route,
   stack,
@@ -134,9 +157,7 @@ function RouteView({
     case 'overlay':
       body = (
         <Barrier route={route} stack={stack}>
-          <div className="tk-loading-card" role="progressbar" aria-label="Loading" tabIndex={-1}>
-            <Spinner light />
-          </div>
+          <LoadingCard />
         </Barrier>
       );
       break;

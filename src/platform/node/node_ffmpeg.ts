@@ -65,6 +65,9 @@ function start(file: string, args: string[]): { child: ChildProcess; finished: P
 export function createNodeFFmpeg(): FFmpegService {
   let running: ChildProcess | undefined;
   return {
+    // The binaries need no loading.
+    prepare() {},
+    onPreparing: () => () => {},
     async execute(args) {
       // Without -y an existing output is not overwritten: with -nostdin FFmpeg refuses instead of asking.
       const { child, finished } = start(binary('ffmpeg'), ['-nostdin', '-hide_banner', ...args]);

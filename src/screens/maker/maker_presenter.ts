@@ -34,6 +34,7 @@ export class MakerPresenter extends AudioPickerPresenter {
 
   init(): void {
     super.init();
+    new FFmpegPlugin().prepare();
     this.apiClient = new RezeredidApiclient(this.context);
     this.path = this.initialPath;
   }

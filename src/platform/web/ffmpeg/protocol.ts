@@ -1,4 +1,5 @@
-// The FFmpeg worker's operations: each one's arguments and result.
+// The FFmpeg worker's operations: each one's arguments and result; and the notices it sends
+// by itself while the engine loads.
 import type { MediaInformation } from '../../types';
 
 export interface Executed {
@@ -8,6 +9,16 @@ export interface Executed {
 }
 
 export type FFmpegProtocol = {
+  /** Loads the engine, so that the first command need not wait for it. */
+  prepare: { args: []; result: null };
   execute: { args: [args: string[]]; result: Executed };
   probe: { args: [path: string]; result: MediaInformation | null };
 };
+
+/** How far the engine's WebAssembly has arrived; `total` is 0 while unknown. */
+export interface EngineNotice {
+  notice: 'engine';
+  loaded: number;
+  total: number;
+  ready: boolean;
+}
