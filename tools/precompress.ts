@@ -4,11 +4,12 @@
 // brotli on the 32 MB audio engine takes half a minute.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { afterBuild } from './build_output.ts';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt|webmanifest)$/;
 /** Smaller files gain too little to be worth a second copy. */
@@ -17,11 +18,6 @@ const CACHE = join('node_modules', '.cache', 'chimewick-precompressed');
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
-
-async function filesUnder(folder: string): Promise<string[]> {
-  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
-  return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath, entry.name));
-}
 
 /** The brotli and gzip bytes of `bytes`: the best brotli for small files, a quicker one for large. */
 export async function compressed(bytes: Buffer): Promise<{ br: Buffer; gz: Buffer }> {
@@ -49,16 +45,7 @@ async function precompress(path: string): Promise<void> {
 }
 
 export function precompressBuild(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'chimewick-precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
-    async closeBundle() {
-      const files = (await filesUnder(outDir)).filter((path) => COMPRESSIBLE.test(path));
-      await Promise.all(files.map(precompress));
-    },
-  };
+  return afterBuild('chimewick-precompress', async (outDir, files) => {
+    await Promise.all(files.filter((path) => COMPRESSIBLE.test(path)).map((path) => precompress(join(outDir, path))));
+  });
 }

@@ -4,9 +4,10 @@
 // Each build has its own cache; files that an earlier build had under the same hashed name are
 // taken over from its cache, and the earlier caches are dropped once the new worker takes over.
 import { createHash } from 'node:crypto';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join, relative, sep } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
+import { afterBuild } from './build_output.ts';
 
 /** The engine's files: fetched by the FFmpeg worker when needed, not with the shell. */
 const ENGINE = /^static\/ffmpeg-core-[^/]+\.(js|wasm)$/;
@@ -77,26 +78,13 @@ self.addEventListener('fetch', (event) => {
 }
 
 export function serviceWorker(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'chimewick-service-worker',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
-    async closeBundle() {
-      const entries = await readdir(outDir, { withFileTypes: true, recursive: true });
-      const files = entries
-        .filter((entry) => entry.isFile())
-        .map((entry) => relative(outDir, join(entry.parentPath, entry.name)).split(sep).join('/'))
-        .filter((path) => !LEFT_OUT.test(path))
-        .sort();
-      const hash = createHash('sha256');
-      for (const path of files) hash.update(path).update(ENGINE.test(path) ? '' : await readFile(join(outDir, path)));
-      const version = hash.digest('hex').slice(0, 12);
-      const engine = files.filter((path) => ENGINE.test(path));
-      const shell = files.filter((path) => !ENGINE.test(path));
-      await writeFile(join(outDir, 'sw.js'), worker(version, shell, engine));
-    },
-  };
+  return afterBuild('chimewick-service-worker', async (outDir, all) => {
+    const files = all.filter((path) => !LEFT_OUT.test(path));
+    const hash = createHash('sha256');
+    for (const path of files) hash.update(path).update(ENGINE.test(path) ? '' : await readFile(join(outDir, path)));
+    const version = hash.digest('hex').slice(0, 12);
+    const engine = files.filter((path) => ENGINE.test(path));
+    const shell = files.filter((path) => !ENGINE.test(path));
+    await writeFile(join(outDir, 'sw.js'), worker(version, shell, engine));
+  });
 }
