@@ -1,10 +1,10 @@
 // npm run bench:audio — the audio commands through the app's web runner (ffmpeg.wasm in headless
 // Chromium, inputs and outputs in OPFS) against the native ffmpeg binary, side by side in one run.
 // Prints each ratio web/native and the browser's peak memory; asserts nothing.
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { createServer } from '../server/server';
 import { writeTone } from '../src/platform/node/audio_fixtures';
@@ -12,6 +12,7 @@ import { createNodePlatform } from '../src/platform/node/index';
 import { setPlatform } from '../src/platform/platform';
 import type { Platform } from '../src/platform/types';
 import { FFmpegPlugin } from '../src/screens/maker/ffmpeg_flugin';
+import { median, RendererMemory } from './measure';
 
 const RUNS = 3;
 const jobs = {
@@ -52,36 +53,6 @@ function inPage<T>(page: Page, expression: string): Promise<T> {
 const called = (source: string) => `(${source})()`;
 
 const tools = '{ plugin: new window.harness.FFmpegPlugin(), platform: window.harness.platform }';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** Peak resident memory of Chromium's renderer processes (the page and its workers), reset on request. */
-class RendererMemory {
-  private constructor(private readonly pids: number[]) {}
-
-  static async of(browser: Browser): Promise<RendererMemory> {
-    const session = await browser.newBrowserCDPSession();
-    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
-      processInfo: { id: number; type: string }[];
-    };
-    return new RendererMemory(processInfo.filter(({ type }) => type === 'renderer').map(({ id }) => id));
-  }
-
-  async resetPeak(): Promise<void> {
-    await Promise.all(this.pids.map((pid) => writeFile(`/proc/${pid}/clear_refs`, '5').catch(() => undefined)));
-  }
-
-  /** The largest peak among the renderers, in MB. */
-  async peak(): Promise<number> {
-    const peaks = await Promise.all(
-      this.pids.map(async (pid) => {
-        const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
-        return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
-      }),
-    );
-    return Math.max(0, ...peaks);
-  }
-}
 
 async function main(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), 'chimewick-bench-audio-'));

@@ -6,12 +6,11 @@ import { type Browser, chromium, devices, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { type SeedTone, seedTones } from '../e2e/harness/tone_library';
 import { createServer } from '../server/server';
+import { median } from './measure';
 
 const SIZES = [10, 1000] as const;
 const RUNS = 5;
 const REDRAWS = 10;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** A library of `size` tones; they share one audio file, as the list never reads the files. */
 const library = (size: number): SeedTone[] =>

@@ -30,15 +30,33 @@ export function longToneBytes(name: string, seconds: number): Promise<Buffer> {
   return madeBytes(name, (path) => writeLongTone(ffmpeg, path, seconds));
 }
 
-/** The duration in seconds of audio bytes, as ffprobe reads it. */
-export async function probeSeconds(bytes: Uint8Array, name: string): Promise<number> {
+export interface ProbedAudio {
+  seconds: number;
+  format: string;
+  codec: string;
+  sampleRate: number;
+}
+
+/** What ffprobe reads in audio bytes: the container, the first audio stream's codec and rate, the duration. */
+export async function probeAudio(bytes: Uint8Array, name: string): Promise<ProbedAudio> {
   const folder = await mkdtemp(join(tmpdir(), 'chimewick-e2e-'));
   try {
     const path = join(folder, name);
     await writeFile(path, bytes);
     const information = await ffmpeg.probe(path);
-    return Number(information?.format?.duration);
+    const stream = information?.streams?.find((candidate) => candidate.codec_type === 'audio');
+    return {
+      seconds: Number(information?.format?.duration),
+      format: String(information?.format?.format_name),
+      codec: String(stream?.codec_name),
+      sampleRate: Number(stream?.sample_rate),
+    };
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
+}
+
+/** The duration in seconds of audio bytes, as ffprobe reads it. */
+export async function probeSeconds(bytes: Uint8Array, name: string): Promise<number> {
+  return (await probeAudio(bytes, name)).seconds;
 }

@@ -76,7 +76,8 @@ test.describe('back', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'MY TONE' })).toBeVisible();
   });

@@ -12,6 +12,7 @@ import { FileLockedError } from '../../src/platform/types';
 import { createWebPlatform } from '../../src/platform/web';
 import { createWebFFmpeg } from '../../src/platform/web/ffmpeg/web_ffmpeg';
 import { FFmpegPlugin } from '../../src/screens/maker/ffmpeg_flugin';
+import { recorderBench } from './recorder_bench';
 import type { ScreenName } from './screens';
 
 const platform = createWebPlatform();
@@ -35,6 +36,7 @@ const harness = {
     await platform.fs.mkdir(dir);
     await found.run(platform.fs, dir);
   },
+  recorderBench,
   /** Runs one case of the file-system suite on OPFS, in a fresh folder of its own. */
   runFileSystemCase: async (name: string) => {
     const found = fileSystemSuite.find((candidate) => candidate.name === name);

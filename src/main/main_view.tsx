@@ -1,7 +1,6 @@
 import { settingsOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect } from 'react';
 import { Utils } from '../app/utils';
-import { ComingSoonView } from '../screens/views/coming_soon_view';
 import { IonIcon } from '../toolkit/ionic';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { useScreenContext } from '../toolkit/toolkit_context';
@@ -19,6 +18,9 @@ const screens = {
   maker: () => import('../screens/maker/maker_view'),
   mix: () => import('../screens/mix_match/mix_and_match_view'),
   myTones: () => import('../screens/tones/my_tones_view'),
+  recorder: () => import('../screens/recoder/recoder_view'),
+  category: () => import('../screens/category/category_view'),
+  settings: () => import('../settings/settings_view'),
 };
 
 const push = (page: () => Promise<ReactNode>) => async (context: ScreenContext) =>
@@ -42,15 +44,16 @@ const tiles: Record<string, Tile> = {
     picture: 'img_recorder.png',
     icon: 'ic_recorder.png',
     open: (context) =>
-      Utils.askMicro(context, () => {
-        void Utils.navigatePage(context, <ComingSoonView title="Recorder" />);
+      Utils.askMicro(context, async () => {
+        const { RecoderView } = await screens.recorder();
+        void Utils.navigatePage(context, <RecoderView />);
       }),
   },
   category: {
     label: 'CATEGORY',
     picture: 'img_category.png',
     icon: 'ic_category.png',
-    open: push(async () => <ComingSoonView title="Category" />),
+    open: push(() => screens.category().then(({ CategoryView }) => <CategoryView />)),
   },
   myTone: {
     label: 'MY TONE',
@@ -92,7 +95,7 @@ export function MainView() {
           type="button"
           className="icon-button home-settings"
           aria-label="Settings"
-          onClick={() => void Utils.navigatePage(context, <ComingSoonView title="Settings" />)}
+          onClick={() => void push(() => screens.settings().then(({ SettingsView }) => <SettingsView />))(context)}
         >
           <IonIcon icon={settingsOutline} aria-hidden="true" />
         </button>

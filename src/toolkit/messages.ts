@@ -17,7 +17,11 @@ function messageDuration(kind: MessageKind, os: OsName): number {
 
 type Listener = (messages: readonly Message[]) => void;
 
-/** Toasts and snack bars: short texts that go away by themselves; a newer one of a kind replaces the older. */
+/**
+ * Toasts and snack bars: short texts that go away by themselves. A newer snack bar replaces the
+ * older; toasts with different texts are shown together (a failure and its reason), a repeated
+ * text only restarts its time.
+ */
 export class Messages {
   private messages: Message[] = [];
   private readonly listeners = new Set<Listener>();
@@ -25,7 +29,8 @@ export class Messages {
 
   show(kind: MessageKind, text: string): void {
     const message = { id: this.nextId++, kind, text };
-    this.messages = [...this.messages.filter((m) => m.kind !== kind), message];
+    const replaces = (m: Message) => m.kind === kind && (kind === 'snackBar' || m.text === text);
+    this.messages = [...this.messages.filter((m) => !replaces(m)), message];
     this.changed();
     setTimeout(
       () => {

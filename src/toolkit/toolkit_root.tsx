@@ -1,7 +1,7 @@
 import { type PointerEvent, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createScreenContext } from './create_screen_context';
 import { IonApp } from './ionic';
-import { appMessages } from './messages';
+import { appMessages, type Message } from './messages';
 import { overlayNote } from './overlay_note';
 import type { Route, RouteStack } from './route_stack';
 import { Spinner } from './spinner';
@@ -183,13 +183,16 @@ function MessagesView() {
     (listener) => appMessages.subscribe(listener),
     () => appMessages.current,
   );
+  const view = (message: Message) => (
+    <div key={message.id} className={`tk-${message.kind}`} role="status" aria-live="polite">
+      {message.text}
+    </div>
+  );
+  const toasts = messages.filter((message) => message.kind === 'toast');
   return (
     <>
-      {messages.map((message) => (
-        <div key={message.id} className={`tk-${message.kind}`} role="status" aria-live="polite">
-          {message.text}
-        </div>
-      ))}
+      {toasts.length > 0 && <div className="tk-toasts">{toasts.map(view)}</div>}
+      {messages.filter((message) => message.kind !== 'toast').map(view)}
     </>
   );
 }

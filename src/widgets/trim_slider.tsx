@@ -16,6 +16,8 @@ export interface TrimSliderProps {
   onDragging: (handleIndex: number, lower: number, upper: number) => void;
   /** Which file the marks are of, where a screen shows two ("the first file"). */
   subject?: string;
+  /** The seconds the track spans (a zoom on the stretch); the whole file when absent. */
+  span?: [number, number];
 }
 
 const names = ['Start mark', 'End mark'];
@@ -25,7 +27,8 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
  * A two-handle range slider over the whole file in steps of one second. The handles never
  * cross: the stretch between them is at least one step long.
  */
-export function TrimSlider({ values, max, handles, onDragging, subject }: TrimSliderProps) {
+export function TrimSlider({ values, max, handles, onDragging, subject, span = [0, max] }: TrimSliderProps) {
+  const [from, to] = span;
   const area = useRef<HTMLDivElement>(null);
   // The marks as last moved: a drag may outrun the redraws.
   const marks = useRef(values);
@@ -48,11 +51,11 @@ export function TrimSlider({ values, max, handles, onDragging, subject }: TrimSl
   const valueAt = (clientX: number) => {
     const rect = area.current?.getBoundingClientRect();
     if (!rect || rect.width === 0) return 0;
-    return clamp((clientX - rect.left) / rect.width, 0, 1) * max;
+    return from + clamp((clientX - rect.left) / rect.width, 0, 1) * (to - from);
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0 || max <= 0) return;
+    if (event.button !== 0 || to <= from) return;
     const target = valueAt(event.clientX);
     const [lower, upper] = marks.current;
     // The handle nearer the touch wins, so on a short stretch of a long file, where the two
@@ -88,7 +91,7 @@ export function TrimSlider({ values, max, handles, onDragging, subject }: TrimSl
     moveTo(index, steps[event.key]);
   };
 
-  const percent = (value: number) => (max > 0 ? (clamp(value, 0, max) / max) * 100 : 0);
+  const percent = (value: number) => (to > from ? ((clamp(value, from, to) - from) / (to - from)) * 100 : 0);
   const [lower, upper] = values;
   return (
     <div

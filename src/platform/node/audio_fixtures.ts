@@ -8,6 +8,8 @@ export interface ToneOptions {
   cover?: boolean;
   /** Two channels, as music usually has (the sine source alone is mono). */
   stereo?: boolean;
+  /** A gain, or an FFmpeg expression of the time `t` (for example a quiet first half). */
+  volume?: number | string;
 }
 
 /** Writes a sine tone of `seconds` to `path`; the extension chooses the format. */
@@ -15,7 +17,7 @@ export async function writeTone(
   ffmpeg: FFmpegService,
   path: string,
   seconds: number,
-  { frequency = 440, cover = false, stereo = false }: ToneOptions = {},
+  { frequency = 440, cover = false, stereo = false, volume }: ToneOptions = {},
 ): Promise<void> {
   const tone = ['-f', 'lavfi', '-i', `sine=frequency=${frequency}:duration=${seconds}`];
   const picture = cover
@@ -23,7 +25,8 @@ export async function writeTone(
     : [];
   const pictureCodec = cover ? ['-c:v', 'png', '-disposition:v', 'attached_pic'] : [];
   const channels = stereo ? ['-ac', '2'] : [];
-  const rc = await ffmpeg.execute([...tone, ...picture, ...pictureCodec, ...channels, path]);
+  const gain = volume === undefined ? [] : ['-af', `volume='${volume}':eval=frame`];
+  const rc = await ffmpeg.execute([...tone, ...picture, ...pictureCodec, ...channels, ...gain, path]);
   if (rc !== 0) throw new Error(`Could not generate the tone ${path} (FFmpeg return code ${rc}).`);
 }
 

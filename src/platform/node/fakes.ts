@@ -10,6 +10,7 @@ import type {
   PermissionStatus,
   Permissions,
   Share,
+  SharedText,
   SystemBack,
   UrlOpener,
 } from '../types';
@@ -64,14 +65,18 @@ export class FakeShare implements Share {
   async shareFiles(paths: string[], text?: string, names?: string[]) {
     this.shared.push({ paths, text, names });
   }
-  async shareText(text: string) {
+  async shareText(text: string): Promise<SharedText> {
     this.shared.push({ text });
+    return 'shared';
   }
 }
 
 export class FakeEmail implements Email {
   readonly composed: EmailMessage[] = [];
+  /** Set to make the composer fail with it. */
+  failure: Error | undefined;
   async compose(message: EmailMessage) {
+    if (this.failure) throw this.failure;
     this.composed.push(message);
   }
 }

@@ -58,9 +58,10 @@ export function createWebShare(): Share {
         } catch (error) {
           if (!isCancel(error)) throw error;
         }
-        return;
+        return 'shared';
       }
       await navigator.clipboard.writeText(text);
+      return 'copied';
     },
   };
 }

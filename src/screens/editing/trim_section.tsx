@@ -4,6 +4,8 @@ import type { TrimHandle } from '../../themes/trim_handle';
 import { TrimSlider } from '../../widgets/trim_slider';
 import { MediaPlayerWidget } from '../maker/player';
 import { ListSlotView } from '../views/list_slot_view';
+import type { TrimExtras } from './trim_extras';
+import { TrimTools, TrimWaveform, usePosition } from './trim_tools';
 import './trim_section.css';
 
 export interface TrimSectionProps {
@@ -25,6 +27,8 @@ export interface TrimSectionProps {
   onEndTap?: () => void;
   /** Which file this is, where a screen shows two ("the first file"): it goes into the controls' names. */
   subject?: string;
+  /** The waveform, zoom, loudness and ring loop of this file. */
+  extras?: TrimExtras;
 }
 
 function MarkText({ text, onTap }: { text: string; onTap?: () => void }) {
@@ -38,7 +42,9 @@ function MarkText({ text, onTap }: { text: string; onTap?: () => void }) {
 
 /** One file in a cut view: its player, then its trim slider and marks once the length is known. */
 export function TrimSection(props: TrimSectionProps) {
-  const { url, start, end, max, loading } = props;
+  const { url, start, end, max, loading, extras } = props;
+  const [position, setPosition] = usePosition();
+  const stretch = end === undefined ? undefined : { url, start, end, max: max ?? end };
   return (
     <div className="trim-section">
       {/* A new file means a new player. */}
@@ -51,20 +57,24 @@ export function TrimSection(props: TrimSectionProps) {
         end={end}
         onPrepared={props.onPrepared}
         subject={props.subject}
+        onPosition={setPosition}
       />
       {end === undefined ? (
         <ListSlotView slot={loading} renderItem={() => null} />
       ) : (
         <>
-          <div className="trim-section-slider">
+          <div className="trim-section-slider trim-waveform-area">
+            {extras && stretch && <TrimWaveform extras={extras} {...stretch} position={position} />}
             <TrimSlider
               values={[start, end]}
               max={max ?? end}
               handles={[props.customHandler(chevronForward), props.customHandler(chevronBack)]}
               onDragging={props.onDragging}
               subject={props.subject}
+              span={extras && stretch ? extras.span(start, end, stretch.max) : undefined}
             />
           </div>
+          {extras && stretch && <TrimTools extras={extras} {...stretch} />}
           <div className="trim-marks">
             <MarkText text={`Start: ${props.startTime}`} onTap={props.onStartTap} />
             <MarkText text={`End: ${props.endTime}`} onTap={props.onEndTap} />

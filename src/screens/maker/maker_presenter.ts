@@ -9,6 +9,9 @@ import { bottomPickerSheet, timerPicker } from '../../dialog/time_picker_sheet';
 import { trimHandle } from '../../themes/trim_handle';
 import type { Piece, ScreenContext } from '../../toolkit/screen_context';
 import { saveTone } from '../editing/save_tone';
+import { ShapingChoice } from '../editing/shaping_choice';
+import { shapedWrite } from '../editing/tone_shaping';
+import { TrimExtras } from '../editing/trim_extras';
 import { fitMarks } from '../editing/trim_marks';
 import { FFmpegPlugin } from './ffmpeg_flugin';
 
@@ -20,6 +23,10 @@ export class MakerPresenter extends AudioPickerPresenter {
   start = 0;
   end: number | undefined;
   max: number | undefined;
+  /** The waveform, zoom, loudness and ring loop of the cut view. */
+  readonly extras = new TrimExtras(() => this.view.updateState());
+  /** Fades and "Louder" for the saved tone. */
+  readonly shaping = new ShapingChoice(() => this.view.updateState());
   private apiClient!: RezeredidApiclient;
 
   constructor(
@@ -127,7 +134,9 @@ export class MakerPresenter extends AudioPickerPresenter {
     if (path === undefined || end === undefined || start >= end) return;
     await saveTone(this, {
       source: path,
-      write: (output) => new FFmpegPlugin().createRingtoneWithTime(path, Math.trunc(start), Math.trunc(end), output),
+      write: shapedWrite(this.shaping.value, (output) =>
+        new FFmpegPlugin().createRingtoneWithTime(path, Math.trunc(start), Math.trunc(end), output),
+      ),
       deleteAfter: this.deleteSource && path === this.initialPath ? path : undefined,
       store: this.apiClient,
     });
@@ -146,5 +155,10 @@ export class MakerPresenter extends AudioPickerPresenter {
 
   customHandler(icon: string) {
     return trimHandle(icon);
+  }
+
+  dispose(): void {
+    this.extras.dispose();
+    super.dispose();
   }
 }

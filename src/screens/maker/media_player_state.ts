@@ -1,6 +1,7 @@
 import { durationHms } from '../../app/duration_hms';
 import { platform } from '../../platform/platform';
 import type { AudioPlayer, ResultCode, Unsubscribe } from '../../platform/types';
+import { editingPlayback } from '../editing/playback';
 
 export type PlayerState = 'stopped' | 'playing' | 'paused';
 
@@ -20,6 +21,8 @@ export interface MediaPlayerProps {
   end?: number;
   /** Which file this is, where a screen shows two ("the first file"). */
   subject?: string;
+  /** Called with every position report (the waveform's playing line). */
+  onPosition?: (seconds: number) => void;
 }
 
 const OK = 1;
@@ -55,6 +58,7 @@ export class MediaPlayerState {
       }),
       player.onPosition((position) => {
         this.position = position;
+        this.props().onPosition?.(position);
         const { end } = this.props();
         if (end !== undefined && Math.trunc(position) >= Math.trunc(end)) void this._pause();
         this.redraw();
@@ -71,6 +75,10 @@ export class MediaPlayerState {
         this.position = 0;
         this.redraw();
       }),
+      // The ring loop takes over the sound while it rings.
+      editingPlayback.onStarted((kind) => {
+        if (kind === 'ring' && this.state === 'playing') void this._pause();
+      }),
     ];
     void this._play();
   }
@@ -82,6 +90,7 @@ export class MediaPlayerState {
     if (code === OK) {
       this.state = 'playing';
       this.redraw();
+      editingPlayback.started('trim', this);
     }
     return code;
   }

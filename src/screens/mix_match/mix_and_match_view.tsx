@@ -4,6 +4,7 @@ import { Styles } from '../../themes/styles';
 import { useRefuseSystemBack } from '../../toolkit/system_back';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { ActionButton, PickBox, PickedFile } from '../../widgets/choose_widgets';
+import { ShapingOptions } from '../editing/shaping_options';
 import { TrimSection, type TrimSectionProps } from '../editing/trim_section';
 import { MixMatchPresenter } from './mix_match_presenter';
 import '../editing/editing.css';
@@ -104,6 +105,7 @@ function CutView({ presenter }: { presenter: MixMatchPresenter }) {
           startTime: presenter.startTimeFile1,
           endTime: presenter.endTimeFile1,
           onDragging: (index, lower, upper) => presenter.onDragging1(index, lower, upper),
+          extras: presenter.extras1,
           start: presenter.start1,
           end: presenter.end1,
           max: presenter.max1,
@@ -118,10 +120,12 @@ function CutView({ presenter }: { presenter: MixMatchPresenter }) {
           startTime: presenter.startTimeFile2,
           endTime: presenter.endTimeFile2,
           onDragging: (index, lower, upper) => presenter.onDragging2(index, lower, upper),
+          extras: presenter.extras2,
           start: presenter.start2,
           end: presenter.end2,
           max: presenter.max2,
         })}
+      {presenter.end1 !== undefined && presenter.end2 !== undefined && <ShapingOptions choice={presenter.shaping} />}
     </div>
   );
 }

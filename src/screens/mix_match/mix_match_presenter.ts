@@ -7,6 +7,9 @@ import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { trimHandle } from '../../themes/trim_handle';
 import type { ScreenContext } from '../../toolkit/screen_context';
 import { saveTone } from '../editing/save_tone';
+import { ShapingChoice } from '../editing/shaping_choice';
+import { shapedWrite } from '../editing/tone_shaping';
+import { TrimExtras } from '../editing/trim_extras';
 import { fitMarks } from '../editing/trim_marks';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 
@@ -33,6 +36,11 @@ export class MixMatchPresenter extends AudioPickerPresenter {
   end2: number | undefined;
   max1: number | undefined;
   max2: number | undefined;
+  /** The waveform, zoom, loudness and ring loop of each slot's section. */
+  readonly extras1 = new TrimExtras(() => this.view.updateState());
+  readonly extras2 = new TrimExtras(() => this.view.updateState());
+  /** Fades and "Louder" for the joined tone. */
+  readonly shaping = new ShapingChoice(() => this.view.updateState());
   private apiClient!: RezeredidApiclient;
 
   constructor(
@@ -124,7 +132,7 @@ export class MixMatchPresenter extends AudioPickerPresenter {
     if (start1 >= end1 || start2 >= end2) return;
     await saveTone(this, {
       source: path1,
-      write: async (output) => {
+      write: shapedWrite(this.shaping.value, async (output) => {
         const joined = await new FFmpegPlugin().createRingtoneWithTwoPath(
           path1,
           Math.trunc(start1),
@@ -135,7 +143,7 @@ export class MixMatchPresenter extends AudioPickerPresenter {
           output,
         );
         if (!joined) throw new Error('The two files could not be joined.');
-      },
+      }),
       deleteAfter: this.deleteSource && path1 === this.initialPath1 ? path1 : undefined,
       store: this.apiClient,
     });
@@ -155,6 +163,12 @@ export class MixMatchPresenter extends AudioPickerPresenter {
 
   customHandler(icon: string) {
     return trimHandle(icon);
+  }
+
+  dispose(): void {
+    this.extras1.dispose();
+    this.extras2.dispose();
+    super.dispose();
   }
 
   private pickInto(slot: Slot): Promise<void> {

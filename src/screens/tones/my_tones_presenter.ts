@@ -2,6 +2,7 @@ import { v1 as uuidv1 } from 'uuid';
 import type { AppContract } from '../../app/app_contract';
 import { AppPresenter } from '../../app/app_presenter';
 import { baseOf, extensionOf, fileNameOf } from '../../app/file_names';
+import { freeFilePath } from '../../app/free_file_path';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { Utils } from '../../app/utils';
 import { DialogChangeName, TextEditingController } from '../../dialog/dialog_change_name';
@@ -267,7 +268,7 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     this.showLoading();
     try {
       if (!convert) throw new Error(`There is no conversion of ${fileNameOf(input)} to ${extension}.`);
-      const output = await this.freeOutputPath(baseOf(input), extension);
+      const output = await freeFilePath(await platform().directories.documents(), `${baseOf(input)}.${extension}`);
       const converted = await convert(input, output);
       console.log(`export${extension === 'mp3' ? 'Mp3' : 'M4r'} => ${converted}`);
       if (!converted) throw new Error(`${fileNameOf(input)} could not be converted to ${extension}.`);
@@ -280,14 +281,6 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
       await this.hideLoading();
       Utils.showToast('Export Error!');
     }
-  }
-
-  /** "<base>.<extension>" in the documents directory, or "<base> (2).<extension>", … when taken. */
-  private async freeOutputPath(base: string, extension: string): Promise<string> {
-    const documents = await platform().directories.documents();
-    let path = `${documents}/${base}.${extension}`;
-    for (let copy = 2; await platform().fs.exists(path); copy++) path = `${documents}/${base} (${copy}).${extension}`;
-    return path;
   }
 
   async onSetRingTone(record: MyRingtoneModel): Promise<void> {

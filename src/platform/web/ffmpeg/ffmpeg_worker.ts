@@ -6,10 +6,12 @@
 
 import wasmURL from '@ffmpeg/core/wasm?url';
 import coreURL from '@ffmpeg/core?url';
+import { loudnessArguments, loudnessFrom } from '../../loudness';
 import { mediaInformationFrom, probeArguments } from '../../media_information';
-import type { MediaInformation } from '../../types';
+import { PeaksReducer, peaksArguments } from '../../peaks';
+import type { Loudness, MediaInformation, Stretch } from '../../types';
 import { opfsFile } from '../opfs';
-import { serveRequests } from '../worker_rpc';
+import { sendProgress, serveRequests } from '../worker_rpc';
 import type { CoreFactory, CoreFileSystem, CoreModule } from './core_module';
 import { copyToOpfs, outputPlace } from './opfs_staging';
 import type { EngineNotice, Executed, FFmpegProtocol } from './protocol';
@@ -17,9 +19,26 @@ import type { EngineNotice, Executed, FFmpegProtocol } from './protocol';
 /** FFmpeg's last messages kept for a failed run. */
 const LOG_LINES = 30;
 const PROBE_OUTPUT = '/probe.json';
+/** A device that hands what FFmpeg writes to it to `deviceSink`, so a decode streams instead of filling memory. */
+const STREAM_DEVICE = '/dev/chimewick-stream';
 
 let log: string[] = [];
 let loading: Promise<CoreModule> | undefined;
+let deviceSink: ((bytes: Uint8Array) => void) | undefined;
+
+function addStreamDevice(fs: CoreFileSystem): void {
+  const device = fs.makedev(64, 0);
+  fs.registerDevice(device, {
+    open: () => {},
+    close: () => {},
+    read: () => 0,
+    write: (_stream, buffer, offset, length) => {
+      deviceSink?.(new Uint8Array(buffer.buffer, buffer.byteOffset + offset, length));
+      return length;
+    },
+  });
+  fs.mkdev(STREAM_DEVICE, device);
+}
 
 function tell(loaded: number, total: number, ready: boolean): void {
   self.postMessage({ notice: 'engine', loaded, total, ready } satisfies EngineNotice);
@@ -76,6 +95,7 @@ function core(): Promise<CoreModule> {
       log.push(message);
       if (log.length > LOG_LINES) log.shift();
     });
+    addStreamDevice(module.FS);
     return module;
   })();
   // A failed load (no network) is tried again by the next command.
@@ -170,5 +190,41 @@ async function probe(path: string): Promise<MediaInformation | null> {
   }
 }
 
+/** Runs FFmpeg on one staged OPFS input; answers its return code (null: no such file). */
+async function runOn(path: string, args: (staged: string) => string[]): Promise<number | null> {
+  const module = await core();
+  const mounts = new Mounts(module.FS);
+  log = [];
+  try {
+    const staged = await mounts.stage(path);
+    if (!staged) return null;
+    module.exec(...args(staged));
+    const rc = module.ret;
+    module.reset();
+    return rc;
+  } finally {
+    mounts.release();
+  }
+}
+
+/** Decodes into the stream device; the reducer turns the bytes into peaks, handed on as they come. */
+async function peaks(path: string): Promise<number> {
+  const reducer = new PeaksReducer((chunk) => sendProgress(chunk, [chunk.peaks.buffer]));
+  deviceSink = (bytes) => reducer.write(bytes);
+  let rc: number | null;
+  try {
+    rc = await runOn(path, (staged) => peaksArguments(staged, STREAM_DEVICE));
+  } finally {
+    deviceSink = undefined;
+  }
+  if (rc !== 0) throw new Error(`The waveform of ${path} could not be read: ${log.slice(-3).join(' ')}`);
+  return reducer.end();
+}
+
+async function loudness(path: string, stretch?: Stretch): Promise<Loudness | null> {
+  const rc = await runOn(path, (staged) => loudnessArguments(staged, stretch));
+  return rc === 0 ? loudnessFrom(log.join('\n')) : null;
+}
+
 // One command at a time: FFmpeg's file system and mount points are shared.
-serveRequests<FFmpegProtocol>({ prepare, execute, probe });
+serveRequests<FFmpegProtocol>({ prepare, execute, probe, peaks, loudness });

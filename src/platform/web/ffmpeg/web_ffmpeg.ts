@@ -51,5 +51,11 @@ export function createWebFFmpeg(): FFmpegService {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    peaks: (path, onPeaks) =>
+      command(() => worker.call('peaks', [path], () => new Error(`The waveform of ${path} was cancelled.`), onPeaks)),
+    loudness: (path, stretch) =>
+      command(() =>
+        worker.call('loudness', [path, stretch], () => new Error(`The loudness of ${path} was cancelled.`)),
+      ),
   };
 }
