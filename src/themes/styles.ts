@@ -22,12 +22,11 @@ const colors = {
   bgImage: 0xffe9ebee,
   bgPlayMusic: 0xff4d4d5e,
   colorTitle: 0xff30303b,
-  colorText2: 0xff8c8f9a,
+  colorText2: 0xff737680,
   colorText: 0xffd9ddee,
   subName: 0xff707790,
-  // Text and the buttons behind white text reach a contrast of 4.5:1: the greys and reds are a
-  // shade darker (lighter on the dark background) than the design's first 737680, B5B5B5,
-  // EE5757 and FF3232.
+  // Text and the buttons behind white text reach a contrast of 4.5:1: the grey and reds are a
+  // shade darker than the design's first B5B5B5, EE5757 and FF3232.
   cTextBack: 0xff666666,
   buttonBack: 0xffeeeeee,
   buttonNext: 0xffcc4444,
