@@ -53,10 +53,15 @@ export function PlayerBar({ title, state }: { title: string; state: PlayerBarSta
         aria-label={isPlaying ? 'Pause' : 'Play'}
         onClick={() => state.togglePlaying()}
       >
-        <IonIcon key={String(isPlaying)} className="player-bar-turn" icon={isPlaying ? pause : play} />
+        <IonIcon
+          key={String(isPlaying)}
+          className="player-bar-turn"
+          icon={isPlaying ? pause : play}
+          aria-hidden="true"
+        />
       </button>
       <button type="button" className="icon-button" aria-label="Close" onClick={() => state.onClose()}>
-        <IonIcon icon={close} />
+        <IonIcon icon={close} aria-hidden="true" />
       </button>
     </section>
   );
