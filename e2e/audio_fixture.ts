@@ -5,21 +5,31 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
-import { writeTone } from '../src/platform/node/audio_fixtures';
+import { writeLongTone, writeTone } from '../src/platform/node/audio_fixtures';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
 
 const ffmpeg = createNodeFFmpeg();
 
-/** The bytes of a sine tone of `seconds`; the name's extension chooses the format. */
-export async function toneBytes(name: string, seconds: number, frequency = 440): Promise<Buffer> {
+/** The bytes of the file that `write` makes at a temporary path with this name. */
+async function madeBytes(name: string, write: (path: string) => Promise<void>): Promise<Buffer> {
   const folder = await mkdtemp(join(tmpdir(), 'chimewick-e2e-'));
   try {
     const path = join(folder, name);
-    await writeTone(ffmpeg, path, seconds, { frequency });
+    await write(path);
     return await readFile(path);
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
+}
+
+/** The bytes of a sine tone of `seconds`; the name's extension chooses the format. */
+export function toneBytes(name: string, seconds: number, frequency = 440): Promise<Buffer> {
+  return madeBytes(name, (path) => writeTone(ffmpeg, path, seconds, { frequency }));
+}
+
+/** The bytes of an MP3 of about `seconds`, small however long (telephone quality). */
+export function longToneBytes(name: string, seconds: number): Promise<Buffer> {
+  return madeBytes(name, (path) => writeLongTone(ffmpeg, path, seconds));
 }
 
 export interface ProbedAudio {

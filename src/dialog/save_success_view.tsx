@@ -25,9 +25,9 @@ function _buttonStyle(text: string, action: () => void) {
 function SaveSuccessView({ actions }: { actions: DialogAction[] }) {
   return (
     <div className="finish-dialog">
-      <p className="dialog-title" style={Styles.copyStyle({ fontWeight: 700, fontSize: 16 })}>
+      <h2 className="dialog-title" style={Styles.copyStyle({ fontWeight: 700, fontSize: 16 })}>
         Save success
-      </p>
+      </h2>
       <div className="dialog-column">{actions.map(({ text, action }) => _buttonStyle(text, action))}</div>
     </div>
   );

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { musicalNote } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { cssColor, Styles } from '../themes/styles';
+import { IonIcon } from '../toolkit/ionic';
 import './tone_question_dialog.css';
 
 /** The catalogue's dialogs: a question about one tone, what to choose, "Cancel" and a confirming button. */

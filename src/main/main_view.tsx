@@ -1,13 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Utils } from '../app/utils';
-import { CategoryView } from '../screens/category/category_view';
-import { MakerView } from '../screens/maker/maker_view';
-import { MixAndMatchView } from '../screens/mix_match/mix_and_match_view';
-import { RecoderView } from '../screens/recoder/recoder_view';
-import { MyTonesView } from '../screens/tones/my_tones_view';
-import { SettingsView } from '../settings/settings_view';
+import { IonIcon } from '../toolkit/ionic';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { useScreenContext } from '../toolkit/toolkit_context';
 
@@ -18,27 +12,40 @@ interface Tile {
   open: (context: ScreenContext) => unknown;
 }
 
-const push = (page: ReactNode) => (context: ScreenContext) => Utils.navigatePage(context, page);
+// The working screens' code comes in its own chunks, so the home screen is usable before it has
+// arrived; once the home screen is up, it is fetched in the background for the first tap.
+const screens = {
+  maker: () => import('../screens/maker/maker_view'),
+  mix: () => import('../screens/mix_match/mix_and_match_view'),
+  myTones: () => import('../screens/tones/my_tones_view'),
+  recorder: () => import('../screens/recoder/recoder_view'),
+  category: () => import('../screens/category/category_view'),
+  settings: () => import('../settings/settings_view'),
+};
+
+const push = (page: () => Promise<ReactNode>) => async (context: ScreenContext) =>
+  Utils.navigatePage(context, await page());
 
 const tiles: Record<string, Tile> = {
   maker: {
     label: 'MAKER',
     picture: 'img_maker.png',
     icon: 'ic_maker.png',
-    open: push(<MakerView deleteSource fromMyTone={false} />),
+    open: push(() => screens.maker().then(({ MakerView }) => <MakerView deleteSource fromMyTone={false} />)),
   },
   mix: {
     label: 'MIX & MATCH',
     picture: 'img_mix.png',
     icon: 'ic_mix.png',
-    open: push(<MixAndMatchView deleteSource fromMyTone={false} />),
+    open: push(() => screens.mix().then(({ MixAndMatchView }) => <MixAndMatchView deleteSource fromMyTone={false} />)),
   },
   recorder: {
     label: 'RECOVER',
     picture: 'img_recorder.png',
     icon: 'ic_recorder.png',
     open: (context) =>
-      Utils.askMicro(context, () => {
+      Utils.askMicro(context, async () => {
+        const { RecoderView } = await screens.recorder();
         void Utils.navigatePage(context, <RecoderView />);
       }),
   },
@@ -46,13 +53,13 @@ const tiles: Record<string, Tile> = {
     label: 'CATEGORY',
     picture: 'img_category.png',
     icon: 'ic_category.png',
-    open: push(<CategoryView />),
+    open: push(() => screens.category().then(({ CategoryView }) => <CategoryView />)),
   },
   myTone: {
     label: 'MY TONE',
     picture: 'img_mytone.png',
     icon: 'ic_mytone.png',
-    open: push(<MyTonesView />),
+    open: push(() => screens.myTones().then(({ MyTonesView }) => <MyTonesView />)),
   },
 };
 
@@ -63,7 +70,7 @@ function TileButton({ tile }: { tile: Tile }) {
       type="button"
       className="home-tile"
       style={{ backgroundImage: `url(assets/images/${tile.picture})` }}
-      onClick={() => void tile.open(context)}
+      onClick={() => void Promise.resolve(tile.open(context)).catch((error: Error) => Utils.showToast(error.message))}
     >
       <img src={`assets/images/${tile.icon}`} alt="" width={24} height={24} />
       <span>{tile.label}</span>
@@ -74,6 +81,12 @@ function TileButton({ tile }: { tile: Tile }) {
 /** The home screen: the way into every working screen and the settings. */
 export function MainView() {
   const context = useScreenContext();
+  useEffect(() => {
+    const later = setTimeout(() => {
+      for (const load of Object.values(screens)) void load().catch(() => undefined);
+    }, 1000);
+    return () => clearTimeout(later);
+  }, []);
   return (
     <div className="home">
       <div className="home-header">
@@ -82,9 +95,9 @@ export function MainView() {
           type="button"
           className="icon-button home-settings"
           aria-label="Settings"
-          onClick={() => void Utils.navigatePage(context, <SettingsView />)}
+          onClick={() => void push(() => screens.settings().then(({ SettingsView }) => <SettingsView />))(context)}
         >
-          <IonIcon icon={settingsOutline} />
+          <IonIcon icon={settingsOutline} aria-hidden="true" />
         </button>
       </div>
       <div className="home-spacer" />

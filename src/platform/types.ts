@@ -112,6 +112,10 @@ export interface FFmpegService {
   cancel(): void;
   /** ffprobe's answer for the file, or null when it has no media information. */
   probe(path: string): Promise<MediaInformation | null>;
+  /** Starts loading the audio engine in the background (an editing screen has opened). */
+  prepare(): void;
+  /** Reports while the engine loads: the share of it arrived (null while unknown), then that it is ready. */
+  onPreparing(listener: (preparing: EnginePreparing) => void): Unsubscribe;
   /**
    * The file's waveform, `PEAKS_PER_SECOND` peaks per second, handed to `onPeaks` in order while
    * the file is decoded (never all of it in memory); answers how many there are in all. Fails
@@ -121,6 +125,8 @@ export interface FFmpegService {
   /** The loudness of the file or of a stretch of it; null when nothing there can be measured. Fails when cancelled. */
   loudness(path: string, stretch?: Stretch): Promise<Loudness | null>;
 }
+
+export type EnginePreparing = { ready: false; fraction: number | null } | { ready: true };
 
 export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 
@@ -205,7 +211,8 @@ export interface UrlOpener {
 export type SharedText = 'shared' | 'copied';
 
 export interface Share {
-  shareFiles(paths: string[], text?: string): Promise<void>;
+  /** `names` are what the person knows the files by (a tone's name); the file names when absent. */
+  shareFiles(paths: string[], text?: string, names?: string[]): Promise<void>;
   shareText(text: string): Promise<SharedText>;
 }
 

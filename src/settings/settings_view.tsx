@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   chatbubbleEllipsesOutline,
   chevronForward,
@@ -9,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import { Utils } from '../app/utils';
 import { cssColor, Styles } from '../themes/styles';
+import { IonIcon } from '../toolkit/ionic';
 import { useScreenContext } from '../toolkit/toolkit_context';
 import { AppBarWidgets } from '../widgets/appbar_widgets';
 import { FeedbackView } from './feedback/feedback_view';

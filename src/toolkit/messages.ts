@@ -1,3 +1,6 @@
+import { platform } from '../platform/platform';
+import type { OsName } from '../platform/types';
+
 export type MessageKind = 'toast' | 'snackBar';
 
 export interface Message {
@@ -6,8 +9,11 @@ export interface Message {
   text: string;
 }
 
-/** How long each kind stays on screen, in milliseconds. */
-const messageDuration: Record<MessageKind, number> = { toast: 1000, snackBar: 4000 };
+/** How long a message stays on screen, in milliseconds: a toast for the platform's short toast time. */
+function messageDuration(kind: MessageKind, os: OsName): number {
+  if (kind === 'snackBar') return 4000;
+  return os === 'ios' ? 1000 : 2000;
+}
 
 type Listener = (messages: readonly Message[]) => void;
 
@@ -26,10 +32,13 @@ export class Messages {
     const replaces = (m: Message) => m.kind === kind && (kind === 'snackBar' || m.text === text);
     this.messages = [...this.messages.filter((m) => !replaces(m)), message];
     this.changed();
-    setTimeout(() => {
-      this.messages = this.messages.filter((m) => m !== message);
-      this.changed();
-    }, messageDuration[kind]);
+    setTimeout(
+      () => {
+        this.messages = this.messages.filter((m) => m !== message);
+        this.changed();
+      },
+      messageDuration(kind, platform().os),
+    );
   }
 
   get current(): readonly Message[] {

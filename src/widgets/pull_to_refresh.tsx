@@ -1,5 +1,5 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent } from '../toolkit/ionic';
 import './pull_to_refresh.css';
 
 /**

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { type PointerEvent, useRef } from 'react';
 import { cssColor, Styles } from '../themes/styles';
+import { IonIcon } from '../toolkit/ionic';
 import { dragValue, keyValue, maxStars, starFill, tapValue } from './star_values';
 import './star_rating.css';
 

@@ -10,6 +10,7 @@ export function VirtualList({
   label,
   className,
   renderIndex,
+  isFiller,
 }: {
   count: number;
   /** A row's expected height; rows are measured once drawn. */
@@ -19,6 +20,8 @@ export function VirtualList({
   label: string;
   className?: string;
   renderIndex: (index: number) => ReactNode;
+  /** An item that is no row (an empty piece after the last): screen readers do not count it. */
+  isFiller?: (index: number) => boolean;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const attachScroller = useCallback(
@@ -40,6 +43,7 @@ export function VirtualList({
         {virtualizer.getVirtualItems().map((item) => (
           <li
             key={item.key}
+            aria-hidden={isFiller?.(item.index) || undefined}
             data-index={item.index}
             ref={virtualizer.measureElement}
             className="virtual-list-slot"

@@ -61,9 +61,9 @@ export class FakeUrlOpener implements UrlOpener {
 }
 
 export class FakeShare implements Share {
-  readonly shared: { paths?: string[]; text?: string }[] = [];
-  async shareFiles(paths: string[], text?: string) {
-    this.shared.push({ paths, text });
+  readonly shared: { paths?: string[]; text?: string; names?: string[] }[] = [];
+  async shareFiles(paths: string[], text?: string, names?: string[]) {
+    this.shared.push({ paths, text, names });
   }
   async shareText(text: string): Promise<SharedText> {
     this.shared.push({ text });

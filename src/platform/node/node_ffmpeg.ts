@@ -87,6 +87,9 @@ export function createNodeFFmpeg(): FFmpegService {
     return { ...done, cancelled: child.killed };
   }
   return {
+    // The binaries need no loading.
+    prepare() {},
+    onPreparing: () => () => {},
     async execute(args) {
       const { code, stderr } = await ffmpeg(args);
       if (code !== 0) console.log(`NodeFFmpeg execute rc ${code}: ${stderr.trim()}`);

@@ -94,6 +94,8 @@ export interface WorkerClientOptions {
   failure(detail: string): Error;
   /** Start a new worker on the next call after a failure; otherwise every later call fails at once. */
   restartAfterFailure: boolean;
+  /** Messages the worker sends by itself, answering no call. */
+  notice?(data: unknown): void;
 }
 
 /** The page's side: typed calls to one worker, started on the first call. */
@@ -149,6 +151,10 @@ export class WorkerClient<P extends Protocol> {
     if (this.worker) return this.worker;
     const worker = this.options.start();
     worker.onmessage = ({ data }: MessageEvent<WorkerResponse>) => {
+      if (typeof data?.id !== 'number') {
+        this.options.notice?.(data);
+        return;
+      }
       const waiting = this.pending.get(data.id);
       if (!waiting) return;
       if ('progress' in data) {

@@ -34,7 +34,11 @@ export interface EditingPresenter extends AppPresenter {
  * a tone once it holds what was asked, delete the source when asked, then hand the record back or offer another go. A
  * failure becomes a toast; the tone store removes a file that made it to no record.
  */
-export async function saveTone(presenter: EditingPresenter, save: ToneSave): Promise<void> {
+export function saveTone(presenter: EditingPresenter, save: ToneSave): Promise<void> {
+  return presenter.runOnce('save', () => runSave(presenter, save));
+}
+
+async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<void> {
   presenter.showLoading();
   /** Where the new file goes, once its writing has begun. */
   let writingInto: string | undefined;

@@ -27,6 +27,8 @@ export interface TrimSectionProps {
   /** Make the start and end texts tappable (the Maker's time picker). */
   onStartTap?: () => void;
   onEndTap?: () => void;
+  /** Which file this is, where a screen shows two ("the first file"): it goes into the controls' names. */
+  subject?: string;
   /** The waveform, zoom, loudness and ring loop of this file. */
   extras?: TrimExtras;
 }
@@ -56,6 +58,7 @@ export function TrimSection(props: TrimSectionProps) {
         start={start}
         end={end}
         onPrepared={props.onPrepared}
+        subject={props.subject}
         onPosition={setPosition}
         onError={props.onUnplayable}
       />
@@ -70,6 +73,7 @@ export function TrimSection(props: TrimSectionProps) {
               max={max ?? end}
               handles={[props.customHandler(chevronForward), props.customHandler(chevronBack)]}
               onDragging={props.onDragging}
+              subject={props.subject}
               span={extras && stretch ? extras.span(start, end, stretch.max) : undefined}
             />
           </div>

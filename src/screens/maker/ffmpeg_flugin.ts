@@ -72,6 +72,11 @@ export class FFmpegPlugin {
     FFmpegPlugin.instance = this;
   }
 
+  /** Starts loading the audio engine in the background, so the first save need not wait for all of it. */
+  prepare(): void {
+    platform().ffmpeg.prepare();
+  }
+
   /** Cuts `start`..`end` (whole seconds) of `input` into `output`; fails when FFmpeg could not. */
   async createRingtoneWithTime(input: string, start: number, end: number, output: string): Promise<void> {
     platform().ffmpeg.cancel();

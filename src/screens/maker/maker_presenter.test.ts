@@ -165,6 +165,18 @@ describe('saving', () => {
     expect(existsSync(song)).toBe(true);
   });
 
+  test('two taps of save in the same instant make one tone, and "Done" still closes the Maker', async () => {
+    await start('android');
+    const { maker, closed } = openMaker(await source('a.mp3', 5), false, false);
+    prepare(maker, 5);
+    await Promise.all([maker.cutSong(), maker.cutSong()]);
+    expect(await tones()).toHaveLength(1);
+    expect(app.screen.routes().map((route) => route.kind)).toEqual(['page', 'dialog']);
+    finishDialog()?.onFinish();
+    await expect(closed).resolves.toBeUndefined();
+    expect(app.screen.routes()).toEqual([]);
+  });
+
   test('on iOS the new tone is an M4A file whatever the source', async () => {
     await start('ios');
     const song = await source('Song.Name.mp3', 10);

@@ -42,6 +42,7 @@ export class MakerPresenter extends AudioPickerPresenter {
 
   init(): void {
     super.init();
+    new FFmpegPlugin().prepare();
     this.apiClient = new RezeredidApiclient(this.context);
     this.path = this.initialPath;
   }
@@ -120,7 +121,7 @@ export class MakerPresenter extends AudioPickerPresenter {
 
   /** The time picker sheet, starting at `end`; every turn of its wheels goes to `onPickerChangedEnd`. */
   showTimePicker({ end, onPickerChangedEnd }: { end: number; onPickerChangedEnd: (duration: number) => void }): void {
-    const picker = timerPicker(Math.trunc(end), onPickerChangedEnd);
+    const picker = timerPicker(Math.trunc(end), onPickerChangedEnd, this.max);
     void Utils.showBottomSheet(this.context, this._buildBottomPicker(picker));
   }
 

@@ -19,6 +19,8 @@ export interface MediaPlayerProps {
   start: number;
   /** The end mark; absent while the owner does not know the file's length. */
   end?: number;
+  /** Which file this is, where a screen shows two ("the first file"). */
+  subject?: string;
   /** Called with every position report (the waveform's playing line). */
   onPosition?: (seconds: number) => void;
   /** The file could not be loaded or played. */

@@ -23,18 +23,25 @@ export interface MixAndMatchViewProps {
 
 function Slot({
   label,
+  which,
   name,
   filled,
   onPick,
   onRemove,
 }: {
   label: string;
+  /** "first" or "second": the controls of the two slots have names that tell them apart. */
+  which: string;
   name: string;
   filled: boolean;
   onPick: () => void;
   onRemove: () => void;
 }) {
-  return filled ? <PickedFile label={label} name={name} onRemove={onRemove} /> : <PickBox onTap={onPick} />;
+  return filled ? (
+    <PickedFile label={label} name={name} onRemove={onRemove} removeLabel={`Remove the ${which} file`} />
+  ) : (
+    <PickBox onTap={onPick} label={`Choose the ${which} file`} />
+  );
 }
 
 function ChooseView({ presenter }: { presenter: MixMatchPresenter }) {
@@ -47,6 +54,7 @@ function ChooseView({ presenter }: { presenter: MixMatchPresenter }) {
       </div>
       <Slot
         label="File: "
+        which="first"
         name={presenter.fileName1}
         filled={presenter.path1 !== undefined}
         onPick={() => void presenter.pickFile1()}
@@ -55,6 +63,7 @@ function ChooseView({ presenter }: { presenter: MixMatchPresenter }) {
       <div className="mix-gap" />
       <Slot
         label="File:"
+        which="second"
         name={presenter.fileName2}
         filled={presenter.path2 !== undefined}
         onPick={() => void presenter.pickFile2()}
@@ -90,6 +99,7 @@ function CutView({ presenter }: { presenter: MixMatchPresenter }) {
         _cutFileView({
           ...common,
           name: presenter.fileName1,
+          subject: 'the first file',
           url: presenter.path1,
           onPrepared: (duration) => presenter.onPrepared1(duration),
           onUnplayable: () => void presenter.onUnplayable1(),
@@ -105,6 +115,7 @@ function CutView({ presenter }: { presenter: MixMatchPresenter }) {
         _cutFileView({
           ...common,
           name: presenter.fileName2,
+          subject: 'the second file',
           url: presenter.path2,
           onPrepared: (duration) => presenter.onPrepared2(duration),
           onUnplayable: () => void presenter.onUnplayable2(),

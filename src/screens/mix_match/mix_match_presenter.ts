@@ -58,6 +58,7 @@ export class MixMatchPresenter extends AudioPickerPresenter {
   init(): void {
     super.init();
     console.log(`MixMatchPresenter init ${this.fromMyTone}`);
+    new FFmpegPlugin().prepare();
     this.apiClient = new RezeredidApiclient(this.context);
     this.path1 = this.initialPath1;
     this.path2 = this.initialPath2;

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { micOffOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { usePresenter } from '../../app/use_presenter';
 import { cssColor, Styles } from '../../themes/styles';
 import { AnimationController } from '../../toolkit/animation_controller';
+import { IonIcon } from '../../toolkit/ionic';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { CircularDial } from '../../widgets/circular_dial';
 import { MakerView } from '../maker/maker_view';

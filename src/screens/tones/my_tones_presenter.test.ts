@@ -309,6 +309,14 @@ describe('exporting', () => {
     expect(await storedNames(fixture)).toEqual(['first.mp3', 'my.song.m4a', 'my.mp3', 'my (2).mp3']);
   });
 
+  test('a second export started while one runs is ignored', async () => {
+    const fixture = await openMyTones({ tones: ['my.song.m4a'] });
+    const [source] = fixture.presenter.list;
+    await Promise.all([fixture.presenter._onExportMp3(source, 0), fixture.presenter._onExportMp3(source, 0)]);
+    expect(names(fixture)).toEqual(['my.mp3', 'my.song.m4a']);
+    expect(fixture.screen.routes()).toEqual([]);
+  });
+
   test.each([
     ['ring.mp3', 'exportMp3ToM4r'],
     ['ring.m4a', 'exportM4aToM4r'],
@@ -363,8 +371,8 @@ describe('setting a ringtone', () => {
   test('on Android the choice dialog sends a fresh copy with exactly "path" and "currentName"', async () => {
     const fixture = await openMyTones({ tones: ['ring.m4a'] });
     const channels = fixture.platform.channels as FakeChannels;
-    channels.handle(RINGTONE_CHANNEL, 'setRingtone', () => 'done');
-    channels.handle(RINGTONE_CHANNEL, 'setNotification', () => 'done');
+    channels.handle(RINGTONE_CHANNEL, 'setRingtone', () => 'Ringtone set');
+    channels.handle(RINGTONE_CHANNEL, 'setNotification', () => 'Notification sound set');
     const [ring] = fixture.presenter.list;
     await fixture.presenter.onSetRingTone(ring);
     const dialog = fixture.screen.top()?.piece;
@@ -388,6 +396,8 @@ describe('setting a ringtone', () => {
     }
     expect(ringtone?.args?.path).not.toBe(notification?.args?.path);
     expect(existsSync(ring.filePath as string)).toBe(true);
+    // The answers are shown to the person.
+    await vi.waitFor(() => expect(fixture.toasts.sort()).toEqual(['Notification sound set', 'Ringtone set']));
   });
 
   test('a failing native side is only written to the console', async () => {
@@ -413,7 +423,9 @@ test('sharing hands the tone file to the share sheet', async () => {
   const fixture = await openMyTones({ tones: ['ring.m4a'] });
   const [ring] = fixture.presenter.list;
   await fixture.presenter._onShare(ring);
-  expect((fixture.platform.share as FakeShare).shared).toEqual([{ paths: [ring.filePath], text: undefined }]);
+  expect((fixture.platform.share as FakeShare).shared).toEqual([
+    { paths: [ring.filePath], text: undefined, names: [ring.name] },
+  ]);
 });
 
 test('closing the screen clears the highlight and the marks of every tone', async () => {

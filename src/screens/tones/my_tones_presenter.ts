@@ -265,7 +265,11 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
    * Converts the tone into a new file next to the others and adds it as a new tone ahead of
    * the row. Nothing is added, and nothing of the new file is left, unless every step worked.
    */
-  private async export(
+  private export(record: MyRingtoneModel, index: number, extension: string, convert?: Conversion): Promise<void> {
+    return this.runOnce('export', () => this.convertAndAdd(record, index, extension, convert));
+  }
+
+  private async convertAndAdd(
     record: MyRingtoneModel,
     index: number,
     extension: string,
@@ -324,18 +328,24 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     return this.sendToSetter('onSetNotification', RingtoneSet.setNotification, record);
   }
 
-  /** Hands the tone to the native setter; its answer and any failure only reach the console. */
+  /** Hands the tone to the native setter; its answer is shown, a failure only reaches the console. */
   private async sendToSetter(
     operation: string,
-    send: (filePath: string, name: string) => Promise<unknown>,
+    send: (filePath: string, name: string) => Promise<string | null>,
     record: MyRingtoneModel,
   ): Promise<void> {
     try {
       const answer = await send(record.filePath ?? '', record.name ?? '');
       console.log(`MyTonesPresenter ${operation} ${answer}`);
+      this.tellAnswer(answer);
     } catch (error) {
       console.log(errorLine(error));
     }
+  }
+
+  /** The native side's answer is for the person (in a browser: where the copy went and what to do with it). */
+  private tellAnswer(answer: string | null | undefined): void {
+    if (answer) this.context.showSnackBar(answer);
   }
 
   onGuideSetItune(): void {
@@ -350,7 +360,7 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
   async _onShare(record: MyRingtoneModel): Promise<void> {
     if (!record.filePath) return;
     try {
-      await platform().share.shareFiles([record.filePath]);
+      await platform().share.shareFiles([record.filePath], undefined, [record.name ?? '']);
     } catch (error) {
       await this.hanldeError(error, { showToast: true });
     }

@@ -36,6 +36,7 @@ function ToneList({ presenter, rows }: { presenter: MyTonesPresenter; rows: RowC
       estimateSize={112}
       attach={presenter.scrollController.attach}
       label="Tones"
+      isFiller={(index) => presenter.list.length > 0 && index === presenter.list.length}
       className="my-tones-scroll"
       renderIndex={(slotIndex) => (
         <ListSlotView

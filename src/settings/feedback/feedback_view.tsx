@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack, paperPlaneOutline } from 'ionicons/icons';
 import { useId } from 'react';
 import { usePresenter } from '../../app/use_presenter';
 import type { TextEditingController } from '../../dialog/dialog_change_name';
 import { cssColor, Styles } from '../../themes/styles';
+import { IonIcon } from '../../toolkit/ionic';
 import { FeedbackPresenter } from './feedback_presenter';
 import './feedback.css';
 

@@ -41,4 +41,11 @@ export interface CoreModule {
   setLogger(logger: (log: { type: string; message: string }) => void): void;
 }
 
-export type CoreFactory = (overrides: { mainScriptUrlOrBlob: string }) => Promise<CoreModule>;
+export type CoreFactory = (overrides: {
+  mainScriptUrlOrBlob: string;
+  /** Emscripten's hook for making the WebAssembly instance ourselves; answers {} when it will call back. */
+  instantiateWasm?(
+    imports: WebAssembly.Imports,
+    receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+  ): object;
+}) => Promise<CoreModule>;

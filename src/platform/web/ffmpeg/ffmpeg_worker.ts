@@ -15,7 +15,7 @@ import { opfsFile } from '../opfs';
 import { sendProgress, serveRequests } from '../worker_rpc';
 import type { CoreFactory, CoreFileSystem, CoreModule } from './core_module';
 import { copyToOpfs, outputPlace } from './opfs_staging';
-import type { Executed, FFmpegProtocol } from './protocol';
+import type { EngineNotice, Executed, FFmpegProtocol } from './protocol';
 
 /** FFmpeg's last messages kept for a failed run. */
 const LOG_LINES = 30;
@@ -41,11 +41,55 @@ function addStreamDevice(fs: CoreFileSystem): void {
   fs.mkdev(STREAM_DEVICE, device);
 }
 
+function tell(loaded: number, total: number, ready: boolean): void {
+  self.postMessage({ notice: 'engine', loaded, total, ready } satisfies EngineNotice);
+}
+
+/**
+ * The engine's WebAssembly, compiled while it streams in, telling the page how much has
+ * arrived. A compressed answer counts the decoded bytes, against the length the server gives
+ * for them.
+ */
+async function compiledEngine(): Promise<WebAssembly.Module> {
+  const response = await fetch(wasmURL);
+  if (!response.ok || !response.body)
+    throw new Error(`The audio engine could not be fetched (HTTP ${response.status}).`);
+  const encoded = response.headers.get('content-encoding') !== null;
+  const total = Number(response.headers.get(encoded ? 'x-decoded-length' : 'content-length')) || 0;
+  let loaded = 0;
+  let told = -1;
+  tell(0, total, false);
+  const counted = response.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        loaded += chunk.byteLength;
+        // A notice per whole percent (or per megabyte while the length is unknown).
+        const step = total > 0 ? Math.floor((loaded / total) * 100) : Math.floor(loaded / 1_000_000);
+        if (step !== told) {
+          told = step;
+          tell(loaded, total, false);
+        }
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+  return WebAssembly.compileStreaming(new Response(counted, { headers: { 'content-type': 'application/wasm' } }));
+}
+
 function core(): Promise<CoreModule> {
   loading ??= measured('ffmpeg load', async () => {
     const { default: createCore } = (await import(/* @vite-ignore */ coreURL)) as { default: CoreFactory };
-    // The core finds its wasm file through the JSON after the "#".
-    const module = await createCore({ mainScriptUrlOrBlob: `${coreURL}#${btoa(JSON.stringify({ wasmURL }))}` });
+    const compiled = await compiledEngine();
+    const module = await createCore({
+      // The core reads its file names from the JSON after the "#"; the hook below hands it the
+      // engine already compiled.
+      mainScriptUrlOrBlob: `${coreURL}#${btoa(JSON.stringify({ wasmURL }))}`,
+      instantiateWasm(imports, receive) {
+        void WebAssembly.instantiate(compiled, imports).then((instance) => receive(instance, compiled));
+        return {};
+      },
+    });
+    tell(1, 1, true);
     // The same flags as the native runner: no prompts, and no -y, so nothing is overwritten.
     module.DEFAULT_ARGS = ['./ffmpeg', '-nostdin', '-hide_banner'];
     module.setLogger(({ message }) => {
@@ -55,7 +99,16 @@ function core(): Promise<CoreModule> {
     addStreamDevice(module.FS);
     return module;
   });
+  // A failed load (no network) is tried again by the next command.
+  loading.catch(() => {
+    loading = undefined;
+  });
   return loading;
+}
+
+async function prepare(): Promise<null> {
+  await core();
+  return null;
 }
 
 /** Mounts each OPFS input on its own folder (a mounted file keeps its own name) and answers the staged path. */
@@ -177,4 +230,4 @@ async function loudness(path: string, stretch?: Stretch): Promise<Loudness | nul
 }
 
 // One command at a time: FFmpeg's file system and mount points are shared.
-serveRequests<FFmpegProtocol>({ execute, probe, peaks, loudness });
+serveRequests<FFmpegProtocol>({ prepare, execute, probe, peaks, loudness });

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { mic } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { Styles } from '../../../themes/styles';
+import { IonIcon } from '../../../toolkit/ionic';
 import { StarRatingView } from '../../../widgets/star_rating';
 import type { ItemDetailCategoryValues } from './detail_category_presenter';
 
