@@ -201,9 +201,9 @@ test('a save with both fades stores a tone whose ends are faded', async ({ page 
 test('Mix & Match draws a waveform behind each slider', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'MIX & MATCH', exact: true }).click();
-  const pickBoxes = page.getByRole('button', { name: 'Choose a file' });
-  await chooseFile(page, () => pickBoxes.first().click(), 'halves.mp3', songs['halves.mp3']);
-  await chooseFile(page, () => pickBoxes.first().click(), 'halves.m4a', songs['halves.m4a']);
+  const pickBox = (which: string) => page.getByRole('button', { name: `Choose the ${which} file`, exact: true });
+  await chooseFile(page, () => pickBox('first').click(), 'halves.mp3', songs['halves.mp3']);
+  await chooseFile(page, () => pickBox('second').click(), 'halves.m4a', songs['halves.m4a']);
   await page.getByRole('button', { name: 'Action' }).click();
   for (const nth of [0, 1]) await expect(waveform(page, nth)).toHaveAttribute('data-complete', 'true');
   const first = await canvasLook(page, 25, 35, 0);
@@ -211,6 +211,8 @@ test('Mix & Match draws a waveform behind each slider', async ({ page }) => {
   expect(first.tallest).toBeGreaterThan(0.6);
   expect(second.tallest).toBeGreaterThan(0.6);
   await expect(page.getByRole('switch', { name: 'Fade in' })).toHaveCount(1);
-  await expect(page.getByRole('button', { name: 'Hear it ring' })).toHaveCount(2);
+  for (const which of ['first', 'second']) {
+    await expect(page.getByRole('button', { name: `Hear it ring for the ${which} file`, exact: true })).toHaveCount(1);
+  }
   await expectEveryControlNamed(page);
 });

@@ -23,6 +23,8 @@ const colors = {
   bgPlayMusic: 0xff4d4d5e,
   colorTitle: 0xff30303b,
   colorText2: 0xff737680,
+  // The guides' dim second text on their dark page: colorText2 there reaches only 3.7:1, this 5.3:1.
+  guideDimText: 0xff8e919b,
   colorText: 0xffd9ddee,
   subName: 0xff707790,
   // Text and the buttons behind white text reach a contrast of 4.5:1: the grey and reds are a

@@ -88,7 +88,7 @@ function useFocusOnOpen(home: boolean) {
     const dialog = element?.querySelector<HTMLElement>('[role="dialog"]');
     if (dialog) nameDialog(dialog);
     if (element && !element.contains(document.activeElement)) {
-      const target = dialog ?? element.querySelector<HTMLElement>('[role="progressbar"]') ?? element;
+      const target = dialog ?? element.querySelector<HTMLElement>('.tk-loading-card') ?? element;
       target.focus({ preventScroll: true });
     }
     return () => {

@@ -77,7 +77,7 @@ export function TrimSection(props: TrimSectionProps) {
               span={extras && stretch ? extras.span(start, end, stretch.max) : undefined}
             />
           </div>
-          {extras && stretch && <TrimTools extras={extras} {...stretch} />}
+          {extras && stretch && <TrimTools extras={extras} {...stretch} subject={props.subject} />}
           <div className="trim-marks">
             <MarkText text={`Start: ${props.startTime}`} onTap={props.onStartTap} />
             <MarkText text={`End: ${props.endTime}`} onTap={props.onEndTap} />

@@ -30,8 +30,11 @@ export function TrimWaveform({ extras, url, start, end, max, position }: Stretch
   );
 }
 
-/** Below the slider: the zoom on the stretch, "Hear it ring" and the stretch's loudness. */
-export function TrimTools({ extras, url, start, end, max }: StretchProps) {
+/**
+ * Below the slider: the zoom on the stretch, "Hear it ring" and the stretch's loudness.
+ * `subject` names the file where a screen shows two, so the two sets of controls are told apart.
+ */
+export function TrimTools({ extras, url, start, end, max, subject }: StretchProps & { subject?: string }) {
   const ring = extras.ring.state;
   // The ring belongs to this view of the stretch: it ends when the view goes (a new file, "Continue").
   useEffect(() => () => void extras.ring.stop(), [extras]);
@@ -41,6 +44,7 @@ export function TrimTools({ extras, url, start, end, max }: StretchProps) {
         type="button"
         className="trim-tool"
         aria-pressed={extras.zoomed}
+        aria-label={subject && `Zoom on ${subject}`}
         onClick={() => extras.toggleZoom(start, end, max)}
       >
         Zoom
@@ -50,6 +54,7 @@ export function TrimTools({ extras, url, start, end, max }: StretchProps) {
         className="trim-tool"
         aria-pressed={ring !== 'off'}
         aria-busy={ring === 'preparing'}
+        aria-label={subject && `Hear it ring for ${subject}`}
         onClick={() => void extras.ring.toggle(url, start, end)}
       >
         Hear it ring

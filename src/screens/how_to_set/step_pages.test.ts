@@ -59,7 +59,7 @@ describe('the iTunes guide pages', () => {
   test('draw the main text at 18 (20 on page 8) and the second text dim with margins, but page 3 bright and flush', () => {
     expect(stepPages.map((page) => page.mainSize)).toEqual([18, 18, 18, 18, 18, 18, 18, 20]);
     expect(stepPages.map((page) => [page.secondColor, page.secondMargin])).toEqual(
-      stepPages.map((_, index) => (index === 2 ? [Styles.colorText, 0] : [Styles.colorText2, 30])),
+      stepPages.map((_, index) => (index === 2 ? [Styles.colorText, 0] : [Styles.guideDimText, 30])),
     );
   });
 });

@@ -19,7 +19,7 @@ const page = (name: string, picture: string, mainText: string, secondText: strin
   mainText,
   secondText,
   mainSize: 18,
-  secondColor: Styles.colorText2,
+  secondColor: Styles.guideDimText,
   secondMargin: 30,
   ...look,
 });
