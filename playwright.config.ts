@@ -27,13 +27,20 @@ export default defineConfig({
   use: { baseURL: `http://127.0.0.1:${port}`, trace: 'off' },
   webServer: [
     {
+      // The build and the seeded catalogue; a fresh catalogue folder is seeded first (FFmpeg, some seconds).
       command: 'node --import tsx server/main.ts',
-      env: { PORT: String(port), HOST: '127.0.0.1' },
+      env: {
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: `.data/e2e-catalogue-${port}`,
+        RATINGS_PER_MINUTE: '1000',
+      },
       url: `http://127.0.0.1:${port}`,
+      timeout: 180_000,
       reuseExistingServer: !process.env.CI,
     },
     {
-      command: 'node --import tsx server/main.ts',
+      command: 'node --import tsx server/main.ts --app-only',
       env: { PORT: String(harnessPort), HOST: '127.0.0.1', APP_DIR: 'dist-harness' },
       url: `http://127.0.0.1:${harnessPort}`,
       reuseExistingServer: !process.env.CI,

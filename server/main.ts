@@ -1,8 +1,11 @@
 import { createServer } from './server';
+import { readSettings } from './settings';
 
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '0.0.0.0';
-
-const server = await createServer({ appDir: process.env.APP_DIR });
+const { port, host, server: options } = readSettings();
+const server = await createServer(options);
 await server.listen({ port, host });
-console.log(`Chimewick is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
+const what = options.appDir === null ? 'The Chimewick catalogue' : 'Chimewick';
+console.log(`${what} is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void server.close().then(() => process.exit(0)));
+}

@@ -1,18 +1,74 @@
-import { existsSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { catalogueFolder } from './catalogue_folder';
+import { openRepository } from './repository/open_repository';
+import { catalogueAssets } from './routes/assets';
+import { catalogueRoutes, type RateLimit } from './routes/catalogue_routes';
+import { catalogueCors } from './routes/cors';
+import { replyWithEnvelopes } from './routes/envelope';
+import { seedIfEmpty } from './seed/seed';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Serves the production build of the app. */
-export async function createServer(options: { appDir?: string } = {}): Promise<FastifyInstance> {
-  const appDir = resolve(root, options.appDir ?? 'dist');
-  if (!existsSync(join(appDir, 'index.html'))) {
-    throw new Error(`No build found in ${appDir}: run "npm run build" first.`);
+export interface ServerOptions {
+  /** The app's build to serve at "/" (relative to the repository); null serves the catalogue alone. */
+  appDir?: string | null;
+  /** The catalogue's folder; null serves the app alone. */
+  dataDir?: string | null;
+  /** PostgreSQL's address; without it the catalogue is an SQLite file in `dataDir`. */
+  databaseUrl?: string;
+  rateLimit?: RateLimit;
+  /** Origins besides the phone shell's and this machine's that may call the catalogue. */
+  corsOrigins?: string[];
+  /** Take the client's address from X-Forwarded-For: true, or the load balancers' addresses (comma-separated). */
+  trustProxy?: boolean | string;
+}
+
+export const DEFAULT_DATA_DIR = '.data/catalogue';
+const DEFAULT_RATE_LIMIT: RateLimit = { max: 20, windowMs: 60_000 };
+
+async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+  const root = resolve(ROOT, appDir);
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error(`No build found in ${root}: run "npm run build" first.`);
   }
-  const app = Fastify();
-  await app.register(fastifyStatic, { root: appDir });
+  await app.register(fastifyStatic, { root });
+}
+
+async function serveCatalogue(app: FastifyInstance, dataDir: string, options: ServerOptions): Promise<void> {
+  const folder = catalogueFolder(resolve(ROOT, dataDir));
+  const repository = await openRepository(folder, options.databaseUrl);
+  app.addHook('onClose', () => repository.close());
+  await seedIfEmpty(repository, folder);
+  mkdirSync(folder.files, { recursive: true });
+
+  await catalogueCors(app, { origins: options.corsOrigins ?? [] });
+  await app.register(rateLimit, { global: false });
+  await app.register(catalogueRoutes, { repository, rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT });
+  await app.register(catalogueAssets, { root: folder.files });
+}
+
+/** The reference server: the app's build and the catalogue (JSON routes and its audio and pictures). */
+export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ trustProxy: options.trustProxy ?? false, genReqId: () => randomUUID() });
+  replyWithEnvelopes(app);
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('sc-request-id', request.id);
+  });
+  try {
+    const dataDir = options.dataDir === undefined ? DEFAULT_DATA_DIR : options.dataDir;
+    if (dataDir !== null) await serveCatalogue(app, dataDir, options);
+    const appDir = options.appDir === undefined ? 'dist' : options.appDir;
+    if (appDir !== null) await serveApp(app, appDir);
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   return app;
 }

@@ -1,0 +1,93 @@
+/** A category with the number of its tones. */
+export interface Category {
+  id: number;
+  name: string;
+  /** Its folder below "Music/": `folderName(name)`, unique in the catalogue. */
+  folder: string;
+  thumb: string;
+  total: number;
+}
+
+export interface Tone {
+  id: number;
+  categoryId: number;
+  /** The audio file's name in its category's folder. */
+  name: string;
+  /** ISO 8601, UTC. */
+  createdAt: string;
+  rating: Rating;
+}
+
+export interface Rating {
+  /** Average of the ratings, 0 when there are none. */
+  average: number;
+  count: number;
+}
+
+export interface NewCategory {
+  name: string;
+  folder: string;
+  thumb: string;
+}
+
+export interface NewTone {
+  name: string;
+  createdAt: Date;
+  ratings?: { value: number; at: Date }[];
+}
+
+export type NewCatalogue = (NewCategory & { tones: NewTone[] })[];
+
+/** Highest "limit" a page may ask for. */
+export const MAX_PAGE = 100;
+
+/**
+ * The catalogue's storage. Categories and tones come in a stable order (by id), so paging with
+ * offset and limit never repeats or skips a tone.
+ */
+export interface CatalogueRepository {
+  listCategories(): Promise<Category[]>;
+  findCategory(id: number): Promise<Category | undefined>;
+  listTones(categoryId: number, offset: number, limit: number): Promise<Tone[]>;
+  /** Stores one rating; undefined when there is no such tone. */
+  addRating(toneId: number, value: number, at: Date): Promise<Rating | undefined>;
+  /** The category that owns the folder (whatever its name), added when none does. */
+  ensureCategory(category: NewCategory): Promise<Category>;
+  /** Adds a tone to a category; false when the category already has a tone of that name. */
+  addTone(categoryId: number, tone: NewTone): Promise<boolean>;
+  /** Writes a whole catalogue in one transaction, only into an empty one; false when it was not empty. */
+  addCatalogueIfEmpty(catalogue: NewCatalogue): Promise<boolean>;
+  isEmpty(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+export function ratingOf(sum: number, count: number): Rating {
+  return { average: count === 0 ? 0 : sum / count, count };
+}
+
+export function totalOf(tone: NewTone): { sum: number; count: number } {
+  const ratings = tone.ratings ?? [];
+  return { sum: ratings.reduce((sum, rating) => sum + rating.value, 0), count: ratings.length };
+}
+
+/** A tone's columns, as both databases name them. */
+export const TONE_COLUMNS = 'id, category_id, name, created_at, rating_sum, rating_count';
+
+export interface ToneRow {
+  id: number;
+  category_id: number;
+  name: string;
+  created_at: string | Date;
+  rating_sum: number;
+  rating_count: number;
+}
+
+export function toneFromRow(row: ToneRow): Tone {
+  return {
+    id: row.id,
+    categoryId: row.category_id,
+    name: row.name,
+    createdAt: new Date(row.created_at).toISOString(),
+    rating: ratingOf(row.rating_sum, row.rating_count),
+  };
+}

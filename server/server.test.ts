@@ -1,0 +1,333 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { catalogueFolder, folderName } from './catalogue_folder';
+import { createServer, type ServerOptions } from './server';
+import { type RawReply, rawRequest } from './testing/raw_http';
+
+interface Started {
+  server: FastifyInstance;
+  port: number;
+}
+
+async function start(options: ServerOptions): Promise<Started> {
+  const server = await createServer({ appDir: null, ...options });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  return { server, port: typeof address === 'object' && address ? address.port : 0 };
+}
+
+interface CategoryRecord {
+  id: number;
+  name: string;
+  thumb: string;
+  total: string;
+}
+
+interface ToneRecord {
+  rates: number;
+  id: number;
+  name: string;
+  category: number;
+  create_at: string;
+  num_rate: number;
+}
+
+/** The page URL exactly as the app builds it: an empty first pair, then category, offset, limit. */
+const pagePath = (category: number, offset: number, limit = 40) =>
+  `/chimewick/music?&category=${category}&offset=${offset}&limit=${limit}`;
+
+function expectFailure(reply: RawReply, status: number): void {
+  expect(reply.status).toBe(status);
+  const body = reply.json() as { success: unknown; data: unknown; message: unknown };
+  expect(body.success).toBe(false);
+  expect(body.data).toBeNull();
+  expect(typeof body.message).toBe('string');
+  expect((body.message as string).length).toBeGreaterThan(10);
+}
+
+const rate = (port: number, body: unknown, headers: Record<string, string> = {}) =>
+  rawRequest(port, '/chimewick/rate', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+describe('the catalogue server', () => {
+  let dataDir: string;
+  let main: Started;
+  let categories: CategoryRecord[];
+  const get = (path: string, headers?: Record<string, string>) => rawRequest(main.port, path, { headers });
+  const category = (name: string) => categories.find((item) => item.name === name) as CategoryRecord;
+  const page = async (id: number, offset: number) =>
+    get(pagePath(id, offset)).then((reply) => reply.json()) as Promise<{ data: ToneRecord[] }>;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'chimewick-catalogue-'));
+    main = await start({ dataDir, rateLimit: { max: 1000, windowMs: 60_000 } });
+    categories = ((await get('/chimewick/category')).json() as { data: CategoryRecord[] }).data;
+  }, 180_000);
+
+  afterAll(async () => {
+    await main?.server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  describe('the seeded catalogue', () => {
+    it('lists categories in the envelope with the JSON types the app reads', async () => {
+      const reply = await get('/chimewick/category');
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^application\/json/);
+      expect(reply.json()).toMatchObject({ success: true, message: '' });
+      for (const item of categories) {
+        expect(Object.keys(item).sort()).toEqual(['id', 'name', 'thumb', 'total']);
+        expect(Number.isInteger(item.id)).toBe(true);
+        expect(typeof item.name).toBe('string');
+        expect(typeof item.thumb).toBe('string');
+        expect(item.total).toMatch(/^\d+$/);
+      }
+      expect(categories.map((item) => item.name)).toEqual(
+        expect.arrayContaining(['Hip Hop', 'Rock & Roll', 'R&B/Soul']),
+      );
+      expect(categories.map((item) => item.total)).toEqual(expect.arrayContaining(['95', '40', '0']));
+    });
+
+    it('serves every category picture and every tone where the app asks for it', async () => {
+      for (const item of categories) {
+        const picture = await get(`/assets/chimewick/images/${encodeURIComponent(item.thumb)}`);
+        expect(picture.status, item.thumb).toBe(200);
+        expect(picture.headers['content-type']).toBe('image/jpeg');
+        expect(picture.body.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+
+        const tones: ToneRecord[] = [];
+        for (let offset = 0; offset < Number(item.total); offset += 40)
+          tones.push(...(await page(item.id, offset)).data);
+        for (const tone of tones) {
+          const path = `/assets/chimewick/Music/${folderName(item.name)}/${encodeURIComponent(tone.name)}`;
+          const audio = await rawRequest(main.port, path, { method: 'HEAD' });
+          expect(audio.status, path).toBe(200);
+          expect(audio.headers['content-type']).toBe('audio/mpeg');
+        }
+      }
+    });
+
+    it('names tones with spaces, "-" and "_", one longer than 41 characters', async () => {
+      const names = (await page(category('Hip Hop').id, 0)).data.map((tone) => tone.name);
+      expect(names.some((name) => name.includes(' '))).toBe(true);
+      expect(names.some((name) => name.includes('-'))).toBe(true);
+      expect(names.some((name) => name.includes('_'))).toBe(true);
+      expect(names.some((name) => name.length > 41)).toBe(true);
+    });
+  });
+
+  describe('pages of tones', () => {
+    it.each([
+      ['Hip Hop', [40, 40, 15, 0]],
+      ['Rock & Roll', [40, 0]],
+      ['Coming Soon', [0]],
+    ])('pages %s as %j, never repeating a tone', async (name, sizes) => {
+      const ids: number[] = [];
+      for (const [index, size] of sizes.entries()) {
+        const { data } = await page(category(name).id, index * 40);
+        expect(data).toHaveLength(size);
+        ids.push(...data.map((tone) => tone.id));
+      }
+      expect(new Set(ids).size).toBe(ids.length);
+    });
+
+    it('answers tone records with the JSON types the app reads', async () => {
+      const { data } = await page(category('Rock & Roll').id, 0);
+      for (const tone of data) {
+        expect(Object.keys(tone)).toEqual(['rates', 'id', 'name', 'category', 'create_at', 'num_rate']);
+        expect(typeof tone.rates).toBe('number');
+        expect(tone.rates).toBeGreaterThanOrEqual(0);
+        expect(tone.rates).toBeLessThanOrEqual(5);
+        expect(Number.isInteger(tone.id)).toBe(true);
+        expect(tone.category).toBe(category('Rock & Roll').id);
+        expect(Number.isNaN(Date.parse(tone.create_at))).toBe(false);
+        expect(Number.isInteger(tone.num_rate)).toBe(true);
+      }
+      expect(data.some((tone) => tone.num_rate > 0)).toBe(true);
+    });
+  });
+
+  describe('ratings', () => {
+    it('stores a rating and answers the new average as "data"', async () => {
+      const [tone] = (await page(category('Classical').id, 0)).data as [ToneRecord];
+      const reply = await rate(main.port, { id_music: tone.id, rate: 3.72 });
+      expect(reply.status).toBe(200);
+      const expected = (tone.rates * tone.num_rate + 3.72) / (tone.num_rate + 1);
+      const body = reply.json() as { success: boolean; data: number };
+      expect(body.success).toBe(true);
+      expect(body.data).toBeCloseTo(expected, 10);
+      const [after] = (await page(category('Classical').id, 0)).data as [ToneRecord];
+      expect(after).toMatchObject({ num_rate: tone.num_rate + 1 });
+      expect(after.rates).toBeCloseTo(expected, 10);
+    });
+
+    it('refuses a burst of ratings from one address without storing them', async () => {
+      const limited = await start({ dataDir, rateLimit: { max: 3, windowMs: 60_000 } });
+      try {
+        const [tone] = (await page(category('Funny SMS').id, 0)).data as [ToneRecord];
+        for (let index = 0; index < 3; index++) {
+          expect((await rate(limited.port, { id_music: tone.id, rate: 5 })).status).toBe(200);
+        }
+        const refused = await rate(limited.port, { id_music: tone.id, rate: 5 });
+        expectFailure(refused, 429);
+        const [after] = (await page(category('Funny SMS').id, 0)).data as [ToneRecord];
+        expect(after.num_rate).toBe(tone.num_rate + 3);
+      } finally {
+        await limited.server.close();
+      }
+    });
+
+    it('keeps ratings across a restart of the server', async () => {
+      const [tone] = (await page(category('Drum&Bass').id, 0)).data as [ToneRecord];
+      const first = await start({ dataDir });
+      await rate(first.port, { id_music: tone.id, rate: 1 });
+      await first.server.close();
+      const second = await start({ dataDir });
+      try {
+        const reply = await rawRequest(second.port, pagePath(category('Drum&Bass').id, 0));
+        const [after] = (reply.json() as { data: ToneRecord[] }).data as [ToneRecord];
+        expect(after.num_rate).toBe(tone.num_rate + 1);
+      } finally {
+        await second.server.close();
+      }
+    });
+  });
+
+  describe('bad requests', () => {
+    it.each([
+      ['an unknown category', 404, pagePath(999_999, 0)],
+      ['no category', 400, '/chimewick/music?&offset=0&limit=40'],
+      ['a category that is not a number', 400, '/chimewick/music?&category=pop&offset=0&limit=40'],
+      ['a category with a fraction', 400, '/chimewick/music?&category=1.5&offset=0&limit=40'],
+      ['two categories', 400, '/chimewick/music?&category=1&category=2&offset=0&limit=40'],
+      ['no offset', 400, '/chimewick/music?&category=1&limit=40'],
+      ['a negative offset', 400, pagePath(1, -40)],
+      ['an offset in exponent form', 400, '/chimewick/music?&category=1&offset=4e1&limit=40'],
+      ['no limit', 400, '/chimewick/music?&category=1&offset=0'],
+      ['a limit of 0', 400, pagePath(1, 0, 0)],
+      ['a limit over the maximum', 400, pagePath(1, 0, 101)],
+      ['a limit that is not a number', 400, '/chimewick/music?&category=1&offset=0&limit=all'],
+      ['SQL in a query value', 400, '/chimewick/music?&category=1%20OR%201=1&offset=0&limit=40'],
+      ['an unknown address', 404, '/chimewick/nothing'],
+    ])('answers %s with the envelope and HTTP %i', async (_, status, path) => {
+      expectFailure(await get(path), status);
+    });
+
+    it.each([
+      ['a body that is not JSON', 400, '{"id_music": 1,', {}],
+      ['an empty body', 400, '', {}],
+      ['a JSON array', 400, '[1, 4]', {}],
+      ['no rate', 400, { id_music: 1 }, {}],
+      ['no tone', 400, { rate: 4 }, {}],
+      ['a rate as text', 400, { id_music: 1, rate: '4' }, {}],
+      ['a rate over 5', 400, { id_music: 1, rate: 5.5 }, {}],
+      ['a negative rate', 400, { id_music: 1, rate: -1 }, {}],
+      ['a rate that is not finite', 400, '{"id_music": 1, "rate": 1e999}', {}],
+      ['a tone number with a fraction', 400, { id_music: 1.5, rate: 4 }, {}],
+      ['an unknown tone', 404, { id_music: 999_999, rate: 4 }, {}],
+      ['a body that is too large', 413, { id_music: 1, rate: 4, padding: 'x'.repeat(4096) }, {}],
+      ['plain text', 415, 'id_music=1&rate=4', { 'content-type': 'text/plain' }],
+      ['a form', 415, 'id_music=1&rate=4', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ])('answers a rating with %s with the envelope and HTTP %i, storing nothing', async (_, status, body, headers) => {
+      const before = (await page(1, 0)).data[0] as ToneRecord;
+      expectFailure(await rate(main.port, body, headers), status);
+      expect((await page(1, 0)).data[0]?.num_rate).toBe(before.num_rate);
+    });
+  });
+
+  describe('files', () => {
+    it('answers a Range request with 206 and exactly those bytes, with long-lived caching', async () => {
+      const hipHop = category('Hip Hop');
+      const [tone] = (await page(hipHop.id, 0)).data as [ToneRecord];
+      const path = `/assets/chimewick/Music/${folderName(hipHop.name)}/${encodeURIComponent(tone.name)}`;
+      const file = await readFile(join(catalogueFolder(dataDir).music(folderName(hipHop.name)), tone.name));
+      const reply = await get(path, { range: 'bytes=1000-1999' });
+      expect(reply.status).toBe(206);
+      expect(reply.headers['content-range']).toBe(`bytes 1000-1999/${file.length}`);
+      expect(reply.headers['content-type']).toBe('audio/mpeg');
+      expect(reply.body).toEqual(file.subarray(1000, 2000));
+      const maxAge = Number(/max-age=(\d+)/.exec(String(reply.headers['cache-control']))?.[1]);
+      expect(maxAge).toBeGreaterThanOrEqual(7 * 24 * 3600);
+      expect(reply.headers['accept-ranges']).toBe('bytes');
+    });
+
+    it.each([
+      '/assets/chimewick/Music/../../catalogue.sqlite',
+      '/assets/chimewick/Music/hip_hop/../../../catalogue.sqlite',
+      '/assets/chimewick/Music/%2e%2e/%2e%2e/catalogue.sqlite',
+      '/assets/chimewick/Music/hip_hop/..%2f..%2f..%2fcatalogue.sqlite',
+      '/assets/chimewick/Music/hip_hop/%2e%2e%2f%2e%2e%2f%2e%2e%2fcatalogue.sqlite',
+      '/assets/chimewick/Music/hip_hop/%252e%252e%252fcatalogue.sqlite',
+      '/assets/chimewick/images/..%5c..%5ccatalogue.sqlite',
+      '/assets/chimewick/Music/hip_hop\\..\\..\\..\\catalogue.sqlite',
+      '/assets/chimewick/images/hip_hop.jpg%00.txt',
+      '/assets/chimewick/images/%00',
+      '/assets/chimewick//etc/passwd',
+      '/assets/chimewick/Music/%2Fetc%2Fpasswd/x',
+      '/assets/chimewick/images//etc/passwd',
+      '/assets/chimewick/catalogue.sqlite',
+      '/assets/chimewick/../catalogue.sqlite',
+      '/assets/chimewick/%2e%2e/catalogue.sqlite',
+      '/assets/chimewick/Music/hip_hop/.',
+      '/assets/chimewick/Music/%c0%ae%c0%ae/catalogue.sqlite',
+    ])('refuses %s', async (path) => {
+      const reply = await get(path);
+      expect([400, 404]).toContain(reply.status);
+      expect(reply.body.toString('latin1')).not.toContain('SQLite format');
+      expect(reply.body.toString('latin1')).not.toContain('root:');
+    });
+  });
+
+  describe('CORS', () => {
+    it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])(
+      'lets the phone shell at %s read the catalogue and send ratings',
+      async (origin) => {
+        const listed = await get('/chimewick/category', { origin });
+        expect(listed.headers['access-control-allow-origin']).toBe(origin);
+        const preflight = await rawRequest(main.port, '/chimewick/rate', {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'content-type',
+          },
+        });
+        expect(preflight.status).toBe(204);
+        expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+        expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST');
+        expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type');
+      },
+    );
+
+    it('lets the app served from this machine under another loopback name call it', async () => {
+      const origin = `http://127.0.0.1:${main.port}`;
+      expect((await get('/chimewick/category', { origin })).headers['access-control-allow-origin']).toBe(origin);
+    });
+
+    it('gives other sites no CORS permission', async () => {
+      const reply = await get('/chimewick/category', { origin: 'https://elsewhere.example' });
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    });
+  });
+
+  it('serves the app build and the catalogue from one port', async () => {
+    const appDir = join(dataDir, 'app-build');
+    await mkdir(appDir, { recursive: true });
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Chimewick</title>');
+    const both = await start({ dataDir, appDir });
+    try {
+      const index = await rawRequest(both.port, '/');
+      expect(index.body.toString()).toContain('<title>Chimewick</title>');
+      const listed = await rawRequest(both.port, '/chimewick/category');
+      expect((listed.json() as { data: unknown[] }).data).toHaveLength(categories.length);
+    } finally {
+      await both.server.close();
+    }
+  });
+});

@@ -1,0 +1,56 @@
+import { parseArgs } from 'node:util';
+import type { ServerOptions } from './server';
+
+export interface Settings {
+  port: number;
+  host: string;
+  server: ServerOptions;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
+  if (value === undefined || value === '' || value === 'false') return false;
+  return value === 'true' ? true : value;
+}
+
+function positive(name: string, value: string): number {
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1) throw new Error(`${name} must be a whole number of at least 1.`);
+  return number;
+}
+
+/**
+ * The server's settings from its command line (--port, --catalogue-only, --app-only) and the
+ * environment: PORT, HOST, APP_DIR, DATA_DIR, DATABASE_URL, CORS_ORIGINS, TRUST_PROXY,
+ * RATINGS_PER_MINUTE.
+ */
+export function readSettings(args = process.argv.slice(2), env = process.env): Settings {
+  const { values } = parseArgs({
+    args,
+    options: {
+      port: { type: 'string' },
+      'catalogue-only': { type: 'boolean', default: false },
+      'app-only': { type: 'boolean', default: false },
+    },
+  });
+  return {
+    port: positive('The port', values.port ?? env.PORT ?? '8080'),
+    host: env.HOST || '0.0.0.0',
+    server: {
+      appDir: values['catalogue-only'] ? null : env.APP_DIR || undefined,
+      dataDir: values['app-only'] ? null : env.DATA_DIR || undefined,
+      databaseUrl: env.DATABASE_URL || undefined,
+      corsOrigins: list(env.CORS_ORIGINS),
+      trustProxy: trustProxy(env.TRUST_PROXY),
+      rateLimit: env.RATINGS_PER_MINUTE
+        ? { max: positive('RATINGS_PER_MINUTE', env.RATINGS_PER_MINUTE), windowMs: 60_000 }
+        : undefined,
+    },
+  };
+}
