@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { expectEveryControlNamed } from './accessibility';
+import { expect, test } from './fixtures';
 
 const tiles = ['MAKER', 'MIX & MATCH', 'RECOVER', 'CATEGORY', 'MY TONE'];
 

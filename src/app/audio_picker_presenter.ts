@@ -1,12 +1,9 @@
-import { type Box, boxStore } from '../box';
+import type { Box } from '../box';
 import { DialogReminder } from '../dialog/dialog_reminder';
 import { AUDIO_PICKER_CHANNEL } from '../platform/channels';
 import { platform } from '../platform/platform';
 import { AppPresenter } from './app_presenter';
-
-/** The box that keeps the reminder's answer, and its one key. */
-export const FLAG_BOX = 'showWarningKey';
-export const FLAG_KEY = 'showWarningKey';
+import { FLAG_KEY, openFlagBox } from './flag_box';
 
 /** What a pick hands on: the chosen file's path, or absent when nothing was chosen. */
 export type PathCallback = (path: string | undefined) => void;
@@ -85,7 +82,7 @@ export abstract class AudioPickerPresenter extends AppPresenter {
   }
 
   private async openFlagBox(): Promise<Box<unknown>> {
-    this.box ??= await boxStore.openBox(FLAG_BOX);
+    this.box ??= await openFlagBox();
     return this.box;
   }
 }

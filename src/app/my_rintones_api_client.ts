@@ -6,6 +6,7 @@ import { FFmpegPlugin } from '../screens/maker/ffmpeg_flugin';
 import { AppApiClient } from './app_client_api';
 import { discardFile } from './discard_file';
 import { fileNameOf } from './file_names';
+import { LibraryKeeping } from './library_keeping';
 
 function hasAudioStream(information: MediaInformation | null): boolean {
   return information?.streams?.some((stream) => stream.codec_type === 'audio') ?? false;
@@ -60,10 +61,12 @@ export class RezeredidApiclient extends AppApiClient {
     }
   }
 
-  /** Adds a record; completes once it is in the box file. */
+  /** Adds a record; completes once it is in the box file. The first tone asks the browser to keep them. */
   async addToMyRingtone(record: MyRingtoneModel): Promise<void> {
     const box = await this.box();
+    const first = box.keys().length === 0;
     await box.add(record);
+    if (first) void LibraryKeeping.askToKeep();
   }
 
   /** Removes the record, then its file when there is one. */

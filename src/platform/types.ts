@@ -1,6 +1,8 @@
 // The services the app needs from the browser, the phone or Node. Nothing outside
 // src/platform touches those APIs directly; everything goes through `platform()`.
 
+import { formatBytes } from './byte_size';
+
 export type OsName = 'android' | 'ios' | 'other';
 
 /** Removes a listener that was added with one of the `on…` methods. */
@@ -55,6 +57,22 @@ export class FileNotFoundError extends Error {
 }
 
 export type FileData = Uint8Array | string | Blob;
+
+/** Raised before a write that cannot fit in the room the app has left; nothing has been written. */
+export class NotEnoughRoomError extends Error {
+  constructor(
+    /** What was to be written, as the message names it: 'The file "song.mp3"', "The new tone". */
+    readonly what: string,
+    readonly size: number,
+    readonly room: number,
+  ) {
+    super(
+      `${what} needs ${formatBytes(size, 2)}, but only ${formatBytes(room, 2)} of storage is left for this app. ` +
+        'Delete tones you no longer need, or free some space on this device, and try again.',
+    );
+    this.name = 'NotEnoughRoomError';
+  }
+}
 
 /**
  * Absolute "/"-separated paths. Every failure is an Error whose message names the path.
@@ -204,6 +222,19 @@ export interface SystemBack {
   onBack(listener: () => BackResult): Unsubscribe;
 }
 
+/** The room the app's own files may take, and whether they survive the browser's clean-ups. */
+export interface StorageSpace {
+  /**
+   * Asks that the app's files be kept under storage pressure; answers whether they will be.
+   * True without asking where the storage is the app's own (the phone shell, Node).
+   */
+  persist(): Promise<boolean>;
+  /** Bytes the app may still write; null where no quota of its own applies. */
+  room(): Promise<number | null>;
+  /** Fails with NotEnoughRoomError, at once, when `size` bytes will not fit in the room left. */
+  ensureRoom(what: string, size: number): Promise<void>;
+}
+
 export interface Platform {
   os: OsName;
   directories: Directories;
@@ -212,6 +243,7 @@ export interface Platform {
   createAudioPlayer(): AudioPlayer;
   createRecorder(): AudioRecorder;
   permissions: Permissions;
+  storage: StorageSpace;
   channels: Channels;
   urlOpener: UrlOpener;
   share: Share;

@@ -1,6 +1,7 @@
 // Stand-ins for what cannot run in Node: the phone's permission dialogs, its native
 // channels, its share sheet and mail composer, its back button. Each one records what
 // the app asked of it so that tests can look.
+import { ensureRoomIn } from '../room';
 import type {
   BackResult,
   Channels,
@@ -10,6 +11,7 @@ import type {
   PermissionStatus,
   Permissions,
   Share,
+  StorageSpace,
   SystemBack,
   UrlOpener,
 } from '../types';
@@ -29,6 +31,28 @@ export class FakePermissions implements Permissions {
     const answer = this.answers.get(kind) ?? 'granted';
     this.statuses.set(kind, answer);
     return answer;
+  }
+}
+
+/** Storage with no limit and kept files, unless a test sets the room left or the answer to `persist`. */
+export class FakeStorageSpace implements StorageSpace {
+  /** What `persist` answers. */
+  persistAnswer = true;
+  persistCalls = 0;
+  /** Bytes left; null for no limit. */
+  roomLeft: number | null = null;
+
+  async persist() {
+    this.persistCalls++;
+    return this.persistAnswer;
+  }
+
+  async room() {
+    return this.roomLeft;
+  }
+
+  ensureRoom(what: string, size: number) {
+    return ensureRoomIn(this, what, size);
   }
 }
 

@@ -2,7 +2,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Directories, OsName, Platform } from '../types';
 import { FakeAudioPlayer } from './fake_audio_player';
-import { FakeChannels, FakeEmail, FakePermissions, FakeShare, FakeSystemBack, FakeUrlOpener } from './fakes';
+import {
+  FakeChannels,
+  FakeEmail,
+  FakePermissions,
+  FakeShare,
+  FakeStorageSpace,
+  FakeSystemBack,
+  FakeUrlOpener,
+} from './fakes';
 import { createNodeFFmpeg } from './node_ffmpeg';
 import { createNodeFs } from './node_fs';
 
@@ -42,6 +50,7 @@ export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOpt
     createAudioPlayer: () => new FakeAudioPlayer(),
     createRecorder: () => notYet('createRecorder'),
     permissions: new FakePermissions(),
+    storage: new FakeStorageSpace(),
     channels: new FakeChannels(),
     urlOpener: new FakeUrlOpener(),
     share: new FakeShare(),

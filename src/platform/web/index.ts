@@ -11,6 +11,7 @@ import { detectOs } from './web_os';
 import { createWebPermissions } from './web_permissions';
 import { createWebShare } from './web_share';
 import { showLightStatusBar } from './web_status_bar';
+import { createWebStorageSpace } from './web_storage_space';
 import { createWebSystemBack } from './web_system_back';
 import { createWebUrlOpener } from './web_url_opener';
 
@@ -23,6 +24,7 @@ export function createWebPlatform(): Platform {
   showLightStatusBar();
   const fs = createWebFs();
   const directories = createWebDirectories(fs);
+  const storage = createWebStorageSpace();
   return {
     os: detectOs(),
     directories,
@@ -31,9 +33,10 @@ export function createWebPlatform(): Platform {
     createAudioPlayer: createWebAudioPlayer,
     createRecorder: () => notYet('createRecorder'),
     permissions: createWebPermissions(),
+    storage,
     channels: createWebChannels({
       [RINGTONE_CHANNEL]: ringtoneChannel,
-      [AUDIO_PICKER_CHANNEL]: createAudioPickerChannel(fs, directories),
+      [AUDIO_PICKER_CHANNEL]: createAudioPickerChannel(fs, directories, storage),
     }),
     urlOpener: createWebUrlOpener(),
     share: createWebShare(),

@@ -1,6 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { AppPresenter } from '../../app/app_presenter';
 import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { ensureRoomFor, type Stretch } from '../../app/room_estimate';
 import { FinishDialog } from '../../dialog/finish_dialog';
 import { platform } from '../../platform/platform';
 import { toneExtension } from './tone_extension';
@@ -9,6 +10,8 @@ import { toneExtension } from './tone_extension';
 export interface ToneSave {
   /** The file whose name gives the new tone its extension. */
   source: string;
+  /** What the new file is made of, to check before writing that it will fit. */
+  stretches: Stretch[];
   /** Writes the new audio file at `output`; fails when it could not. */
   write(output: string): Promise<void>;
   /** A source file to delete once the tone is stored. */
@@ -25,7 +28,8 @@ export interface EditingPresenter extends AppPresenter {
 }
 
 /**
- * The save of the Maker and of Mix & Match, under the loading overlay: write the file, make it
+ * The save of the Maker and of Mix & Match, under the loading overlay: check that the file
+ * will fit, write the file, make it
  * a tone, delete the source when asked, then hand the record back or offer another go. A
  * failure becomes a toast; the tone store removes a file that made it to no record.
  */
@@ -35,6 +39,7 @@ export async function saveTone(presenter: EditingPresenter, save: ToneSave): Pro
     const documents = await platform().directories.documents();
     const name = `${uuidv1()}.${toneExtension(save.source, platform().os)}`;
     const output = `${documents}/${name}`;
+    await ensureRoomFor('The new tone', save.stretches);
     await save.write(output);
     const record = await save.store.addFileAsTone(output, name, { isNew: true });
     if (save.deleteAfter) await platform().fs.delete(save.deleteAfter);

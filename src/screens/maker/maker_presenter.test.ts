@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
+import type { FakeStorageSpace } from '../../platform/node/fakes';
 import type { OsName } from '../../platform/types';
 import { createEditingApp, type EditingApp } from '../editing/testing/editing_app';
 import { MakerPresenter } from './maker_presenter';
@@ -201,6 +202,28 @@ describe('saving', () => {
     expect([maker.typeView, maker.path, maker.start, maker.end]).toEqual([1, broken, 5, 20]);
     // The source is only deleted once a tone has been made from it.
     expect(existsSync(broken)).toBe(true);
+  });
+
+  test('a stretch that cannot fit in the room left is refused before FFmpeg runs, with both sizes', async () => {
+    await start();
+    const storage = app.platform.storage as FakeStorageSpace;
+    storage.roomLeft = 100 * 1024;
+    const run = vi.spyOn(app.platform.ffmpeg, 'execute');
+    const { maker } = openMaker(await source('a.mp3', 45), true, false);
+    prepare(maker, 45);
+    maker.onDragging(0, 0, 30);
+    await maker.cutSong();
+    // 30 s at the 192 kb/s the commands may write (720 000 bytes) and 64 KB for the container.
+    expect(app.screen.toasts).toEqual([
+      'The new tone needs 767.13 KB, but only 100.00 KB of storage is left for this app. ' +
+        'Delete tones you no longer need, or free some space on this device, and try again.',
+    ]);
+    expect(run).not.toHaveBeenCalled();
+    expect(await documentsFiles()).toEqual([]);
+    expect(await tones()).toEqual([]);
+    storage.roomLeft = 10 * 1024 * 1024;
+    await maker.cutSong();
+    expect(await tones()).toHaveLength(1);
   });
 
   test('a tone that cannot be stored leaves no stray file behind and says why', async () => {

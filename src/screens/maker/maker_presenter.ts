@@ -126,6 +126,7 @@ export class MakerPresenter extends AudioPickerPresenter {
     if (path === undefined || end === undefined || start >= end) return;
     await saveTone(this, {
       source: path,
+      stretches: [{ path, seconds: end - start, duration: this.max }],
       write: (output) => new FFmpegPlugin().createRingtoneWithTime(path, Math.trunc(start), Math.trunc(end), output),
       deleteAfter: this.deleteSource && path === this.initialPath ? path : undefined,
       store: this.apiClient,

@@ -123,6 +123,10 @@ export class MixMatchPresenter extends AudioPickerPresenter {
     if (start1 >= end1 || start2 >= end2) return;
     await saveTone(this, {
       source: path1,
+      stretches: [
+        { path: path1, seconds: end1 - start1, duration: this.max1 },
+        { path: path2, seconds: end2 - start2, duration: this.max2 },
+      ],
       write: async (output) => {
         const joined = await new FFmpegPlugin().createRingtoneWithTwoPath(
           path1,

@@ -2,13 +2,17 @@ import { v1 as uuidv1 } from 'uuid';
 import type { AppContract } from '../../app/app_contract';
 import { AppPresenter } from '../../app/app_presenter';
 import { baseOf, extensionOf, fileNameOf } from '../../app/file_names';
+import { LibraryKeeping } from '../../app/library_keeping';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { ensureRoomFor } from '../../app/room_estimate';
 import { Utils } from '../../app/utils';
 import { DialogChangeName, TextEditingController } from '../../dialog/dialog_change_name';
 import { GuideDialog } from '../../dialog/guide_dialog';
 import { SetRingtoneDialog } from '../../dialog/set_ringtone_dialog';
+import { StorageNoticeDialog } from '../../dialog/storage_notice_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { platform } from '../../platform/platform';
+import { NotEnoughRoomError } from '../../platform/types';
 import type { ScreenContext } from '../../toolkit/screen_context';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import type { MyTonesPages } from './my_tones_pages';
@@ -72,6 +76,16 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     }
     super.loadData();
     this.view.updateState();
+    await this.tellIfLibraryMayBeCleared();
+  }
+
+  /** Once, after the browser refused to keep the app's storage: what that means, what to do. */
+  private async tellIfLibraryMayBeCleared(): Promise<void> {
+    try {
+      if (await LibraryKeeping.takeRefusalNotice()) new StorageNoticeDialog(this.context).showNotice();
+    } catch (error) {
+      console.log(errorLine(error));
+    }
   }
 
   /** The values of the row at `index`; none for the empty item after the last row. */
@@ -263,6 +277,10 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     this.showLoading();
     try {
       if (!convert) throw new Error(`There is no conversion of ${fileNameOf(input)} to ${extension}.`);
+      const duration = Number(record.infoMedia?.get('duration')) || undefined;
+      await ensureRoomFor(`The ${extension} copy of "${fileNameOf(input)}"`, [
+        { path: input, seconds: duration ?? 0, duration },
+      ]);
       const output = await this.freeOutputPath(baseOf(input), extension);
       const converted = await convert(input, output);
       console.log(`export${extension === 'mp3' ? 'Mp3' : 'M4r'} => ${converted}`);
@@ -274,7 +292,7 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     } catch (error) {
       console.log(errorLine(error));
       await this.hideLoading();
-      Utils.showToast('Export Error!');
+      Utils.showToast(error instanceof NotEnoughRoomError ? error.message : 'Export Error!');
     }
   }
 
