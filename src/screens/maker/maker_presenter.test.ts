@@ -208,8 +208,8 @@ describe('saving', () => {
     await start();
     const storage = app.platform.storage as FakeStorageSpace;
     storage.roomLeft = 100 * 1024;
-    const run = vi.spyOn(app.platform.ffmpeg, 'execute');
     const { maker } = openMaker(await source('a.mp3', 45), true, false);
+    const run = vi.spyOn(app.platform.ffmpeg, 'execute');
     prepare(maker, 45);
     maker.onDragging(0, 0, 30);
     await maker.cutSong();
