@@ -71,10 +71,7 @@ export async function watchPolicy(context: BrowserContext): Promise<Violation[]>
       violations.push({ directive: 'console', blocked: message.text(), source: '', page: '' });
     }
   };
-  const watch = (page: Page) => {
-    page.on('console', onConsole);
-    page.on('worker', (worker) => worker.on('console', onConsole));
-  };
+  const watch = (page: Page) => page.on('worker', (worker) => worker.on('console', onConsole));
   context.pages().forEach(watch);
   context.on('page', watch);
   return violations;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { folderName } from './catalogue_folder';
 import { contentSecurityPolicy } from './security_headers';
 import { createServer, type ServerOptions } from './server';
 import { type RawReply, rawRequest } from './testing/raw_http';
@@ -56,9 +57,13 @@ describe('the security headers', () => {
 
   it('go on every kind of reply: the page, scripts, the engine, audio, pictures, JSON and errors', async () => {
     const get = (path: string, method = 'GET') => rawRequest(both.port, path, { method });
-    const categories = (await get('/chimewick/category')).json() as { data: { name: string; thumb: string }[] };
-    const music = (await get(`/chimewick/music?&category=1&offset=0&limit=1`)).json() as { data: { name: string }[] };
-    const [first] = categories.data;
+    const categories = (await get('/chimewick/category')).json() as {
+      data: { id: number; name: string; thumb: string; total: string }[];
+    };
+    const first = categories.data.find((category) => Number(category.total) > 0) as (typeof categories.data)[0];
+    const music = (await get(`/chimewick/music?&category=${first.id}&offset=0&limit=1`)).json() as {
+      data: { name: string }[];
+    };
     const replies: [string, RawReply, RegExp][] = [
       ['the page', await get('/'), /^text\/html/],
       ['a script', await get('/static/index.js'), /javascript/],
@@ -67,16 +72,14 @@ describe('the security headers', () => {
       ['a picture', await get(`/assets/chimewick/images/${encodeURIComponent(first.thumb)}`), /^image\/jpeg/],
       [
         'audio',
-        await get(
-          `/assets/chimewick/Music/${encodeURIComponent(first.name)}/${encodeURIComponent(music.data[0].name)}`,
-        ),
+        await get(`/assets/chimewick/Music/${folderName(first.name)}/${encodeURIComponent(music.data[0].name)}`),
         /^audio\/mpeg/,
       ],
       ['a missing file', await get('/static/missing.js'), /json/],
       ['a refused rating', await get('/chimewick/rate', 'POST'), /json/],
     ];
     for (const [what, reply, type] of replies) {
-      expect(reply.headers['content-type'], what).toMatch(type);
+      expect(reply.headers['content-type'], `${what}: ${reply.body.toString().slice(0, 200)}`).toMatch(type);
       const policy = expectLockedDown(reply, what);
       expect(policy['frame-ancestors'], what).toEqual(["'none'"]);
     }
@@ -88,6 +91,7 @@ describe('the security headers', () => {
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
     expect(policy['style-src']).toEqual(["'self'"]);
+    expect(policy['style-src-elem']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(policy['worker-src']).toEqual(["'self'"]);
     expect(policy['media-src']).toContain('blob:');
     expect(policy['connect-src']).toContain("'self'");

@@ -20,8 +20,10 @@ function catalogueSources({ servesCatalogue, catalogueOrigins }: SecurityHeaderO
  *   and the web manifest come from the app's own origin; no inline script, no eval;
  * - 'wasm-unsafe-eval' lets the FFmpeg worker compile the engine's WebAssembly (it is
  *   served from this origin), without allowing eval;
- * - style attributes: Ionic's components write their own (inline style="…" in the markup they
- *   stamp, and the icons' SVGs), so style-src-attr allows inline; style elements stay 'self';
+ * - styles: the stylesheets are the build's own; Ionic's components add their styles as <style>
+ *   elements at run time, so style elements may be inline (style-src-elem 'unsafe-inline').
+ *   Style attributes stay refused: React and Ionic set styles through the style object, which
+ *   the policy does not govern;
  * - blob: for the player, which plays the library's files through object URLs of OPFS files;
  * - the catalogue's origin for its pictures (img-src), its audio (media-src) and its JSON and
  *   downloads (connect-src);
@@ -33,7 +35,7 @@ export function contentSecurityPolicy(options: SecurityHeaderOptions): string {
     'default-src': "'none'",
     'script-src': "'self' 'wasm-unsafe-eval'",
     'style-src': "'self'",
-    'style-src-attr': "'unsafe-inline'",
+    'style-src-elem': "'self' 'unsafe-inline'",
     'font-src': "'self'",
     'img-src': `'self' data: ${catalogue}`,
     'media-src': `blob: ${catalogue}`,
