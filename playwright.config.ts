@@ -13,6 +13,8 @@ const launchOptions = {
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
+    // Chromium's estimate() reports usage + 10 GiB to hide the real quota; tests need the quota it enforces.
+    '--disable-features=StaticStorageQuota',
   ],
 };
 

@@ -35,10 +35,17 @@ const REPORT = '__reportPolicyViolation';
 /** The console line Chromium writes for a refusal, also in workers, which have no page events. */
 const REFUSAL_LINE = /violates the following Content Security Policy directive/;
 
-async function setPersistentStorage(context: BrowserContext, page: Page, setting: Options['persistentStorage']) {
-  const session: CDPSession = await context.newCDPSession(page);
+/**
+ * The answer for the app's origin and the harness's, set as the browser's site settings would.
+ * The setting lasts as long as the answered session: detach it only when the test is over.
+ */
+async function setPersistentStorage(
+  page: Page,
+  baseUrl: string | undefined,
+  setting: Options['persistentStorage'],
+): Promise<CDPSession> {
+  const session: CDPSession = await page.context().newCDPSession(page);
   const { targetInfo } = await session.send('Target.getTargetInfo');
-  const baseUrl = test.info().project.use.baseURL;
   const origins = [`http://127.0.0.1:${harnessPort}`, ...(baseUrl ? [new URL(baseUrl).origin] : [])];
   for (const origin of origins) {
     await session.send('Browser.setPermission', {
@@ -48,7 +55,7 @@ async function setPersistentStorage(context: BrowserContext, page: Page, setting
       browserContextId: targetInfo.browserContextId,
     });
   }
-  await session.detach();
+  return session;
 }
 
 /**
@@ -81,10 +88,11 @@ export const test = base.extend<Fixtures & Options>({
   persistentStorage: ['granted', { option: true }],
 
   policyViolations: [
-    async ({ context, page, persistentStorage }, use) => {
+    async ({ context, page, baseURL, persistentStorage }, use) => {
       const violations = await watchPolicy(context);
-      await setPersistentStorage(context, page, persistentStorage);
+      const settings = await setPersistentStorage(page, baseURL, persistentStorage);
       await use(violations);
+      await settings.detach().catch(() => undefined);
       expect(violations, 'what the Content-Security-Policy refused').toEqual([]);
     },
     { auto: true },

@@ -13,7 +13,7 @@ export function createWebStorageSpace(): StorageSpace {
       if (inShell()) return true;
       if (!navigator.storage?.persist) return false;
       try {
-        return (await navigator.storage.persisted()) || (await navigator.storage.persist());
+        return await navigator.storage.persist();
       } catch {
         return false;
       }
