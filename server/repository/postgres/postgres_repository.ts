@@ -1,15 +1,6 @@
 import pg from 'pg';
-import {
-  type CatalogueRepository,
-  type Category,
-  type NewCategory,
-  type NewTone,
-  ratingOf,
-  TONE_COLUMNS,
-  type ToneRow,
-  toneFromRow,
-  totalOf,
-} from '../repository';
+import type { CatalogueRepository, Category, NewCategory, NewTone } from '../repository';
+import { ratingOf, TONE_COLUMNS, type ToneRow, toneFromRow, totalOf } from '../rows';
 import { CATALOGUE_LOCK, migrate } from './schema';
 
 const CATEGORY_COLUMNS = `c.id, c.name, c.folder, c.thumb,
