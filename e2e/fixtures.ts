@@ -32,8 +32,8 @@ interface Options {
 
 const REPORT = '__reportPolicyViolation';
 
-/** The console line Chromium writes for a refusal, also in workers, which have no page events. */
-const REFUSAL_LINE = /violates the following Content Security Policy directive/;
+/** What a worker writes to its console for a refusal (workers have no page to report to). */
+const WORKER_REFUSAL = 'Content-Security-Policy refused:';
 
 /**
  * The answer for the app's origin and the harness's, set as the browser's site settings would.
@@ -60,7 +60,7 @@ async function setPersistentStorage(
 
 /**
  * Collects what the policy refuses in every page of `context` from now on: the pages'
- * `securitypolicyviolation` events, and Chromium's console line for refusals in workers.
+ * `securitypolicyviolation` events, and their workers' from the moment a worker is seen.
  */
 export async function watchPolicy(context: BrowserContext): Promise<Violation[]> {
   const violations: Violation[] = [];
@@ -74,11 +74,20 @@ export async function watchPolicy(context: BrowserContext): Promise<Violation[]>
     });
   }, REPORT);
   const onConsole = (message: ConsoleMessage) => {
-    if (REFUSAL_LINE.test(message.text())) {
-      violations.push({ directive: 'console', blocked: message.text(), source: '', page: '' });
-    }
+    const text = message.text();
+    if (text.startsWith(WORKER_REFUSAL)) violations.push({ directive: 'worker', blocked: text, source: '', page: '' });
   };
-  const watch = (page: Page) => page.on('worker', (worker) => worker.on('console', onConsole));
+  const watch = (page: Page) =>
+    page.on('worker', (worker) => {
+      worker.on('console', onConsole);
+      worker
+        .evaluate((prefix) => {
+          self.addEventListener('securitypolicyviolation', (event) =>
+            console.log(`${prefix} ${event.effectiveDirective} ${event.blockedURI}`),
+          );
+        }, WORKER_REFUSAL)
+        .catch(() => undefined);
+    });
   context.pages().forEach(watch);
   context.on('page', watch);
   return violations;
