@@ -37,7 +37,7 @@ export function contentSecurityPolicy(options: SecurityHeaderOptions): string {
     'style-src': "'self'",
     'style-src-elem': "'self' 'unsafe-inline'",
     'font-src': "'self'",
-    'img-src': `'self' data: ${catalogue}`,
+    'img-src': `'self' ${catalogue}`,
     'media-src': `blob: ${catalogue}`,
     'connect-src': `'self' ${catalogue}`,
     'worker-src': "'self'",
