@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium';
+import { FAKE_MICROPHONE_WAV } from './e2e/fake_microphone';
 import { harnessPort } from './e2e/harness/open';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
@@ -9,6 +10,7 @@ const launchOptions = {
   args: [
     '--autoplay-policy=no-user-gesture-required',
     '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${FAKE_MICROPHONE_WAV}`,
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
@@ -21,6 +23,7 @@ const launchOptions = {
 // The production build, served by the reference server, in Debian's Chromium with phone profiles.
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

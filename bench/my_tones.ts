@@ -1,43 +1,45 @@
-// npm run bench:mytones — My Tones with a library of 1,000 tones against one of 10, side by side in
-// one run (headless Chromium, the harness page, tones stored through the real tone store on OPFS).
-// Prints the time to the first rows and the time of a redraw, and each ratio 1,000 / 10 (goal: at
-// most 2, since the list renders only the rows on screen). Asserts nothing.
-import { type Browser, chromium, devices, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
-import { type SeedTone, seedTones } from '../e2e/harness/tone_library';
-import { createServer } from '../server/server';
+// npm run bench:mytones — My Tones in the production build of the app, with libraries of 10, 1,000
+// and 5,000 tones (stored beforehand through the app's real tone store, on OPFS, each library in
+// a browser context of its own). Each round loads the app afresh in every context in turn, taps
+// "MY TONE" and times until its first rows are painted (the tone box is opened and read on the
+// way), then times redraws of the whole list (the merge tool turns every row into a check box row
+// and "Cancel" turns them back). Both sides of a ratio do the same work on the same build; only
+// the library's size differs. Ratios 1,000 / 10 and 5,000 / 10; goal ≤ 2, since the list renders
+// only the rows on screen.
+import { devices, type Page } from '@playwright/test';
+import { openHarnessAt, type SeedTone, seedTones } from '../e2e/harness/tone_library';
+import { startBrowser } from './browser';
+import { interleave, spread } from './measure';
+import { BenchReport, ROUNDS } from './report';
 
-const SIZES = [10, 1000] as const;
-const RUNS = 5;
-const REDRAWS = 10;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const SIZES = [10, 1000, 5000] as const;
+const REDRAWS = 5;
+/** How long a step may take before the benchmark gives up on it. */
+const PATIENCE_MS = 60_000;
 
 /** A library of `size` tones; they share one audio file, as the list never reads the files. */
 const library = (size: number): SeedTone[] =>
   Array.from({ length: size }, (_, index) => ({ name: `Tone ${index + 1}.mp3`, file: 'tone.mp3' }));
 
-/** Opens My Tones on a freshly loaded page; milliseconds until its first rows are painted. */
-async function timeFirstRows(page: Page, address: string): Promise<number> {
-  await page.goto(address);
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+/** Loads the app afresh, taps "MY TONE" and answers the milliseconds until the first rows are painted. */
+async function timeFirstRows(page: Page, appUrl: string): Promise<number> {
+  await page.goto(appUrl);
+  const button = page.getByRole('button', { name: 'MY TONE', exact: true });
+  await button.waitFor({ timeout: PATIENCE_MS });
   // Evaluated in the page: no named helpers (the runner's transform would wrap them in its own code).
-  return page.evaluate(async () => {
-    // What the app's start-up does: the box store on its folder (no box is opened).
-    await window.harness.initBoxStore();
+  return button.evaluate(async (element, patience) => {
     const started = performance.now();
-    await window.harness.showScreen('MyTonesView');
+    (element as HTMLElement).click();
     do await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    while (!document.querySelector('.tone-row'));
+    while (!document.querySelector('.tone-row') && performance.now() - started < patience);
+    if (!document.querySelector('.tone-row')) throw new Error('My Tones showed no rows.');
     return performance.now() - started;
-  });
+  }, PATIENCE_MS);
 }
 
-/**
- * Milliseconds of one redraw of the whole screen: the merge tool turns every row into a check
- * box row and "Cancel" turns them back; each switch rebuilds the screen's rows.
- */
-async function timeRedraws(page: Page): Promise<number[]> {
+/** Milliseconds of each redraw of the whole list, both ways, `REDRAWS` times. */
+function timeRedraws(page: Page): Promise<number[]> {
+  // Evaluated in the page: no named helpers (the runner's transform would wrap them in its own code).
   return page.evaluate(async (count) => {
     const times: number[] = [];
     for (let run = 0; run < count; run++) {
@@ -58,53 +60,54 @@ async function timeRedraws(page: Page): Promise<number[]> {
   }, REDRAWS);
 }
 
-async function measure(browser: Browser, address: string, size: number) {
-  // A context of its own: a fresh OPFS for each library.
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  try {
-    const page = await context.newPage();
-    await page.goto(address);
-    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-    await seedTones(page, library(size));
-    const firstRows: number[] = [];
-    const redraws: number[] = [];
-    let rowsInPage = 0;
-    for (let run = 0; run < RUNS; run++) {
-      firstRows.push(await timeFirstRows(page, address));
-      redraws.push(...(await timeRedraws(page)));
-      rowsInPage = await page.locator('.tone-row').count();
-    }
-    return { firstRows: median(firstRows), redraw: median(redraws), rowsInPage };
-  } finally {
-    await context.close();
-  }
-}
-
 async function main(): Promise<void> {
   const report = (line: string) => process.stdout.write(`${line}\n`);
-  const server = await createServer({ appDir: 'dist-harness' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const session = await startBrowser({ app: true, harness: true });
   try {
-    const address = await server.listen({ port: 0, host: '127.0.0.1' });
-    const results: Record<number, Awaited<ReturnType<typeof measure>>> = {};
+    const harnessPort = Number(new URL(session.harnessUrl).port);
+    const pages = new Map<number, Page>();
     for (const size of SIZES) {
-      report(`Storing ${size} tones and opening My Tones ${RUNS} times…`);
-      results[size] = await measure(browser, address, size);
+      report(`Storing ${size} tones…`);
+      // A context of its own: a library of its own in OPFS.
+      const context = await session.browser.newContext({ ...devices['Pixel 7'] });
+      const harness = await context.newPage();
+      await openHarnessAt(harness, session.appUrl, harnessPort);
+      await seedTones(harness, library(size));
+      await harness.close();
+      pages.set(size, await context.newPage());
     }
-    const [small, large] = SIZES.map((size) => results[size]);
-    report(`\nMy Tones, medians (${RUNS} openings, ${2 * REDRAWS * RUNS} redraws per library)`);
-    report('library   first rows ms   redraw ms   rows in the page');
+    report(`Opening My Tones, ${ROUNDS} rounds…`);
+    const redraws: Record<number, number[]> = {};
+    const firstRows = await interleave(
+      ROUNDS,
+      Object.fromEntries(
+        SIZES.map((size) => [
+          String(size),
+          async () => {
+            const page = pages.get(size) as Page;
+            const ms = await timeFirstRows(page, session.appUrl);
+            const times = await timeRedraws(page);
+            // One value per round: the median redraw of the round.
+            redraws[size] ??= [];
+            redraws[size].push(spread(times).median);
+            return ms;
+          },
+        ]),
+      ),
+    );
+
+    const bench = new BenchReport('mytones');
     for (const size of SIZES) {
-      const { firstRows, redraw, rowsInPage } = results[size];
-      report(
-        `${String(size).padEnd(8)}  ${firstRows.toFixed(1).padStart(13)}   ${redraw.toFixed(1).padStart(9)}   ${rowsInPage}`,
-      );
+      bench.figure(`${size} tones: first rows`, firstRows[size]);
+      bench.figure(`${size} tones: redraw`, redraws[size]);
     }
-    report(`\nfirst rows, 1000 / 10: ${(large.firstRows / small.firstRows).toFixed(2)} (goal ≤ 2)`);
-    report(`redraw, 1000 / 10:     ${(large.redraw / small.redraw).toFixed(2)} (goal ≤ 2)`);
+    for (const size of SIZES.slice(1)) {
+      bench.ratio(`mytones first rows ${size} / 10`, firstRows[size], firstRows[10], { atMost: 2 });
+      bench.ratio(`mytones redraw ${size} / 10`, redraws[size], redraws[10], { atMost: 2 });
+    }
+    await bench.finish('My Tones in the production build, by library size');
   } finally {
-    await browser.close();
-    await server.close();
+    await session.close();
   }
 }
 

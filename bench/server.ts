@@ -12,9 +12,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { startThrowawayPostgres } from '../server/testing/throwaway_postgres';
+import { BenchReport, ROUNDS } from './report';
 
 const PORT = 9431;
-const ROUNDS = 5;
 const SECONDS = 3;
 const CONNECTIONS = 16;
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -69,15 +69,13 @@ async function stopServer(child: ChildProcess): Promise<void> {
   await ended;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] as number;
-const fixed = (value: number, digits = 2) => value.toFixed(digits);
+const report = new BenchReport('server');
 
 async function measure(name: string, dataDir: string, databaseUrl?: string): Promise<void> {
   const server = await startServer(dataDir, databaseUrl);
   try {
     await load(PAGES, 2);
     await load([STATIC_FILE], 2);
-    const ratios: number[] = [];
     const pages: Load[] = [];
     const files: Load[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -88,17 +86,14 @@ async function measure(name: string, dataDir: string, databaseUrl?: string): Pro
       const [page, file] = pageFirst ? [first, second] : [second, first];
       pages.push(page);
       files.push(file);
-      ratios.push(page.requestsPerSecond / file.requestsPerSecond);
     }
-    const rps = (loads: Load[]) => fixed(median(loads.map((item) => item.requestsPerSecond)), 0);
-    const p99 = (loads: Load[]) => median(loads.map((item) => item.p99));
-    console.log(`\n${name}: ${ROUNDS} rounds of ${SECONDS} s each side, ${CONNECTIONS} connections`);
-    console.log(`  music pages:  ${rps(pages)} requests/s (median), p99 ${p99(pages)} ms`);
-    console.log(`  static file:  ${rps(files)} requests/s (median), p99 ${p99(files)} ms`);
-    console.log(
-      `  ratio pages / static file: median ${fixed(median(ratios))}, min ${fixed(Math.min(...ratios))}, ` +
-        `max ${fixed(Math.max(...ratios))} (goal >= 0.5)`,
-    );
+    const rps = (loads: Load[]) => loads.map((item) => item.requestsPerSecond);
+    const p99 = (loads: Load[]) => loads.map((item) => item.p99);
+    report.figure(`${name}: music pages`, rps(pages), 'requests/s');
+    report.figure(`${name}: music pages, p99`, p99(pages));
+    report.figure(`${name}: static file`, rps(files), 'requests/s');
+    report.figure(`${name}: static file, p99`, p99(files));
+    report.ratio(`server ${name}: pages / static file, requests/s`, rps(pages), rps(files), { atLeast: 0.5 });
   } finally {
     await stopServer(server);
   }
@@ -109,6 +104,7 @@ const postgres = await startThrowawayPostgres();
 try {
   await measure('SQLite', join(work, 'sqlite'));
   await measure('PostgreSQL', join(work, 'postgres'), await postgres.createDatabase());
+  await report.finish(`The catalogue server, ${SECONDS} s of load per side and round, ${CONNECTIONS} connections`);
 } finally {
   await postgres.stop();
   await rm(work, { recursive: true, force: true });

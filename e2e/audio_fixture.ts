@@ -1,20 +1,58 @@
 // Generated audio for browser tests: made with the system ffmpeg on the Node side, then
 // handed to the page as bytes.
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeTone } from '../src/platform/node/audio_fixtures';
+import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
+import { writeLongTone, writeTone } from '../src/platform/node/audio_fixtures';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
 
 const ffmpeg = createNodeFFmpeg();
 
-/** The bytes of a sine tone of `seconds`; the name's extension chooses the format. */
-export async function toneBytes(name: string, seconds: number, frequency = 440): Promise<Buffer> {
+/** The bytes of the file that `write` makes at a temporary path with this name. */
+async function madeBytes(name: string, write: (path: string) => Promise<void>): Promise<Buffer> {
   const folder = await mkdtemp(join(tmpdir(), 'chimewick-e2e-'));
   try {
     const path = join(folder, name);
-    await writeTone(ffmpeg, path, seconds, { frequency });
+    await write(path);
     return await readFile(path);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/** The bytes of a sine tone of `seconds`; the name's extension chooses the format. */
+export function toneBytes(name: string, seconds: number, frequency = 440): Promise<Buffer> {
+  return madeBytes(name, (path) => writeTone(ffmpeg, path, seconds, { frequency }));
+}
+
+/** The bytes of an MP3 of about `seconds`, small however long (telephone quality). */
+export function longToneBytes(name: string, seconds: number): Promise<Buffer> {
+  return madeBytes(name, (path) => writeLongTone(ffmpeg, path, seconds));
+}
+
+export interface ProbedAudio {
+  seconds: number;
+  format: string;
+  codec: string;
+  sampleRate: number;
+}
+
+/** What ffprobe reads in audio bytes: the container, the first audio stream's codec and rate, the duration. */
+export async function probeAudio(bytes: Uint8Array, name: string): Promise<ProbedAudio> {
+  const folder = await mkdtemp(join(tmpdir(), 'chimewick-e2e-'));
+  try {
+    const path = join(folder, name);
+    await writeFile(path, bytes);
+    const information = await ffmpeg.probe(path);
+    const stream = information?.streams?.find((candidate) => candidate.codec_type === 'audio');
+    return {
+      seconds: Number(information?.format?.duration),
+      format: String(information?.format?.format_name),
+      codec: String(stream?.codec_name),
+      sampleRate: Number(stream?.sample_rate),
+    };
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
@@ -22,12 +60,21 @@ export async function toneBytes(name: string, seconds: number, frequency = 440):
 
 /** The duration in seconds of audio bytes, as ffprobe reads it. */
 export async function probeSeconds(bytes: Uint8Array, name: string): Promise<number> {
+  return (await probeAudio(bytes, name)).seconds;
+}
+
+/**
+ * The bytes of a sine tone of `seconds` written with the given codec: Apple Lossless with the
+ * system ffmpeg, AMR with the npm package's ffmpeg, whose build has the AMR encoder.
+ */
+export async function encodedToneBytes(name: string, seconds: number, codec: 'alac' | 'amr'): Promise<Buffer> {
   const folder = await mkdtemp(join(tmpdir(), 'chimewick-e2e-'));
   try {
     const path = join(folder, name);
-    await writeFile(path, bytes);
-    const information = await ffmpeg.probe(path);
-    return Number(information?.format?.duration);
+    const source = ['-v', 'error', '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`];
+    if (codec === 'alac') execFileSync('ffmpeg', [...source, '-c:a', 'alac', path]);
+    else execFileSync(ffmpegInstaller.path, [...source, '-ar', '8000', '-ac', '1', '-c:a', 'libopencore_amrnb', path]);
+    return await readFile(path);
   } finally {
     await rm(folder, { recursive: true, force: true });
   }

@@ -1,4 +1,5 @@
 import { boxSuite } from '../src/box/box.suite';
+import { spaceSuite } from '../src/box/suites/space.suite';
 import { toneRecordSuite } from '../src/models/my_ringtone_model.suite';
 import { expect, test } from './fixtures';
 import { openHarness } from './harness/open';
@@ -12,6 +13,13 @@ test.describe('the box store on OPFS', () => {
     test(name, async ({ page }) => {
       await openHarness(page);
       await page.evaluate((caseName) => window.harness.runBoxCase(caseName), name);
+    });
+  }
+
+  for (const { name } of spaceSuite) {
+    test(`on a small disk: ${name}`, async ({ page }) => {
+      await openHarness(page);
+      await page.evaluate((caseName) => window.harness.runSpaceCase(caseName), name);
     });
   }
 

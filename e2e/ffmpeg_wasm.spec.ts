@@ -175,7 +175,10 @@ test.describe('ffmpeg.wasm on OPFS', () => {
         cut,
         badLeft: await platform.fs.exists('/documents/bad.m4a'),
         kept: await platform.fs.readText('/documents/kept.mp3'),
-        probed: await plugin.getDuration('/documents/not audio.mp3'),
+        probed: await plugin.getDuration('/documents/not audio.mp3').then(
+          () => 'probed',
+          (error: Error) => error.message,
+        ),
       };
     });
     expect(result).toEqual({
@@ -183,7 +186,7 @@ test.describe('ffmpeg.wasm on OPFS', () => {
       cut: expect.stringMatching(/could not be cut/),
       badLeft: false,
       kept: 'an earlier tone',
-      probed: {},
+      probed: 'getMediaInformation failed for /documents/not audio.mp3.',
     });
   });
 

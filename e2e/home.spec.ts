@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
 import { expectEveryControlNamed } from './accessibility';
 import { expect, test } from './fixtures';
+import { setMicrophone } from './permissions';
 
 const tiles = ['MAKER', 'MIX & MATCH', 'RECOVER', 'CATEGORY', 'MY TONE'];
 
@@ -19,6 +21,53 @@ test.describe('home screen', () => {
   });
 });
 
+test.describe('any window', () => {
+  // Phones held sideways, the smallest phone, a tablet and a desktop window.
+  const windows = [
+    { width: 863, height: 360 },
+    { width: 568, height: 320 },
+    { width: 320, height: 480 },
+    { width: 1024, height: 768 },
+    { width: 1280, height: 800 },
+  ];
+  for (const size of windows) {
+    test(`at ${size.width}×${size.height} every tile can be reached and tapped`, async ({ context, page }) => {
+      await page.setViewportSize(size);
+      await page.goto('/');
+      await setMicrophone(context, page, 'granted');
+      for (const label of tiles) {
+        const tile = page.getByRole('button', { name: label, exact: true });
+        // Scrolled to as a person would: the wheel (a swipe on a phone) over the home screen.
+        for (let turn = 0; turn < 5 && !(await isWhollyShown(page, label)); turn++) {
+          await page.mouse.move(size.width / 2, size.height / 2);
+          await page.mouse.wheel(0, 120);
+          await page.waitForTimeout(100);
+        }
+        expect(await isWhollyShown(page, label)).toBe(true);
+        const box = await tile.boundingBox();
+        if (!box) throw new Error(`${label} is not on screen.`);
+        // Tiles keep a tile's shape: never stretched wider than a phone's row.
+        expect(box.width).toBeLessThanOrEqual(label === 'MY TONE' ? 440 : 215);
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeHidden();
+        await page.getByRole('button', { name: 'Back' }).click();
+        await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
+      }
+      await page.screenshot({ path: test.info().outputPath(`home-${size.width}x${size.height}.png`) });
+    });
+  }
+});
+
+/** Whether the tile lies wholly inside the window, where a tap reaches it. */
+function isWhollyShown(page: Page, label: string): Promise<boolean> {
+  return page.getByRole('button', { name: label, exact: true }).evaluate((tile) => {
+    const box = tile.getBoundingClientRect();
+    const shown = box.top >= 0 && box.bottom <= window.innerHeight && box.left >= 0 && box.right <= window.innerWidth;
+    const centre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return shown && centre !== null && tile.contains(centre);
+  });
+}
+
 test.describe('back', () => {
   test('the browser back button closes the top page and comes back to the home screen as it was', async ({ page }) => {
     await page.goto('/');
@@ -28,7 +77,8 @@ test.describe('back', () => {
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'MY TONE' })).toBeVisible();
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectEveryControlNamed } from './accessibility';
-import { toneBytes } from './audio_fixture';
+import { longToneBytes, toneBytes } from './audio_fixture';
 import { chooseFile, dragHandle, snapshot, storedTones, toneSeconds } from './editing';
 import { expect, test } from './fixtures';
 
@@ -93,6 +93,50 @@ test.describe('the Maker on Android', () => {
     }
     expect(await toneSeconds(page, tones[0])).toBeCloseTo(end - 10, 0);
     expect(await toneSeconds(page, tones[1])).toBeCloseTo(45 - 10, 0);
+  });
+
+  test('a file over an hour: the picker has an hours wheel, and overlapping trim handles are each reachable', async ({
+    page,
+  }) => {
+    await openMaker(page);
+    await chooseFile(page, () => pickBox(page).click(), 'long.mp3', await longToneBytes('long.mp3', 3700));
+    await page.getByRole('button', { name: 'Action' }).click();
+    await expect(page.getByRole('button', { name: /^End: 1:0\d:\d\d$/ })).toBeVisible();
+
+    const pickWheel = async (name: string, value: number) => {
+      const wheel = page.getByRole('spinbutton', { name });
+      await wheel.locator('.timer-wheel-row', { hasText: new RegExp(`^${value}$`) }).click();
+      await expect(wheel).toHaveAttribute('aria-valuenow', String(value));
+    };
+    await page.getByRole('button', { name: /^End: / }).click();
+    await expect(page.getByRole('spinbutton', { name: 'Hours' })).toHaveAttribute('aria-valuenow', '1');
+    await pickWheel('Seconds', 10);
+    await pickWheel('Minutes', 0);
+    await page.mouse.click(10, 10);
+    await expect(page.getByRole('button', { name: 'End: 1:00:10' })).toBeVisible();
+    await page.getByRole('button', { name: 'Start: 0:00:00' }).click();
+    await pickWheel('Hours', 1);
+    await page.mouse.click(10, 10);
+    await expect(page.getByRole('button', { name: 'Start: 1:00:00' })).toBeVisible();
+
+    // Ten seconds of an hour: the two handles lie on top of each other.
+    const mark = (name: string) => page.getByRole('slider', { name });
+    const track = await page.locator('.trim-slider-area').boundingBox();
+    const start = await mark('Start mark').boundingBox();
+    if (!track || !start) throw new Error('The trim slider is not on screen.');
+    const y = start.y + start.height / 2;
+    const dragFrom = async (x: number, to: number) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(track.x + track.width * to, y, { steps: 8 });
+      await page.mouse.up();
+    };
+    const centre = start.x + start.width / 2;
+    await dragFrom(centre + 5, 0.995);
+    await expect(mark('Start mark')).toHaveAttribute('aria-valuenow', '3600');
+    expect(Number(await mark('End mark').getAttribute('aria-valuenow'))).toBeGreaterThan(3650);
+    await dragFrom(centre - 5, 0.5);
+    expect(Number(await mark('Start mark').getAttribute('aria-valuenow'))).toBeLessThan(2000);
   });
 
   test('"Done" returns home 300 ms after the finish dialog', async ({ page }) => {

@@ -12,7 +12,7 @@ test.beforeAll(async () => {
   second = await toneBytes('second.mp3', 12, 880);
 });
 
-const pickBoxes = (page: Page) => page.getByRole('button', { name: 'Choose a file' });
+const pickBoxes = (page: Page) => page.getByRole('button', { name: /^Choose the (first|second) file$/ });
 const action = (page: Page) => page.getByRole('button', { name: 'Action' });
 const header = (page: Page) => page.getByRole('heading', { name: 'MIX & MATCH' });
 
@@ -38,7 +38,10 @@ test.describe('Mix & Match', () => {
     await openMix(page);
     await expect(page.getByText('Tap to choose a file to user for iphone.')).toBeVisible();
     await expect(page.getByText('You can mix 2 file to get ringtone as you like.')).toBeVisible();
+    // The repeated controls say which slot they belong to.
     await expect(pickBoxes(page)).toHaveCount(2);
+    await expect(page.getByRole('button', { name: 'Choose the first file', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Choose the second file', exact: true })).toBeVisible();
     await expect(action(page)).toHaveCount(0);
     await snapshot(page, 'mix-choose', info);
     await expectEveryControlNamed(page);
@@ -51,7 +54,8 @@ test.describe('Mix & Match', () => {
     await snapshot(page, 'mix-chosen', info);
 
     // Emptying either slot takes "Action" away again.
-    await page.getByRole('button', { name: 'Close' }).first().click();
+    await expect(page.getByRole('button', { name: 'Remove the second file', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Remove the first file', exact: true }).click();
     await expect(action(page)).toHaveCount(0);
     await chooseFile(page, () => pickBoxes(page).first().click(), 'first.mp3', first);
     await action(page).click();
@@ -60,7 +64,19 @@ test.describe('Mix & Match', () => {
     const secondSection = page.getByRole('region', { name: 'second.mp3' });
     await expect(firstSection.getByText('End: 0:00:20')).toBeVisible();
     await expect(secondSection.getByText('End: 0:00:12')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Pause' })).toHaveCount(2);
+    for (const [section, which] of [
+      [firstSection, 'first'],
+      [secondSection, 'second'],
+    ] as const) {
+      for (const name of [`Pause the ${which} file`, `Position in the ${which} file`]) {
+        await expect(
+          section.getByRole(name.startsWith('Pause') ? 'button' : 'slider', { name, exact: true }),
+        ).toBeVisible();
+      }
+      for (const mark of ['Start mark', 'End mark']) {
+        await expect(section.getByRole('slider', { name: `${mark} of the ${which} file`, exact: true })).toBeVisible();
+      }
+    }
     // No time picker here: the marks are plain text.
     await expect(page.getByRole('button', { name: /^(Start|End): / })).toHaveCount(0);
 

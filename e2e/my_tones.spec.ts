@@ -1,27 +1,13 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
 import { expectEveryControlNamed } from './accessibility';
 import { toneBytes } from './audio_fixture';
 import { chooseFile } from './editing';
 import { expect, test } from './fixtures';
-import { openHarnessAt, type SeedTone, seedTones } from './harness/tone_library';
-
-/**
- * Starts the app at `baseURL` with these tones already in its library, in a tab of its own so
- * that its history holds no harness page.
- */
-async function startWith(context: BrowserContext, baseURL: string | undefined, tones: SeedTone[]): Promise<Page> {
-  const harness = await context.newPage();
-  await openHarnessAt(harness, baseURL ?? '');
-  await seedTones(harness, tones);
-  await harness.close();
-  const page = await context.newPage();
-  await page.goto('/');
-  return page;
-}
+import { startWith } from './harness/tone_library';
 
 async function openMyTones(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'MY TONE', exact: true }).click();
@@ -95,18 +81,30 @@ async function expectLibraryKeptOverReload(page: Page): Promise<void> {
   await expect.poll(() => library(page)).toEqual(before);
 }
 
+/** One finger on the touch screen: press, move, lift. */
+async function finger(page: Page) {
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    client.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  return {
+    down: (x: number, y: number) => touch('touchStart', x, y),
+    move: (x: number, y: number) => touch('touchMove', x, y),
+    async up() {
+      await touch('touchEnd');
+      await client.detach();
+    },
+  };
+}
+
 /** A finger pulling the list down from near its top. */
 async function pullDown(page: Page): Promise<void> {
-  const client = await page.context().newCDPSession(page);
   const box = await page.locator('.my-tones-scroll').boundingBox();
   const x = (box?.x ?? 0) + 100;
   const from = (box?.y ?? 0) + 20;
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  for (let step = 1; step <= 12; step++) {
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + step * 25 }] });
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await client.detach();
+  const touch = await finger(page);
+  await touch.down(x, from);
+  for (let step = 1; step <= 12; step++) await touch.move(x, from + step * 25);
+  await touch.up();
 }
 
 /** Saves in the Maker or Mix & Match, once every file's length is known. */
@@ -173,6 +171,57 @@ test.describe('My Tones', () => {
 
     await expectLibraryKeptOverReload(page);
     await expect(opfsBytes(page, '/documents/chime.mp3')).rejects.toThrow();
+  });
+
+  test('a tone name in another script is drawn in a sans-serif face, not a serif fallback', async ({
+    context,
+    baseURL,
+  }) => {
+    const page = await startWith(context, baseURL, [{ name: 'Будильник Ελληνικά', file: 'alarm.mp3' }]);
+    await openMyTones(page);
+    await expect(page.locator('.tone-row-name')).toHaveText('Будильник Ελληνικά');
+    const client = await page.context().newCDPSession(page);
+    await client.send('DOM.enable');
+    await client.send('CSS.enable');
+    const { root } = await client.send('DOM.getDocument');
+    const { nodeId } = await client.send('DOM.querySelector', { nodeId: root.nodeId, selector: '.tone-row-name' });
+    const { fonts } = await client.send('CSS.getPlatformFontsForNode', { nodeId });
+    const faces = fonts.map((font) => font.familyName);
+    expect(faces.length).toBeGreaterThan(0);
+    for (const face of faces) expect(face).not.toMatch(/serif|times|georgia/i);
+  });
+
+  test('the seek knob follows a drag while the tone plays and seeks where it is let go', async ({
+    context,
+    baseURL,
+  }) => {
+    const page = await startWith(context, baseURL, [{ name: 'Long', file: 'long.mp3', seconds: 30 }]);
+    await openMyTones(page);
+    await row(page, 'Long').click();
+    await expectPlaying(page, 'Long');
+    const seek = bar(page).getByRole('slider', { name: 'Seek' });
+    await expect(seek).toHaveAttribute('aria-valuemax', '30');
+    const box = await bar(page).locator('ion-range').boundingBox();
+    const knob = await bar(page)
+      .locator('ion-range')
+      .evaluate((range) => {
+        const handle = range.shadowRoot?.querySelector('.range-knob-handle') as HTMLElement;
+        const rect = handle.getBoundingClientRect();
+        return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+      });
+    if (!box) throw new Error('The seek slider is not on screen.');
+    const touch = await finger(page);
+    await touch.down(knob.x, knob.y);
+    for (let step = 1; step <= 10; step++)
+      await touch.move(knob.x + ((box.width * 0.8 - knob.x + box.x) * step) / 10, knob.y);
+    // Held past two position reports, the knob stays under the finger.
+    await page.waitForTimeout(700);
+    const held = Number(await seek.getAttribute('aria-valuenow'));
+    expect(held).toBeGreaterThan(20);
+    await touch.up();
+    await expect
+      .poll(async () => Number(await seek.getAttribute('aria-valuenow')), { timeout: 5000 })
+      .toBeGreaterThanOrEqual(held);
   });
 
   test('the action sheet closes with a tap above it and with a downward swipe', async ({ context, baseURL }) => {
@@ -340,10 +389,16 @@ test.describe('My Tones on Android', () => {
     const ringtone = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Set Ringtone' }).click();
     expect((await ringtone).suggestedFilename()).toBe('alarm.mp3');
+    // The browser's answer is shown to the person.
+    await expect(page.getByRole('status')).toContainText('Saved "alarm.mp3" to your downloads');
 
+    // Shared without a share sheet, a renamed tone downloads under its name.
+    await tool(page, 'Alarm', 'Edit');
+    await page.getByRole('textbox', { name: 'Please enter new name' }).fill('Morning');
+    await page.getByRole('button', { name: 'Submit' }).click();
     const shared = page.waitForEvent('download');
-    await sheetEntry(page, 'Alarm', 'Share');
-    expect((await shared).suggestedFilename()).toBe('alarm.m4a');
+    await sheetEntry(page, 'Morning', 'Share');
+    expect((await shared).suggestedFilename()).toBe('Morning.m4a');
 
     await expectLibraryKeptOverReload(page);
   });

@@ -3,8 +3,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAppAssets } from './app_assets';
 import { catalogueFolder } from './catalogue_folder';
 import { openRepository } from './repository/open_repository';
 import { catalogueAssets } from './routes/assets';
@@ -44,7 +44,7 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`No build found in ${root}: run "npm run build" first.`);
   }
-  await app.register(fastifyStatic, { root });
+  await registerAppAssets(app, root);
 }
 
 async function serveCatalogue(app: FastifyInstance, dataDir: string, options: ServerOptions): Promise<void> {

@@ -1,21 +1,28 @@
 import '@ionic/react/css/core.css';
 import './themes/fonts.css';
 import './themes/app.css';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
 import { initBoxStore } from './app/box_startup';
-import { homeScreen, MyApp } from './my_app';
+import { engineNote } from './app/engine_note';
 import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
-import { RouteStack } from './toolkit/route_stack';
+import { registerServiceWorker } from './platform/web/service_worker';
+import { overlayNote } from './toolkit/overlay_note';
 
 async function main(): Promise<void> {
+  // The platform starts the storage worker; the screens' code is fetched and parsed meanwhile,
+  // while the start-up steps run in their order.
   const web = createWebPlatform();
   setPlatform(web);
-  setupIonicReact({ mode: web.os === 'ios' ? 'ios' : 'md' });
+  // A command that waits for the audio engine says so in the loading overlay.
+  web.ffmpeg.onPreparing((preparing) => overlayNote.set(engineNote(preparing)));
+  const app = import('./my_app');
   await initBoxStore();
-  const stack = new RouteStack(homeScreen(), platform().systemBack);
-  createRoot(document.getElementById('root') as HTMLElement).render(<MyApp stack={stack} />);
+  const { showApp } = await app;
+  showApp(document.getElementById('root') as HTMLElement, {
+    mode: web.os === 'ios' ? 'ios' : 'md',
+    systemBack: platform().systemBack,
+  });
+  registerServiceWorker();
 }
 
 main().catch((error: unknown) => {

@@ -138,9 +138,16 @@ describe('box:dump', () => {
     await box.close();
   });
 
+  test('a frame length below 8 is where the damage starts, like a torn frame', async () => {
+    const file = join(dir, 'zeros.cask');
+    await writeFile(file, Buffer.from([4, 0, 0, 0, 0, 0, 0, 0]));
+    const { status, stdout } = dump(file);
+    expect(status).toBe(0);
+    expect(JSON.parse(stdout)).toEqual({ recoveryOffset: 0, entries: [] });
+  });
+
   test.each([
     ['a missing file', null, 'No such file:'],
-    ['a frame length below 8', Buffer.from([4, 0, 0, 0, 0, 0, 0, 0]), 'claims a length of 4, below the minimum of 8'],
     [
       'an unknown key kind',
       withChecksum([13, 0, 0, 0, 7, 0, 0, 0, 0]),

@@ -3,13 +3,13 @@
 import '@ionic/react/css/core.css';
 import '../../src/themes/fonts.css';
 import '../../src/themes/app.css';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../../src/my_app';
 import { platform } from '../../src/platform/platform';
 import { GuiSetRingToneView } from '../../src/screens/gui_for_ios/gui_set_ring_tone_view';
 import { HotToSetRingToneView } from '../../src/screens/how_to_set/hot_to_set_ring_tone_view';
 import { MyTonesView } from '../../src/screens/tones/my_tones_view';
+import { setupIonic } from '../../src/toolkit/ionic';
 import { RouteStack } from '../../src/toolkit/route_stack';
 
 const screens = {
@@ -23,7 +23,7 @@ export type ScreenName = keyof typeof screens;
 let stack: RouteStack | undefined;
 
 function mountRoot(): RouteStack {
-  setupIonicReact({ mode: platform().os === 'ios' ? 'ios' : 'md' });
+  setupIonic({ mode: platform().os === 'ios' ? 'ios' : 'md' });
   const root = document.createElement('div');
   root.id = 'root';
   document.body.append(root);

@@ -3,7 +3,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 import { writeTone } from '../../src/platform/node/audio_fixtures';
 import { createNodeFFmpeg } from '../../src/platform/node/node_ffmpeg';
 import { harnessPort } from './open';
@@ -15,6 +15,8 @@ export interface SeedTone {
   file: string;
   /** When it was made; now when not given. */
   time?: Date;
+  /** Its length; one second when not given. */
+  seconds?: number;
 }
 
 interface SeedRecord {
@@ -38,17 +40,18 @@ export async function openHarnessAt(page: Page, appUrl: string, port = harnessPo
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
 }
 
-/** A second of audio, made and probed with the system ffmpeg: its bytes and the "format" section. */
+/** Audio made and probed with the system ffmpeg: its bytes and the "format" section. */
 async function audioFile(
   file: string,
   frequency: number,
+  seconds: number,
 ): Promise<{ bytes: string; infoMedia: Record<string, unknown> }> {
   const folder = await mkdtemp(join(tmpdir(), 'chimewick-tones-'));
   try {
     const ffmpeg = createNodeFFmpeg();
     // FFmpeg names no format after ".m4r": such a tone is written as M4A.
     const path = join(folder, file.endsWith('.m4r') ? `${file}.m4a` : file);
-    await writeTone(ffmpeg, path, 1, { frequency });
+    await writeTone(ffmpeg, path, seconds, { frequency });
     const information = await ffmpeg.probe(path);
     return { bytes: (await readFile(path)).toString('base64'), infoMedia: information?.format ?? {} };
   } finally {
@@ -63,7 +66,8 @@ async function audioFile(
 export async function seedTones(page: Page, tones: SeedTone[]): Promise<void> {
   const files = new Map<string, { bytes: string; infoMedia: Record<string, unknown> }>();
   for (const [at, file] of [...new Set(tones.map((tone) => tone.file))].entries()) {
-    files.set(`/documents/${file}`, await audioFile(file, 385 + 55 * at));
+    const seconds = tones.find((tone) => tone.file === file)?.seconds ?? 1;
+    files.set(`/documents/${file}`, await audioFile(file, 385 + 55 * at, seconds));
   }
   const records: SeedRecord[] = tones.map((tone) => {
     const path = `/documents/${tone.file}`;
@@ -94,4 +98,22 @@ export async function seedTones(page: Page, tones: SeedTone[]): Promise<void> {
     },
     { bytes, records },
   );
+}
+
+/**
+ * Starts the app at `baseURL` with these tones already in its library, in a tab of its own so
+ * that its history holds no harness page.
+ */
+export async function startWith(
+  context: BrowserContext,
+  baseURL: string | undefined,
+  tones: SeedTone[],
+): Promise<Page> {
+  const harness = await context.newPage();
+  await openHarnessAt(harness, baseURL ?? '');
+  await seedTones(harness, tones);
+  await harness.close();
+  const page = await context.newPage();
+  await page.goto('/');
+  return page;
 }

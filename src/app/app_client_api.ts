@@ -1,7 +1,11 @@
+import { Api, type ReplyMap } from '../service/api';
+import { BaseException } from '../service/base_exception';
 import type { ScreenContext } from '../toolkit/screen_context';
 
-/** The base of the app's clients: the screen that made it and the paging cursor of the catalogue. */
+/** The base of the app's clients: its request layer, the screen that made it and the paging cursor of the catalogue. */
 export class AppApiClient {
+  // Declared, not initialised: `init` sets it from the constructor.
+  declare api: Api;
   /** Index of the first record of the next page. */
   offset = 0;
   /** False once a short page showed that the server has no more records. */
@@ -15,5 +19,13 @@ export class AppApiClient {
    * The client's set-up, run by the constructor. A subclass's own fields are initialised only
    * after it returns, so an override sets them after its first `await`, not before.
    */
-  init(): void {}
+  init(): void {
+    this.api = new Api(this.context);
+  }
+
+  /** Turns a failed reply into the client's failure: its message, or a general one. */
+  async errorHandle(reply: ReplyMap): Promise<never> {
+    const message = reply.message;
+    throw new BaseException(typeof message === 'string' ? message : 'Đã xảy ra lỗi');
+  }
 }

@@ -128,4 +128,27 @@ describe('AppPresenter', () => {
     presenter.onBack();
     expect(screen.routes()).toEqual([]);
   });
+
+  test('runOnce ignores a second start of running work, and runs it again once it has ended', async () => {
+    const { presenter } = setUp();
+    const runs: string[] = [];
+    let finish = () => {};
+    const slow = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        runs.push(name);
+        finish = resolve;
+      });
+    const first = presenter.runOnce('save', slow('save 1'));
+    await presenter.runOnce('save', slow('save 2'));
+    const other = presenter.runOnce('export', async () => {
+      runs.push('export');
+    });
+    finish();
+    await Promise.all([first, other]);
+    await expect(presenter.runOnce('save', () => Promise.reject(new Error('full disk')))).rejects.toThrow('full disk');
+    await presenter.runOnce('save', async () => {
+      runs.push('save 3');
+    });
+    expect(runs).toEqual(['save 1', 'export', 'save 3']);
+  });
 });

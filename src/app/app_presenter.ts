@@ -24,6 +24,7 @@ export abstract class AppPresenter<Item = unknown> {
   isLoading = true;
   readonly scrollController = new ScrollController();
   isShowLoading = false;
+  private readonly running = new Set<string>();
 
   constructor(
     readonly context: ScreenContext,
@@ -63,6 +64,20 @@ export abstract class AppPresenter<Item = unknown> {
 
   loadingView(): ListSlot {
     return { kind: 'loading' };
+  }
+
+  /**
+   * One tap, one action: runs `work` unless work of the same name (a save, an export, a
+   * download, a rating) is still running, in which case the second start is ignored.
+   */
+  async runOnce(name: string, work: () => Promise<void>): Promise<void> {
+    if (this.running.has(name)) return;
+    this.running.add(name);
+    try {
+      await work();
+    } finally {
+      this.running.delete(name);
+    }
   }
 
   showLoading(): void {

@@ -1,9 +1,14 @@
+import { v4 as uuidv4 } from 'uuid';
 import type { Box } from '../box';
 import { DialogReminder } from '../dialog/dialog_reminder';
 import { AUDIO_PICKER_CHANNEL } from '../platform/channels';
+import { hasAudioStream } from '../platform/media_information';
 import { platform } from '../platform/platform';
+import { FFmpegPlugin } from '../screens/maker/ffmpeg_flugin';
 import { AppPresenter } from './app_presenter';
+import { fileNameOf } from './file_names';
 import { FLAG_KEY, openFlagBox } from './flag_box';
+import { RezeredidApiclient } from './my_rintones_api_client';
 
 /** What a pick hands on: the chosen file's path, or absent when nothing was chosen. */
 export type PathCallback = (path: string | undefined) => void;
@@ -15,6 +20,10 @@ export type PathCallback = (path: string | undefined) => void;
 export abstract class AudioPickerPresenter extends AppPresenter {
   /** The flag box, once opened. */
   box: Box<unknown> | undefined;
+  /** Files this screen had put in the temporary directory (picks, working copies); removed when it closes. */
+  private readonly ownFiles = new Set<string>();
+  /** The working copies among them: a copy the player cannot load either is not copied again. */
+  private readonly workingCopies = new Set<string>();
 
   init(): void {
     // Not awaited: the operations that need the box open it themselves while it is missing.
@@ -72,13 +81,76 @@ export abstract class AudioPickerPresenter extends AppPresenter {
       const result = await platform().channels.invokeMethod<string>(AUDIO_PICKER_CHANNEL, 'pick_audio');
       console.log(`pickFile ${result}`);
       await this.hideLoading();
-      return typeof result === 'string' && result !== '' ? result : undefined;
+      if (typeof result !== 'string' || result === '') return undefined;
+      if (await this.isTemporary(result)) this.ownFiles.add(result);
+      return result;
     } catch (error) {
       await this.hideLoading();
       console.log(`${error} - ${(error as Error)?.stack}`);
       await this.hanldeError(error, { showToast: true });
       return undefined;
     }
+  }
+
+  /**
+   * The trim player could not load `path`. When the audio engine reads sound from it, answers a
+   * working copy the player can load (AAC in M4A), made under the loading overlay; otherwise
+   * says plainly why and answers absent, and the screen goes back to its chooser.
+   */
+  async playableCopy(path: string): Promise<string | undefined> {
+    this.showLoading();
+    try {
+      const name = fileNameOf(path);
+      if (this.workingCopies.has(path)) throw new Error(`"${name}" could not be played. Choose another file.`);
+      const information = await platform()
+        .ffmpeg.probe(path)
+        .catch(() => null);
+      if (!hasAudioStream(information))
+        throw new Error(`"${name}" is not an audio file. Choose a file with sound in it.`);
+      const folder = `${await platform().directories.temporary()}/pick-${uuidv4()}`;
+      await platform().fs.mkdir(folder);
+      const copy = `${folder}/${name.replace(/\.[^.]*$/, '') || 'audio'}.m4a`;
+      this.ownFiles.add(copy);
+      this.workingCopies.add(copy);
+      if (!(await new FFmpegPlugin().exportMp3ToM4a(path, copy))) {
+        throw new Error(`"${name}" could not be read as audio. Choose another file.`);
+      }
+      await this.hideLoading();
+      return copy;
+    } catch (error) {
+      await this.hideLoading();
+      await this.hanldeError(error, { showToast: true });
+      return undefined;
+    }
+  }
+
+  dispose(): void {
+    super.dispose();
+    void this.removeOwnFiles();
+  }
+
+  /** Removes this screen's picks and working copies that no tone uses, with their folders once empty. */
+  private async removeOwnFiles(): Promise<void> {
+    if (this.ownFiles.size === 0) return;
+    const { fs, directories } = platform();
+    try {
+      const temporary = await directories.temporary();
+      const used = new Set((await new RezeredidApiclient(this.context).getMyRingtone()).map((tone) => tone.filePath));
+      for (const path of this.ownFiles) {
+        if (used.has(path)) continue;
+        if (await fs.exists(path)) await fs.delete(path);
+        const folder = path.slice(0, path.lastIndexOf('/'));
+        if (folder !== temporary) await fs.delete(folder).catch(() => undefined);
+      }
+    } catch (error) {
+      // The library is out of reach (another tab holds it): keep the files; the picker's sweep ends them.
+      console.log(`AudioPickerPresenter removeOwnFiles ${error}`);
+    }
+    this.ownFiles.clear();
+  }
+
+  private async isTemporary(path: string): Promise<boolean> {
+    return path.startsWith(`${await platform().directories.temporary()}/`);
   }
 
   private async openFlagBox(): Promise<Box<unknown>> {

@@ -7,8 +7,14 @@ function setting(name: string, fallback: string): string {
 }
 
 export const BuildSettings = {
-  catalogueUrl: setting('VITE_CATALOGUE_URL', 'https://catalogue.chimewick.app'),
-  catalogueDevUrl: setting('VITE_CATALOGUE_DEV_URL', 'http://localhost:9000'),
+  // Read when first asked for (the build has put the values in already), so a Node test can
+  // point the catalogue at its own local server before the first request.
+  get catalogueUrl() {
+    return setting('VITE_CATALOGUE_URL', 'https://catalogue.chimewick.app');
+  },
+  get catalogueDevUrl() {
+    return setting('VITE_CATALOGUE_DEV_URL', 'http://localhost:9000');
+  },
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@chimewick.app'),
   privacyUrl: setting('VITE_PRIVACY_URL', 'https://chimewick.app/privacy'),
   storeUrlAndroid: setting('VITE_STORE_URL_ANDROID', 'https://play.google.com/store/search?q=chimewick'),

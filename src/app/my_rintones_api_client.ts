@@ -1,15 +1,42 @@
-import { type Box, boxStore } from '../box';
+import { type Box, BoxLockedError, boxStore } from '../box';
 import { MyRingtoneModel } from '../models/my_ringtone_model';
+import { audioSeconds } from '../platform/media_information';
 import { platform } from '../platform/platform';
+import { measured } from '../platform/timeline';
 import { FileNotFoundError, type MediaInformation } from '../platform/types';
 import { FFmpegPlugin } from '../screens/maker/ffmpeg_flugin';
 import { AppApiClient } from './app_client_api';
 import { discardFile } from './discard_file';
-import { fileNameOf } from './file_names';
 import { LibraryKeeping } from './library_keeping';
+import { removeUnsavedLeftovers, savedPath, settled } from './unsaved_files';
 
-function hasAudioStream(information: MediaInformation | null): boolean {
-  return information?.streams?.some((stream) => stream.codec_type === 'audio') ?? false;
+/** How far a new tone's length may be from what was asked: encoders pad and trim a little. */
+const LENGTH_TOLERANCE_SECONDS = 0.5;
+const LENGTH_TOLERANCE_SHARE = 0.02;
+
+const secondsText = (seconds: number) => `${seconds.toFixed(1)} s`;
+
+/**
+ * What is wrong with a new tone's file, from ffprobe's answer: no audio, or a length other than
+ * `seconds` (a write cut short by a full disk, a half-downloaded source). Undefined when it is sound.
+ */
+function toneProblem(information: MediaInformation | null, seconds: number | undefined): string | undefined {
+  const length = audioSeconds(information);
+  if (length === undefined) return 'The new tone holds no audio, so it was not saved.';
+  if (seconds === undefined) return undefined;
+  const tolerance = LENGTH_TOLERANCE_SECONDS + LENGTH_TOLERANCE_SHARE * seconds;
+  if (Math.abs(length - seconds) <= tolerance) return undefined;
+  return `The new tone lasts ${secondsText(length)} instead of ${secondsText(seconds)}, so it was not saved.`;
+}
+
+/** Per open tone box, the clearing of what interrupted saves left, which every use waits for. */
+const sweeps = new WeakMap<Box<MyRingtoneModel>, Promise<void>>();
+
+/** The reason a screen shows when the tone box cannot be opened; another tab's lock says so itself. */
+function libraryUnavailable(error: unknown): Error {
+  if (error instanceof BoxLockedError) return error;
+  const reason = error instanceof Error ? error.message : String(error);
+  return new Error(`The library could not be opened. ${reason}`, { cause: error });
 }
 
 /**
@@ -33,31 +60,44 @@ export class RezeredidApiclient extends AppApiClient {
     return records;
   }
 
-  /** Stores a file made elsewhere (a recording, a download) as a new tone named `name`. */
-  async saveToMyRingtone(name: string, path: string): Promise<void> {
-    await this.addFileAsTone(path, name);
+  /**
+   * Stores a file made elsewhere (a recording, a download) as a new tone named `name`.
+   * `keepFile` leaves the file in place when storing fails: a recording cannot be made again.
+   */
+  async saveToMyRingtone(name: string, path: string, { keepFile = false }: { keepFile?: boolean } = {}): Promise<void> {
+    await this.addFileAsTone(path, name, { keepFile });
   }
 
   /**
-   * Makes the audio file at `path` a tone named `name`: probes the file, builds its record and
-   * adds it to the box. When the file is missing, holds no audio stream, or any step fails, the
-   * operation fails, adds nothing and removes the file.
+   * Makes the audio file at `path` a tone named `name`: checks the file (there, with an audio
+   * stream, lasting `seconds` when given), builds its record and adds it to the box. A file
+   * written under its unsaved name is renamed into place just before the record is stored.
+   * When any of it fails, the operation fails, adds nothing and removes the file (unless `keepFile`).
    */
   async addFileAsTone(
     path: string,
     name: string,
-    { isNew = false }: { isNew?: boolean } = {},
+    { isNew = false, seconds, keepFile = false }: { isNew?: boolean; seconds?: number; keepFile?: boolean } = {},
   ): Promise<MyRingtoneModel> {
+    let current = path;
     try {
       if (!(await platform().fs.exists(path))) throw new FileNotFoundError(path);
-      const information = await new FFmpegPlugin().getMediaInformation(path);
-      if (!hasAudioStream(information)) throw new Error(`${fileNameOf(path)} holds no audio.`);
-      const record = new MyRingtoneModel(path, information?.format, name, new Date(), { isNew });
-      await this.addToMyRingtone(record);
+      const information = await measured('tone: probe', () => new FFmpegPlugin().getMediaInformation(path));
+      const problem = toneProblem(information, seconds);
+      if (problem) throw new Error(problem);
+      const final = savedPath(path);
+      if (final !== path) {
+        await platform().fs.rename(path, final);
+        current = final;
+      }
+      const record = new MyRingtoneModel(final, information?.format, name, new Date(), { isNew });
+      await measured('tone: store', () => this.addToMyRingtone(record));
       return record;
     } catch (error) {
-      await discardFile(path);
+      if (!keepFile) await discardFile(current);
       throw error;
+    } finally {
+      settled(path);
     }
   }
 
@@ -77,7 +117,18 @@ export class RezeredidApiclient extends AppApiClient {
   }
 
   private async box(): Promise<Box<MyRingtoneModel>> {
-    this.toneBox ??= await boxStore.openBox<MyRingtoneModel>(RezeredidApiclient._favoriteKey);
+    try {
+      this.toneBox ??= await boxStore.openBox<MyRingtoneModel>(RezeredidApiclient._favoriteKey);
+    } catch (error) {
+      throw libraryUnavailable(error);
+    }
+    let sweep = sweeps.get(this.toneBox);
+    if (!sweep) {
+      // Holding the box means no other tab is saving into this library.
+      sweep = removeUnsavedLeftovers();
+      sweeps.set(this.toneBox, sweep);
+    }
+    await sweep;
     return this.toneBox;
   }
 }

@@ -1,10 +1,11 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { createNodePlatform, type FakePermissions } from '../platform/node';
 import { setPlatform } from '../platform/platform';
 import type { OsName, PermissionStatus } from '../platform/types';
+import { appMessages } from '../toolkit/messages';
 import { createTestScreen } from '../toolkit/testing/test_screen';
 import { Utils } from './utils';
 
@@ -69,6 +70,25 @@ describe('showToast and navigatePage', () => {
     Utils.showToast('Saved');
     screen.close();
     expect(screen.toasts).toEqual(['Saved']);
+  });
+
+  // The platform's short toast: one second on iOS, two on Android and in other browsers.
+  test.each([
+    ['ios', 1000],
+    ['android', 2000],
+    ['other', 2000],
+  ] as [OsName, number][])('a toast on %s stays %d ms', (os, shown) => {
+    setPlatform(createNodePlatform({ root: mkdtempSync(join(tmpdir(), 'toast-')), os }));
+    vi.useFakeTimers();
+    try {
+      Utils.showToast('Saved');
+      vi.advanceTimersByTime(shown - 1);
+      expect(appMessages.current.map((message) => message.text)).toEqual(['Saved']);
+      vi.advanceTimersByTime(1);
+      expect(appMessages.current).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('navigatePage completes with the value the page was closed with', async () => {

@@ -15,6 +15,8 @@ export interface BoxFiles {
   lock: FileLock;
 }
 
+const RETRY_AFTER_OBSOLETE_FRAMES = 60;
+
 /** A change already in the box's index whose frame is still waiting to be appended. */
 interface PendingWrite {
   key: Key;
@@ -44,7 +46,8 @@ export class Box<V = unknown> {
   private appendPosition: number;
   /** A failed append may have left part of a frame at the end; cut it before the next append. */
   private tailDirty = false;
-  private compactionFailed = false;
+  /** After a failed compaction the rule waits for this many obsolete frames, so a full disk is not retried on every write. */
+  private compactionRetryAt = 0;
   private closing: Promise<void> | null = null;
 
   constructor(
@@ -184,6 +187,8 @@ export class Box<V = unknown> {
     try {
       if (this.tailDirty) await this.cutTail();
       await this.files.file.append(write.frame);
+      // On disk before the write is acknowledged: a power loss must not take a saved record.
+      await this.files.file.flush();
     } catch (error) {
       this.pending.shift();
       this.undo(write);
@@ -197,13 +202,13 @@ export class Box<V = unknown> {
       write.key,
       write.deleted ? undefined : { value: write.value, offset, length: write.frame.length },
     );
-    if (this.compactionFailed || !this.stored.shouldCompact()) return;
+    if (this.stored.obsoleteFrames < this.compactionRetryAt || !this.stored.shouldCompact()) return;
     try {
       await this.compactFile();
     } catch (error) {
-      // Until the next start the box keeps growing rather than failing every write.
-      this.compactionFailed = true;
-      throw error;
+      // The write itself has landed; its result is its own. The box grows until a later try succeeds.
+      console.log(`Box compact failed for ${this.name}: ${(error as Error).message}`);
+      this.compactionRetryAt = this.stored.obsoleteFrames + RETRY_AFTER_OBSOLETE_FRAMES;
     }
   }
 
@@ -220,7 +225,7 @@ export class Box<V = unknown> {
   }
 
   private async compactFile(): Promise<void> {
-    const { fs, boxPath, compactPath } = this.files;
+    const { fs, compactPath } = this.files;
     // Frames of the file only: a change still waiting keeps the frame it replaces until it lands.
     const entries = [...this.stored.entries.values()].sort((a, b) => a.offset - b.offset);
     const source = await this.files.file.read(0, this.appendPosition);
@@ -233,25 +238,50 @@ export class Box<V = unknown> {
       offsets.push(position);
       position += length;
     }
-    const target = await fs.openRandomAccess(compactPath);
     try {
-      await target.truncate(0);
-      if (compacted.length > 0) await target.append(compacted);
-      // On disk before the rename, or a power loss could leave an empty box file.
-      await target.flush();
-    } finally {
-      await target.close();
+      await writeFlushed(fs, compactPath, compacted);
+    } catch (error) {
+      // A half-written compaction file would hold on to the space it took.
+      await fs.delete(compactPath).catch(() => undefined);
+      throw error;
     }
     await this.files.file.close();
-    try {
-      await fs.rename(compactPath, boxPath);
-    } finally {
-      this.files.file = await fs.openRandomAccess(boxPath);
-    }
+    await this.swapIn();
     entries.forEach((entry, i) => {
       entry.offset = offsets[i];
     });
     this.stored.obsoleteFrames = 0;
+    this.compactionRetryAt = 0;
     this.appendPosition = compacted.length;
+  }
+
+  /** Renames the compaction file over the box file and opens the result; on failure the box file stays as it was. */
+  private async swapIn(): Promise<void> {
+    const { fs, boxPath, compactPath } = this.files;
+    try {
+      await fs.rename(compactPath, boxPath);
+    } catch (error) {
+      if (await fs.exists(boxPath)) {
+        await fs.delete(compactPath).catch(() => undefined);
+        this.files.file = await fs.openRandomAccess(boxPath);
+        throw error;
+      }
+      // The rename removed the box file before it failed: only finishing the swap keeps the entries.
+      await fs.rename(compactPath, boxPath);
+    }
+    this.files.file = await fs.openRandomAccess(boxPath);
+  }
+}
+
+/** Writes the file anew and has it on disk before answering. */
+async function writeFlushed(fs: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
+  const target = await fs.openRandomAccess(path);
+  try {
+    await target.truncate(0);
+    if (bytes.length > 0) await target.append(bytes);
+    // On disk before the rename, or a power loss could leave an empty box file.
+    await target.flush();
+  } finally {
+    await target.close();
   }
 }

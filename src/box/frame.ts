@@ -28,7 +28,10 @@ export interface BoxFileContents {
   recoveryOffset: number | null;
 }
 
-/** Reads every frame of a box file. Fails on what a damaged tail cannot explain. */
+/**
+ * Reads every frame of a box file up to the first one that cannot be read. Fails on a whole frame
+ * (its checksum holds) that this version cannot decode: dropping it would lose another version's data.
+ */
 export function parseBoxFile(bytes: Uint8Array, registry: TypeRegistry): BoxFileContents {
   const index = new FileIndex();
   const reader = new BinaryReader(bytes, registry);
@@ -41,14 +44,14 @@ export function parseBoxFile(bytes: Uint8Array, registry: TypeRegistry): BoxFile
     reader.position = offset;
     reader.limit = bytes.length;
     const length = reader.readUint32();
-    if (length < MIN_FRAME_LENGTH) {
-      throw new Error(
-        `Could not open the box: the frame at byte ${offset} claims a length of ${length}, below the minimum of ${MIN_FRAME_LENGTH}. The box file is corrupted.`,
-      );
-    }
     const end = offset + length;
     const checksumAt = end - 4;
-    if (end > bytes.length || view.getUint32(checksumAt, true) !== crc32(bytes, offset, checksumAt)) {
+    // A length below 8 cannot be a frame: zero bytes a power loss left behind, or a damaged field.
+    if (
+      length < MIN_FRAME_LENGTH ||
+      end > bytes.length ||
+      view.getUint32(checksumAt, true) !== crc32(bytes, offset, checksumAt)
+    ) {
       return { index, maxIntegerKey, recoveryOffset: offset };
     }
     reader.limit = checksumAt;

@@ -6,9 +6,12 @@ import { closeThen } from './close_then';
 export function ConfirmDialog({ context, callback }: { context: ScreenContext; callback: () => void }) {
   return (
     <div className="dialog-body">
-      <p className="dialog-title" style={Styles.copyStyle({ fontWeight: 700, fontSize: 16, color: Styles.colorTitle })}>
+      <h2
+        className="dialog-title"
+        style={Styles.copyStyle({ fontWeight: 700, fontSize: 16, color: Styles.colorTitle })}
+      >
         You are sure you want to delete?
-      </p>
+      </h2>
       <div className="dialog-row">
         <button
           type="button"

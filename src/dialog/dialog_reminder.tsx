@@ -7,9 +7,9 @@ import { DialogWideButton } from './dialog_wide_button';
 function ReminderView({ onDonot, onGotIt }: { onDonot: () => void; onGotIt: () => void }) {
   return (
     <div className="dialog-body">
-      <p className="dialog-title" style={Styles.copyStyle({ fontWeight: 700, fontSize: 16, color: Styles.colorTv1 })}>
+      <h2 className="dialog-title" style={Styles.copyStyle({ fontWeight: 700, fontSize: 16, color: Styles.colorTv1 })}>
         Copyrighted songs in Apple Music will not be visible
-      </p>
+      </h2>
       <div className="dialog-column" style={{ gap: 10 }}>
         <DialogWideButton
           text="Do not remind again"

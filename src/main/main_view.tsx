@@ -1,11 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Utils } from '../app/utils';
-import { MakerView } from '../screens/maker/maker_view';
-import { MixAndMatchView } from '../screens/mix_match/mix_and_match_view';
-import { MyTonesView } from '../screens/tones/my_tones_view';
-import { ComingSoonView } from '../screens/views/coming_soon_view';
+import { IonIcon } from '../toolkit/ionic';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { useScreenContext } from '../toolkit/toolkit_context';
 
@@ -16,41 +12,54 @@ interface Tile {
   open: (context: ScreenContext) => unknown;
 }
 
-const push = (page: ReactNode) => (context: ScreenContext) => Utils.navigatePage(context, page);
+// The working screens' code comes in its own chunks, so the home screen is usable before it has
+// arrived; once the home screen is up, it is fetched in the background for the first tap.
+const screens = {
+  maker: () => import('../screens/maker/maker_view'),
+  mix: () => import('../screens/mix_match/mix_and_match_view'),
+  myTones: () => import('../screens/tones/my_tones_view'),
+  recorder: () => import('../screens/recoder/recoder_view'),
+  category: () => import('../screens/category/category_view'),
+  settings: () => import('../settings/settings_view'),
+};
+
+const push = (page: () => Promise<ReactNode>) => async (context: ScreenContext) =>
+  Utils.navigatePage(context, await page());
 
 const tiles: Record<string, Tile> = {
   maker: {
     label: 'MAKER',
     picture: 'img_maker.png',
     icon: 'ic_maker.png',
-    open: push(<MakerView deleteSource fromMyTone={false} />),
+    open: push(() => screens.maker().then(({ MakerView }) => <MakerView deleteSource fromMyTone={false} />)),
   },
   mix: {
     label: 'MIX & MATCH',
     picture: 'img_mix.png',
     icon: 'ic_mix.png',
-    open: push(<MixAndMatchView deleteSource fromMyTone={false} />),
+    open: push(() => screens.mix().then(({ MixAndMatchView }) => <MixAndMatchView deleteSource fromMyTone={false} />)),
   },
   recorder: {
     label: 'RECOVER',
     picture: 'img_recorder.png',
     icon: 'ic_recorder.png',
     open: (context) =>
-      Utils.askMicro(context, () => {
-        void Utils.navigatePage(context, <ComingSoonView title="Recorder" />);
+      Utils.askMicro(context, async () => {
+        const { RecoderView } = await screens.recorder();
+        void Utils.navigatePage(context, <RecoderView />);
       }),
   },
   category: {
     label: 'CATEGORY',
     picture: 'img_category.png',
     icon: 'ic_category.png',
-    open: push(<ComingSoonView title="Category" />),
+    open: push(() => screens.category().then(({ CategoryView }) => <CategoryView />)),
   },
   myTone: {
     label: 'MY TONE',
     picture: 'img_mytone.png',
     icon: 'ic_mytone.png',
-    open: push(<MyTonesView />),
+    open: push(() => screens.myTones().then(({ MyTonesView }) => <MyTonesView />)),
   },
 };
 
@@ -61,7 +70,7 @@ function TileButton({ tile }: { tile: Tile }) {
       type="button"
       className="home-tile"
       style={{ backgroundImage: `url(assets/images/${tile.picture})` }}
-      onClick={() => void tile.open(context)}
+      onClick={() => void Promise.resolve(tile.open(context)).catch((error: Error) => Utils.showToast(error.message))}
     >
       <img src={`assets/images/${tile.icon}`} alt="" width={24} height={24} />
       <span>{tile.label}</span>
@@ -72,6 +81,12 @@ function TileButton({ tile }: { tile: Tile }) {
 /** The home screen: the way into every working screen and the settings. */
 export function MainView() {
   const context = useScreenContext();
+  useEffect(() => {
+    const later = setTimeout(() => {
+      for (const load of Object.values(screens)) void load().catch(() => undefined);
+    }, 1000);
+    return () => clearTimeout(later);
+  }, []);
   return (
     <div className="home">
       <div className="home-header">
@@ -80,9 +95,9 @@ export function MainView() {
           type="button"
           className="icon-button home-settings"
           aria-label="Settings"
-          onClick={() => void Utils.navigatePage(context, <ComingSoonView title="Settings" />)}
+          onClick={() => void push(() => screens.settings().then(({ SettingsView }) => <SettingsView />))(context)}
         >
-          <IonIcon icon={settingsOutline} />
+          <IonIcon icon={settingsOutline} aria-hidden="true" />
         </button>
       </div>
       <div className="home-spacer" />

@@ -1,5 +1,10 @@
 // The services the app needs from the browser, the phone or Node. Nothing outside
 // src/platform touches those APIs directly; everything goes through `platform()`.
+import type { Loudness, Stretch } from './loudness';
+import type { PeaksChunk } from './peaks';
+
+export type { Loudness, Stretch } from './loudness';
+export type { PeaksChunk } from './peaks';
 
 import { formatBytes } from './byte_size';
 
@@ -108,6 +113,8 @@ export interface FileSystem {
   openRandomAccess(path: string): Promise<RandomAccessFile>;
   /** Takes an exclusive lock on the path (creating the file when missing); fails with FileLockedError when held. */
   lock(path: string): Promise<FileLock>;
+  /** Bytes free for new files on the storage that holds `path`; undefined when the system does not say. */
+  freeSpace(path: string): Promise<number | undefined>;
 }
 
 /** ffprobe's JSON answer: "format" holds "format_name", "duration", "size", …; "streams" the streams. */
@@ -123,7 +130,21 @@ export interface FFmpegService {
   cancel(): void;
   /** ffprobe's answer for the file, or null when it has no media information. */
   probe(path: string): Promise<MediaInformation | null>;
+  /** Starts loading the audio engine in the background (an editing screen has opened). */
+  prepare(): void;
+  /** Reports while the engine loads: the share of it arrived (null while unknown), then that it is ready. */
+  onPreparing(listener: (preparing: EnginePreparing) => void): Unsubscribe;
+  /**
+   * The file's waveform, `PEAKS_PER_SECOND` peaks per second, handed to `onPeaks` in order while
+   * the file is decoded (never all of it in memory); answers how many there are in all. Fails
+   * when the file could not be decoded, or was cancelled.
+   */
+  peaks(path: string, onPeaks: (chunk: PeaksChunk) => void): Promise<number>;
+  /** The loudness of the file or of a stretch of it; null when nothing there can be measured. Fails when cancelled. */
+  loudness(path: string, stretch?: Stretch): Promise<Loudness | null>;
 }
+
+export type EnginePreparing = { ready: false; fraction: number | null } | { ready: true };
 
 export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 
@@ -145,6 +166,17 @@ export interface AudioPlayer {
   onCompletion(listener: () => void): Unsubscribe;
   onState(listener: (state: AudioPlayerState) => void): Unsubscribe;
   onError(listener: (message: string) => void): Unsubscribe;
+}
+
+/** Plays one short file over and over with no gap between the end and the start. */
+export interface LoopPlayer {
+  /** Starts the file from its beginning (after anything it was playing); fails when it cannot be played. */
+  loop(path: string): Promise<void>;
+  stop(): Promise<void>;
+  /** Seconds into the file while it plays, several times a second. */
+  onPosition(listener: (seconds: number) => void): Unsubscribe;
+  /** Stops and frees everything the player holds; it is not used again. */
+  release(): Promise<void>;
 }
 
 export type RecordingStatus = 'unset' | 'initialized' | 'recording' | 'paused' | 'stopped';
@@ -193,19 +225,84 @@ export interface UrlOpener {
   open(url: string): Promise<boolean>;
 }
 
+/** How a text was handed over: through the share sheet, or copied where there is none. */
+export type SharedText = 'shared' | 'copied';
+
 export interface Share {
-  shareFiles(paths: string[], text?: string): Promise<void>;
-  shareText(text: string): Promise<void>;
+  /** `names` are what the person knows the files by (a tone's name); the file names when absent. */
+  shareFiles(paths: string[], text?: string, names?: string[]): Promise<void>;
+  shareText(text: string): Promise<SharedText>;
 }
 
 export interface EmailMessage {
-  to: string[];
+  recipients: string[];
+  cc: string[];
+  bcc: string[];
   subject: string;
   body: string;
+  attachmentPaths: string[];
+  isHTML: boolean;
 }
 
 export interface Email {
+  /** Hands the message to the mail app; completes once it has it (not once it is sent). */
   compose(message: EmailMessage): Promise<void>;
+}
+
+/** How a request failed: no reply headers in time, a body that stopped, no reply at all, a status outside 200–299, a reply of the wrong kind. */
+export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'noReply' | 'badStatus' | 'wrongContent';
+
+/** Raised by `Http`; `message` is a plain English sentence that can be shown as it is. */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    /** The reply's status, for `badStatus`. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** Milliseconds; absent means no limit. */
+export interface HttpTimeouts {
+  /** From sending until the reply's headers are in. */
+  connectTimeout?: number;
+  /** From the headers until the body is complete. */
+  receiveTimeout?: number;
+}
+
+export interface HttpRequest extends HttpTimeouts {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: string;
+  contentType?: string;
+}
+
+export interface HttpReply {
+  status: number;
+  /** The values of a reply header (empty when absent). */
+  header(name: string): string[];
+  text: string;
+}
+
+export interface HttpDownloadOptions {
+  /** Refuse a reply whose content type says it is not audio (an error page sent with status 200). */
+  audioOnly?: boolean;
+  /** No bytes for this long ends the download. */
+  idleTimeout?: number;
+  connectTimeout?: number;
+}
+
+export interface Http {
+  /** Fails with an `HttpError`: no reply, a time-out, or a status outside 200–299. */
+  request(request: HttpRequest): Promise<HttpReply>;
+  /**
+   * GETs the URL into the file at `path`, replacing it. The bytes go to a temporary file that is
+   * moved into place only when complete, so a failed download leaves nothing at `path`.
+   */
+  download(url: string, path: string, options?: HttpDownloadOptions): Promise<void>;
 }
 
 export type BackResult = 'closed' | 'refused' | 'none';
@@ -241,6 +338,7 @@ export interface Platform {
   fs: FileSystem;
   ffmpeg: FFmpegService;
   createAudioPlayer(): AudioPlayer;
+  createLoopPlayer(): LoopPlayer;
   createRecorder(): AudioRecorder;
   permissions: Permissions;
   storage: StorageSpace;
@@ -249,4 +347,5 @@ export interface Platform {
   share: Share;
   email: Email;
   systemBack: SystemBack;
+  http: Http;
 }

@@ -7,7 +7,7 @@ describe('text styles', () => {
       color: 'rgba(34, 34, 34, 1)',
       fontSize: 14,
       fontWeight: 400,
-      fontFamily: 'SFProDisplay',
+      fontFamily: '"SFProDisplay", var(--app-fallback-fonts, sans-serif)',
       textDecoration: 'none',
     });
   });
@@ -25,7 +25,7 @@ describe('text styles', () => {
       color: 'rgba(255, 255, 255, 1)',
       fontSize: 18,
       fontWeight: 500,
-      fontFamily: 'SFProDisplay',
+      fontFamily: '"SFProDisplay", var(--app-fallback-fonts, sans-serif)',
       textDecoration: 'none',
     });
   });

@@ -25,10 +25,12 @@ const colors = {
   colorText2: 0xff737680,
   colorText: 0xffd9ddee,
   subName: 0xff707790,
-  cTextBack: 0xffb5b5b5,
+  // Text and the buttons behind white text reach a contrast of 4.5:1: the grey and reds are a
+  // shade darker than the design's first B5B5B5, EE5757 and FF3232.
+  cTextBack: 0xff666666,
   buttonBack: 0xffeeeeee,
-  buttonNext: 0xffee5757,
-  redButton: 0xffff3232,
+  buttonNext: 0xffcc4444,
+  redButton: 0xffd92b2b,
   bg1: 0xff1b1e28,
   yellow: 0xfff2c94c,
   white: 0xffffffff,
@@ -43,7 +45,8 @@ function copyStyle({ color, fontSize, fontWeight }: TextStyleOptions = {}): CSSP
     color: cssColor(color ?? colors.colorTv1),
     fontSize: fontSize ?? sizeFont,
     fontWeight: fontWeight ?? 400,
-    fontFamily: font,
+    // The system's sans-serif faces stand in for scripts the bundled face lacks.
+    fontFamily: `"${font}", var(--app-fallback-fonts, sans-serif)`,
     textDecoration: 'none',
   };
 }

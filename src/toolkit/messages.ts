@@ -1,3 +1,6 @@
+import { platform } from '../platform/platform';
+import type { OsName } from '../platform/types';
+
 export type MessageKind = 'toast' | 'snackBar';
 
 export interface Message {
@@ -6,12 +9,19 @@ export interface Message {
   text: string;
 }
 
-/** How long each kind stays on screen, in milliseconds. */
-const messageDuration: Record<MessageKind, number> = { toast: 1000, snackBar: 4000 };
+/** How long a message stays on screen, in milliseconds: a toast for the platform's short toast time. */
+function messageDuration(kind: MessageKind, os: OsName): number {
+  if (kind === 'snackBar') return 4000;
+  return os === 'ios' ? 1000 : 2000;
+}
 
 type Listener = (messages: readonly Message[]) => void;
 
-/** Toasts and snack bars: short texts that go away by themselves; a newer one of a kind replaces the older. */
+/**
+ * Toasts and snack bars: short texts that go away by themselves. A newer snack bar replaces the
+ * older; toasts with different texts are shown together (a failure and its reason), a repeated
+ * text only restarts its time.
+ */
 export class Messages {
   private messages: Message[] = [];
   private readonly listeners = new Set<Listener>();
@@ -19,12 +29,16 @@ export class Messages {
 
   show(kind: MessageKind, text: string): void {
     const message = { id: this.nextId++, kind, text };
-    this.messages = [...this.messages.filter((m) => m.kind !== kind), message];
+    const replaces = (m: Message) => m.kind === kind && (kind === 'snackBar' || m.text === text);
+    this.messages = [...this.messages.filter((m) => !replaces(m)), message];
     this.changed();
-    setTimeout(() => {
-      this.messages = this.messages.filter((m) => m !== message);
-      this.changed();
-    }, messageDuration[kind]);
+    setTimeout(
+      () => {
+        this.messages = this.messages.filter((m) => m !== message);
+        this.changed();
+      },
+      messageDuration(kind, platform().os),
+    );
   }
 
   get current(): readonly Message[] {

@@ -40,7 +40,9 @@ export class ScrollController {
   private readonly onScroll = (): void => {
     const element = this.element;
     if (!element) return;
-    // A pixel of slack: fractional layouts rarely reach the exact end.
-    this.update(Math.ceil(element.scrollTop), Math.max(0, element.scrollHeight - element.clientHeight - 1));
+    const max = Math.max(0, element.scrollHeight - element.clientHeight);
+    const top = element.scrollTop;
+    // A pixel of slack: fractional layouts rarely reach the exact end. Only a bounce past an end is out of range.
+    this.update(top >= max - 1 && top <= max ? max : top, max);
   };
 }

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic';
 
 /**
  * The platform's spinner: the circular indicator on Android, the activity indicator on iOS.

@@ -1,7 +1,8 @@
-import { IonApp } from '@ionic/react';
-import { type PointerEvent, useMemo, useRef, useSyncExternalStore } from 'react';
+import { type PointerEvent, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createScreenContext } from './create_screen_context';
-import { appMessages } from './messages';
+import { IonApp } from './ionic';
+import { appMessages, type Message } from './messages';
+import { overlayNote } from './overlay_note';
 import type { Route, RouteStack } from './route_stack';
 import { Spinner } from './spinner';
 import { RouteScope, ScreenContextScope } from './toolkit_context';
@@ -52,10 +53,73 @@ function Sheet({ route, stack }: { route: Route; stack: RouteStack }) {
   };
   return (
     <Barrier route={route} stack={stack}>
-      <div ref={sheet} className="tk-sheet" role="dialog" aria-modal="true" onPointerDown={startDrag}>
+      <div ref={sheet} className="tk-sheet" role="dialog" aria-modal="true" tabIndex={-1} onPointerDown={startDrag}>
         {route.piece}
       </div>
     </Barrier>
+  );
+}
+
+let titles = 0;
+
+/** A dialog or sheet is announced by its title, or else by the label of what it holds (a menu, a picker). */
+function nameDialog(dialog: HTMLElement): void {
+  if (dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) return;
+  const title = dialog.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+  if (title) {
+    title.id ||= `tk-title-${++titles}`;
+    dialog.setAttribute('aria-labelledby', title.id);
+    return;
+  }
+  const label = dialog.querySelector('[aria-label]')?.getAttribute('aria-label');
+  if (label) dialog.setAttribute('aria-label', label);
+}
+
+/**
+ * Focus moves into a route when it opens (unless one of its own fields took it already) and
+ * back to the control that opened it when it closes, so keyboards and screen readers follow.
+ */
+function useFocusOnOpen(home: boolean) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (home) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const element = box.current;
+    const dialog = element?.querySelector<HTMLElement>('[role="dialog"]');
+    if (dialog) nameDialog(dialog);
+    if (element && !element.contains(document.activeElement)) {
+      const target = dialog ?? element.querySelector<HTMLElement>('[role="progressbar"]') ?? element;
+      target.focus({ preventScroll: true });
+    }
+    return () => {
+      // After the closing route's commit, when the route under it takes keys again.
+      setTimeout(() => {
+        if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+      });
+    };
+  }, [home]);
+  return box;
+}
+
+function LoadingCard() {
+  const note = useSyncExternalStore(
+    (listener) => overlayNote.subscribe(listener),
+    () => overlayNote.current,
+  );
+  return (
+    <div
+      className={`tk-loading-card${note ? ' tk-loading-card-note' : ''}`}
+      role="progressbar"
+      aria-label="Loading"
+      tabIndex={-1}
+    >
+      <Spinner light />
+      {note && (
+        <p className="tk-loading-note" aria-live="polite">
+          {note}
+        </p>
+      )}
+    </div>
   );
 }
 
@@ -64,11 +128,14 @@ function RouteView({
   stack,
   active,
   hidden,
+  home,
 }: {
   route: Route;
   stack: RouteStack;
   active: boolean;
   hidden: boolean;
+  /** The home page at the bottom of the stack, shown at start-up rather than opened. */
+  home: boolean;
 }) {
   let body: React.ReactNode;
   switch (route.kind) {
@@ -78,7 +145,7 @@ function RouteView({
     case 'dialog':
       body = (
         <Barrier route={route} stack={stack}>
-          <div className="tk-dialog" role="dialog" aria-modal="true">
+          <div className="tk-dialog" role="dialog" aria-modal="true" tabIndex={-1}>
             {route.piece}
           </div>
         </Barrier>
@@ -90,16 +157,21 @@ function RouteView({
     case 'overlay':
       body = (
         <Barrier route={route} stack={stack}>
-          <div className="tk-loading-card" role="progressbar" aria-label="Loading">
-            <Spinner light />
-          </div>
+          <LoadingCard />
         </Barrier>
       );
       break;
   }
+  const box = useFocusOnOpen(home);
   return (
     <RouteScope.Provider value={route}>
-      <div className={`tk-route${hidden ? ' tk-covered' : ''}`} inert={!active} aria-hidden={!active}>
+      <div
+        ref={box}
+        tabIndex={-1}
+        className={`tk-route${hidden ? ' tk-covered' : ''}`}
+        inert={!active}
+        aria-hidden={!active}
+      >
         {body}
       </div>
     </RouteScope.Provider>
@@ -111,21 +183,40 @@ function MessagesView() {
     (listener) => appMessages.subscribe(listener),
     () => appMessages.current,
   );
+  const view = (message: Message) => (
+    <div key={message.id} className={`tk-${message.kind}`} role="status" aria-live="polite">
+      {message.text}
+    </div>
+  );
+  const toasts = messages.filter((message) => message.kind === 'toast');
   return (
     <>
-      {messages.map((message) => (
-        <div key={message.id} className={`tk-${message.kind}`} role="status" aria-live="polite">
-          {message.text}
-        </div>
-      ))}
+      {toasts.length > 0 && <div className="tk-toasts">{toasts.map(view)}</div>}
+      {messages.filter((message) => message.kind !== 'toast').map(view)}
     </>
   );
 }
 
 /** Draws the route stack: every route stays mounted; pages under another page are hidden, not dropped. */
+/** Escape closes the topmost dialog or sheet, as a tap outside it does, where that is allowed. */
+function useEscapeCloses(stack: RouteStack) {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const top = stack.current.at(-1);
+      if (event.key !== 'Escape' || !top || (top.kind !== 'dialog' && top.kind !== 'sheet')) return;
+      if (!top.barrierDismissible) return;
+      event.preventDefault();
+      stack.dismiss(top);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [stack]);
+}
+
 export function ToolkitRoot({ stack }: { stack: RouteStack }) {
   const routes = useRoutes(stack);
   const context = useMemo(() => createScreenContext(stack), [stack]);
+  useEscapeCloses(stack);
   const lastPage = routes.findLastIndex((route) => route.kind === 'page');
   return (
     <ScreenContextScope.Provider value={context}>
@@ -137,6 +228,7 @@ export function ToolkitRoot({ stack }: { stack: RouteStack }) {
             stack={stack}
             active={index === routes.length - 1}
             hidden={index < lastPage}
+            home={index === 0}
           />
         ))}
         <MessagesView />

@@ -92,35 +92,54 @@ function Wheel({
   );
 }
 
-/** An iOS-style timer picker of minutes and seconds; every turn of a wheel reports the whole duration in seconds. */
-export function TimerPicker({ seconds, onChanged }: { seconds: number; onChanged: (seconds: number) => void }) {
-  const initial = clamp(Math.trunc(seconds), 0, 59 * 60 + 59);
-  const picked = useRef({ minutes: Math.floor(initial / 60), seconds: initial % 60 });
-  const report = () => onChanged(picked.current.minutes * 60 + picked.current.seconds);
+type Unit = 'hours' | 'minutes' | 'seconds';
+
+const wheels: Record<Unit, { label: string; unit: string; size: number }> = {
+  hours: { label: 'Hours', unit: 'hours', size: 3600 },
+  minutes: { label: 'Minutes', unit: 'min', size: 60 },
+  seconds: { label: 'Seconds', unit: 'sec', size: 1 },
+};
+
+/**
+ * An iOS-style timer picker of minutes and seconds, with an hours wheel in front when the
+ * file (`longest` seconds) is an hour or longer; every turn of a wheel reports the whole
+ * duration in seconds.
+ */
+export function TimerPicker({
+  seconds,
+  longest = 0,
+  onChanged,
+}: {
+  seconds: number;
+  longest?: number;
+  onChanged: (seconds: number) => void;
+}) {
+  const hours = longest >= 3600 ? Math.floor(longest / 3600) + 1 : 0;
+  const units: Unit[] = hours > 0 ? ['hours', 'minutes', 'seconds'] : ['minutes', 'seconds'];
+  const initial = clamp(Math.trunc(seconds), 0, hours > 0 ? hours * 3600 - 1 : 59 * 60 + 59);
+  const picked = useRef<Record<Unit, number>>({
+    hours: hours > 0 ? Math.floor(initial / 3600) : 0,
+    minutes: Math.floor(initial / 60) % 60,
+    seconds: initial % 60,
+  });
+  const report = () => onChanged(units.reduce((total, unit) => total + picked.current[unit] * wheels[unit].size, 0));
   return (
     // Keeps a drag on the wheels from moving the sheet.
     <div className="timer-picker" onPointerDown={(event) => event.stopPropagation()}>
       <div className="timer-picker-band" aria-hidden="true" />
-      <Wheel
-        label="Minutes"
-        unit="min"
-        initial={picked.current.minutes}
-        count={60}
-        onChange={(minutes) => {
-          picked.current.minutes = minutes;
-          report();
-        }}
-      />
-      <Wheel
-        label="Seconds"
-        unit="sec"
-        initial={picked.current.seconds}
-        count={60}
-        onChange={(value) => {
-          picked.current.seconds = value;
-          report();
-        }}
-      />
+      {units.map((unit) => (
+        <Wheel
+          key={unit}
+          label={wheels[unit].label}
+          unit={wheels[unit].unit}
+          initial={picked.current[unit]}
+          count={unit === 'hours' ? hours : 60}
+          onChange={(value) => {
+            picked.current[unit] = value;
+            report();
+          }}
+        />
+      ))}
     </div>
   );
 }

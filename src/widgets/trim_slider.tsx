@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { musicalNote } from 'ionicons/icons';
 import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
 import { durationHms } from '../app/duration_hms';
 import type { TrimHandle } from '../themes/trim_handle';
+import { IonIcon } from '../toolkit/ionic';
 import './trim_slider.css';
 
 export interface TrimSliderProps {
@@ -14,6 +14,10 @@ export interface TrimSliderProps {
   handles: [TrimHandle, TrimHandle];
   /** Called as a handle moves: its index (0 lower, 1 upper) and the new marks. */
   onDragging: (handleIndex: number, lower: number, upper: number) => void;
+  /** Which file the marks are of, where a screen shows two ("the first file"). */
+  subject?: string;
+  /** The seconds the track spans (a zoom on the stretch); the whole file when absent. */
+  span?: [number, number];
 }
 
 const names = ['Start mark', 'End mark'];
@@ -23,7 +27,8 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
  * A two-handle range slider over the whole file in steps of one second. The handles never
  * cross: the stretch between them is at least one step long.
  */
-export function TrimSlider({ values, max, handles, onDragging }: TrimSliderProps) {
+export function TrimSlider({ values, max, handles, onDragging, subject, span = [0, max] }: TrimSliderProps) {
+  const [from, to] = span;
   const area = useRef<HTMLDivElement>(null);
   // The marks as last moved: a drag may outrun the redraws.
   const marks = useRef(values);
@@ -46,23 +51,21 @@ export function TrimSlider({ values, max, handles, onDragging }: TrimSliderProps
   const valueAt = (clientX: number) => {
     const rect = area.current?.getBoundingClientRect();
     if (!rect || rect.width === 0) return 0;
-    return clamp((clientX - rect.left) / rect.width, 0, 1) * max;
+    return from + clamp((clientX - rect.left) / rect.width, 0, 1) * (to - from);
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0 || max <= 0) return;
+    if (event.button !== 0 || to <= from) return;
     const target = valueAt(event.clientX);
-    const handle = (event.target as HTMLElement).closest<HTMLElement>('[data-handle]')?.dataset.handle;
     const [lower, upper] = marks.current;
-    const index =
-      handle !== undefined
-        ? Number(handle)
-        : Math.abs(target - lower) < Math.abs(target - upper) || (lower === upper && target < lower)
-          ? 0
-          : 1;
+    // The handle nearer the touch wins, so on a short stretch of a long file, where the two
+    // handles overlap, each stays reachable from its own side.
+    const index = target < (lower + upper) / 2 ? 0 : 1;
+    const onHandle = (event.target as HTMLElement).closest('[data-handle]') !== null;
     event.currentTarget.setPointerCapture(event.pointerId);
     setDragging(index);
-    if (handle === undefined) moveTo(index, target);
+    // A touch on the track moves the handle there; a touch on a handle only takes hold of it.
+    if (!onHandle) moveTo(index, target);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -88,7 +91,7 @@ export function TrimSlider({ values, max, handles, onDragging }: TrimSliderProps
     moveTo(index, steps[event.key]);
   };
 
-  const percent = (value: number) => (max > 0 ? (clamp(value, 0, max) / max) * 100 : 0);
+  const percent = (value: number) => (to > from ? ((clamp(value, from, to) - from) / (to - from)) * 100 : 0);
   const [lower, upper] = values;
   return (
     <div
@@ -112,7 +115,7 @@ export function TrimSlider({ values, max, handles, onDragging }: TrimSliderProps
               key={index}
               role="slider"
               tabIndex={0}
-              aria-label={names[index]}
+              aria-label={subject ? `${names[index]} of ${subject}` : names[index]}
               aria-valuemin={0}
               aria-valuemax={max}
               aria-valuenow={value}

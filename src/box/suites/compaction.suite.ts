@@ -1,4 +1,4 @@
-import { check, equal, rejects } from '../testing/assert';
+import { check, consoleLines, equal, rejects } from '../testing/assert';
 import {
   type BoxCase,
   concat,
@@ -58,20 +58,28 @@ export const compactionCases: BoxCase[] = [
     },
   },
   {
-    name: 'a failed compaction fails the write that started it, keeps its frame and is not tried again',
+    name: 'a compaction whose rename fails leaves no compaction file and the write that started it succeeds',
     async run(fs, dir) {
       const faulty = new FaultyFs(fs);
       const file = path(dir, 'stuck.cask');
       const box = await newStore(faulty, dir).openBox('stuck');
       for (let i = 0; i <= 60; i++) await box.put(0, i);
       faulty.failRename = true;
-      await rejects(box.put(0, 61), 'Injected failure renaming');
+      const lines = await consoleLines(() => box.put(0, 61));
+      check(
+        lines.some((line) => line.includes('Injected failure renaming')),
+        'the failure is on the console',
+      );
+      check(!(await fs.exists(path(dir, 'stuck.caskc'))), 'no compaction file left');
       equal(box.get(0), 61, 'value');
-      for (let i = 62; i < 70; i++) await box.put(0, i);
-      equal(frameSpans(await fs.read(file)).length, 70, 'frames: no compaction after the failure');
+      equal(frameSpans(await fs.read(file)).length, 62, 'frames: the write landed, nothing compacted');
+      // The rule waits for more obsolete frames before it tries again, then compacts.
+      for (let i = 62; i < 121; i++) await box.put(0, i);
+      equal(frameSpans(await fs.read(file)).length, 121, 'frames before the next try');
+      await box.put(0, 121);
+      equal(frameSpans(await fs.read(file)).length, 1, 'frames after the next try');
       await box.close();
-      await withBox(fs, dir, 'stuck', async (reopened) => equal(reopened.get(0), 69, 'value after reopening'));
-      check(!(await fs.exists(path(dir, 'stuck.caskc'))), 'the stale compaction file is gone');
+      await withBox(fs, dir, 'stuck', async (reopened) => equal(reopened.get(0), 121, 'value after reopening'));
     },
   },
   {

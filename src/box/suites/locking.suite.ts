@@ -28,7 +28,7 @@ export const lockingCases: BoxCase[] = [
     },
   },
   {
-    name: 'opening: names in any case share one box, parallel opens share one opening, closed boxes refuse work',
+    name: 'opening: names in any case share one box, parallel opens share one opening, closed boxes refuse work, folders are made',
     async run(fs, dir) {
       const store = newStore(fs, dir);
       const [a, b] = await Promise.all([store.openBox('SaveRintoneKey'), store.openBox('saverintonekey')]);
@@ -48,6 +48,8 @@ export const lockingCases: BoxCase[] = [
       await c.close();
       await rejects(store.openBox('../escape'), 'Invalid box name');
       await rejects(new BoxStore().openBox('x'), 'not initialised');
+      await withBox(fs, path(dir, 'not/there/yet'), 'deep', (box) => box.add('x'));
+      check(await fs.exists(path(dir, 'not/there/yet/deep.cask')), 'a missing folder is made for the box');
     },
   },
   {

@@ -71,23 +71,6 @@ export const recoveryCases: BoxCase[] = [
     },
   },
   {
-    name: 'a frame length below 8 makes the open fail and changes nothing',
-    async run(fs, dir) {
-      const good = rawFrame(keyBytes(0), textValue('good'));
-      for (const length of [0, 7]) {
-        const file = path(dir, `short${length}.cask`);
-        const bytes = concat(good, new Uint8Array([...u32(length), 0, 0, 0, 0, 0, 0]));
-        await fs.write(file, bytes);
-        await rejects(
-          newStore(fs, dir).openBox(`short${length}`),
-          `claims a length of ${length}, below the minimum of 8`,
-        );
-        equal(await fs.read(file), bytes, 'file after the failed open');
-        check(!(await fs.exists(path(dir, `short${length}.lock`))), 'no lock left behind');
-      }
-    },
-  },
-  {
     name: 'an unknown key kind or a value running past its frame makes the open fail',
     async run(fs, dir) {
       const cases: [string, Uint8Array, string][] = [
@@ -104,14 +87,18 @@ export const recoveryCases: BoxCase[] = [
     },
   },
   {
-    name: 'a compaction file alone is restored; beside a box file it is deleted',
+    name: 'a compaction file alone or beside an empty box file is restored; beside frames it is deleted',
     async run(fs, dir) {
-      await fs.write(path(dir, 'alone.caskc'), rawFrame(keyBytes(0), textValue('compacted')));
-      const lines = await consoleLines(() =>
-        withBox(fs, dir, 'alone', async (box) => equal(box.values(), ['compacted'], 'values')),
-      );
-      equal(lines, ['Restoring compacted file.'], 'console');
-      check(!(await fs.exists(path(dir, 'alone.caskc'))), 'the compaction file became the box file');
+      // An open cut short after the box file was created, before the swap was finished, leaves it empty.
+      await fs.write(path(dir, 'empty.cask'), new Uint8Array(0));
+      for (const name of ['alone', 'empty']) {
+        await fs.write(path(dir, `${name}.caskc`), rawFrame(keyBytes(0), textValue('compacted')));
+        const lines = await consoleLines(() =>
+          withBox(fs, dir, name, async (box) => equal(box.values(), ['compacted'], `${name}: values`)),
+        );
+        equal(lines, ['Restoring compacted file.'], `${name}: console`);
+        check(!(await fs.exists(path(dir, `${name}.caskc`))), `${name}: the compaction file became the box file`);
+      }
 
       await fs.write(path(dir, 'pair.cask'), rawFrame(keyBytes(0), textValue('box file')));
       await fs.write(path(dir, 'pair.caskc'), rawFrame(keyBytes(0), textValue('stale')));

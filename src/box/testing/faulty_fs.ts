@@ -1,7 +1,24 @@
 import type { FileData, FileLock, FileSystem, RandomAccessFile } from '../../platform/types';
 
-/** A file system that fails where a test says: a torn append, a failing truncate or rename, a short read. */
+/** What Node's file system raises when a write finds the disk full. */
+export function diskFull(syscall: string): Error {
+  return Object.assign(new Error(`ENOSPC: no space left on device, ${syscall}`), { code: 'ENOSPC', syscall });
+}
+
+async function bytesOf(data: FileData): Promise<Uint8Array> {
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  return data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+}
+
+/**
+ * A file system that fails where a test says: a torn append, a failing truncate or rename, a short
+ * read; or a disk of `capacity` bytes that, like a full disk, writes what fits and then fails with
+ * ENOSPC. Only files written through this object count towards the capacity.
+ */
 export class FaultyFs implements FileSystem {
+  /** Bytes the files written through this object may take; null for no limit. */
+  capacity: number | null = null;
+  private readonly counted = new Set<string>();
   /** The next append writes this many bytes of its buffer and then fails. */
   tornAppend: number | null = null;
   /** The next truncate of an open file fails. */
@@ -12,6 +29,32 @@ export class FaultyFs implements FileSystem {
   shortRead = 0;
 
   constructor(private readonly base: FileSystem) {}
+
+  async freeSpace(path: string): Promise<number | undefined> {
+    return this.capacity === null ? this.base.freeSpace(path) : this.freeBytes();
+  }
+
+  /** Bytes still free on the small disk, the file at `replacing` not counted (it is about to be rewritten). */
+  private async freeBytes(replacing?: string): Promise<number> {
+    if (this.capacity === null) return Number.POSITIVE_INFINITY;
+    let used = 0;
+    for (const path of this.counted) if (path !== replacing) used += (await this.base.stat(path))?.size ?? 0;
+    return Math.max(0, this.capacity - used);
+  }
+
+  /** Writes what fits of `bytes` with `write`, then fails as a full disk does when not all of it fitted. */
+  private async fitting(
+    path: string,
+    bytes: Uint8Array,
+    write: (part: Uint8Array) => Promise<void>,
+    replacing = false,
+  ) {
+    this.counted.add(path);
+    const free = await this.freeBytes(replacing ? path : undefined);
+    if (bytes.length <= free) return write(bytes);
+    await write(bytes.subarray(0, free));
+    throw diskFull('write');
+  }
 
   exists(path: string) {
     return this.base.exists(path);
@@ -25,24 +68,28 @@ export class FaultyFs implements FileSystem {
   readText(path: string) {
     return this.base.readText(path);
   }
-  write(path: string, data: FileData) {
-    return this.base.write(path, data);
+  async write(path: string, data: FileData) {
+    if (this.capacity === null) return this.base.write(path, data);
+    return this.fitting(path, await bytesOf(data), (part) => this.base.write(path, part), true);
   }
-  append(path: string, data: Uint8Array | string) {
-    return this.base.append(path, data);
+  async append(path: string, data: Uint8Array | string) {
+    if (this.capacity === null) return this.base.append(path, data);
+    return this.fitting(path, await bytesOf(data), (part) => this.base.append(path, part));
   }
   truncate(path: string, length: number) {
     return this.base.truncate(path, length);
   }
-  copy(from: string, to: string) {
-    return this.base.copy(from, to);
+  async copy(from: string, to: string) {
+    if (this.capacity === null) return this.base.copy(from, to);
+    return this.fitting(to, await this.base.read(from), (part) => this.base.write(to, part), true);
   }
   async rename(from: string, to: string) {
     if (this.failRename) {
       this.failRename = false;
       throw new Error(`Injected failure renaming ${from}.`);
     }
-    return this.base.rename(from, to);
+    await this.base.rename(from, to);
+    if (this.counted.delete(from)) this.counted.add(to);
   }
   delete(path: string) {
     return this.base.delete(path);
@@ -59,6 +106,7 @@ export class FaultyFs implements FileSystem {
 
   async openRandomAccess(path: string): Promise<RandomAccessFile> {
     const file = await this.base.openRandomAccess(path);
+    this.counted.add(path);
     return {
       length: () => file.length(),
       read: async (offset, length) => {
@@ -69,7 +117,7 @@ export class FaultyFs implements FileSystem {
       },
       append: async (data) => {
         const torn = this.tornAppend;
-        if (torn === null) return file.append(data);
+        if (torn === null) return this.fitting(path, data, (part) => file.append(part));
         this.tornAppend = null;
         if (torn > 0) await file.append(data.subarray(0, torn));
         throw new Error(`Injected failure after ${torn} of ${data.length} bytes of ${path}.`);

@@ -1,4 +1,5 @@
 // Generated audio for tests and benchmarks: FFmpeg's lavfi sources, nothing downloaded.
+import { rm } from 'node:fs/promises';
 import type { FFmpegService } from '../types';
 
 export interface ToneOptions {
@@ -7,6 +8,8 @@ export interface ToneOptions {
   cover?: boolean;
   /** Two channels, as music usually has (the sine source alone is mono). */
   stereo?: boolean;
+  /** A gain, or an FFmpeg expression of the time `t` (for example a quiet first half). */
+  volume?: number | string;
 }
 
 /** Writes a sine tone of `seconds` to `path`; the extension chooses the format. */
@@ -14,7 +17,7 @@ export async function writeTone(
   ffmpeg: FFmpegService,
   path: string,
   seconds: number,
-  { frequency = 440, cover = false, stereo = false }: ToneOptions = {},
+  { frequency = 440, cover = false, stereo = false, volume }: ToneOptions = {},
 ): Promise<void> {
   const tone = ['-f', 'lavfi', '-i', `sine=frequency=${frequency}:duration=${seconds}`];
   const picture = cover
@@ -22,6 +25,29 @@ export async function writeTone(
     : [];
   const pictureCodec = cover ? ['-c:v', 'png', '-disposition:v', 'attached_pic'] : [];
   const channels = stereo ? ['-ac', '2'] : [];
-  const rc = await ffmpeg.execute([...tone, ...picture, ...pictureCodec, ...channels, path]);
+  const gain = volume === undefined ? [] : ['-af', `volume='${volume}':eval=frame`];
+  const rc = await ffmpeg.execute([...tone, ...picture, ...pictureCodec, ...channels, ...gain, path]);
   if (rc !== 0) throw new Error(`Could not generate the tone ${path} (FFmpeg return code ${rc}).`);
+}
+
+/**
+ * Writes an MP3 of about `seconds` (a whole number of 10 s pieces) at telephone quality, fast:
+ * one piece is encoded and then repeated by stream copy, so an hour takes a fraction of a second.
+ */
+export async function writeLongTone(ffmpeg: FFmpegService, path: string, seconds: number): Promise<void> {
+  const piece = `${path}.piece.mp3`;
+  const encoded = await ffmpeg.execute([
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440:sample_rate=8000:duration=10',
+    '-b:a',
+    '8k',
+    piece,
+  ]);
+  const repeats = Math.max(0, Math.ceil(seconds / 10) - 1);
+  const rc =
+    encoded === 0 ? await ffmpeg.execute(['-stream_loop', String(repeats), '-i', piece, '-c', 'copy', path]) : encoded;
+  await rm(piece, { force: true });
+  if (rc !== 0) throw new Error(`Could not generate the long tone ${path} (FFmpeg return code ${rc}).`);
 }

@@ -11,6 +11,7 @@ import type {
   PermissionStatus,
   Permissions,
   Share,
+  SharedText,
   StorageSpace,
   SystemBack,
   UrlOpener,
@@ -84,18 +85,22 @@ export class FakeUrlOpener implements UrlOpener {
 }
 
 export class FakeShare implements Share {
-  readonly shared: { paths?: string[]; text?: string }[] = [];
-  async shareFiles(paths: string[], text?: string) {
-    this.shared.push({ paths, text });
+  readonly shared: { paths?: string[]; text?: string; names?: string[] }[] = [];
+  async shareFiles(paths: string[], text?: string, names?: string[]) {
+    this.shared.push({ paths, text, names });
   }
-  async shareText(text: string) {
+  async shareText(text: string): Promise<SharedText> {
     this.shared.push({ text });
+    return 'shared';
   }
 }
 
 export class FakeEmail implements Email {
   readonly composed: EmailMessage[] = [];
+  /** Set to make the composer fail with it. */
+  failure: Error | undefined;
   async compose(message: EmailMessage) {
+    if (this.failure) throw this.failure;
     this.composed.push(message);
   }
 }

@@ -1,7 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { createFetchHttp } from '../fetch_http';
 import type { Directories, OsName, Platform } from '../types';
 import { FakeAudioPlayer } from './fake_audio_player';
+import { FakeLoopPlayer } from './fake_loop_player';
+import { FakeMicrophone } from './fake_recorder';
 import {
   FakeChannels,
   FakeEmail,
@@ -14,6 +17,7 @@ import {
 import { createNodeFFmpeg } from './node_ffmpeg';
 import { createNodeFs } from './node_fs';
 
+export * from './fake_recorder';
 export * from './fakes';
 export { createNodeFs } from './node_fs';
 
@@ -23,10 +27,6 @@ export interface NodePlatformOptions {
   os: OsName;
   /** Services to use instead of the defaults (a fault-injecting fs, a scripted player, …). */
   overrides?: Partial<Platform>;
-}
-
-function notYet(name: string): never {
-  throw new Error(`${name} is not available on the Node platform.`);
 }
 
 /** A platform for tests, tools and benchmarks: real files and FFmpeg, fakes for the phone's own parts. */
@@ -42,13 +42,17 @@ export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOpt
     temporary: async () => folders.temporary,
     externalStorage: async () => folders.external,
   };
+  const fs = overrides.fs ?? createNodeFs();
+  const ffmpeg = createNodeFFmpeg();
+  const microphone = new FakeMicrophone(ffmpeg);
   return {
     os,
     directories,
-    fs: createNodeFs(),
-    ffmpeg: createNodeFFmpeg(),
+    fs,
+    ffmpeg,
     createAudioPlayer: () => new FakeAudioPlayer(),
-    createRecorder: () => notYet('createRecorder'),
+    createLoopPlayer: () => new FakeLoopPlayer(),
+    createRecorder: () => microphone.create(),
     permissions: new FakePermissions(),
     storage: new FakeStorageSpace(),
     channels: new FakeChannels(),
@@ -56,6 +60,7 @@ export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOpt
     share: new FakeShare(),
     email: new FakeEmail(),
     systemBack: new FakeSystemBack(),
+    http: createFetchHttp(fetch, fs, overrides.directories ?? directories),
     ...overrides,
   };
 }

@@ -2,7 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
+import { loudnessArguments, loudnessFrom } from '../loudness';
 import { mediaInformationFrom, probeArguments } from '../media_information';
+import { PeaksReducer, peaksArguments } from '../peaks';
 import type { FFmpegService, MediaInformation } from '../types';
 
 /** What FFmpeg answers when it was killed rather than finishing (as FFmpeg does on a signal). */
@@ -43,15 +45,24 @@ interface Finished {
   stderr: string;
 }
 
-/** Starts a binary with an argument array (never a shell) and no stdin. */
-function start(file: string, args: string[]): { child: ChildProcess; finished: Promise<Finished> } {
+/**
+ * Starts a binary with an argument array (never a shell) and no stdin. Its output is collected
+ * as text, or handed to `onOutput` as it comes.
+ */
+function start(
+  file: string,
+  args: string[],
+  onOutput?: (bytes: Uint8Array) => void,
+): { child: ChildProcess; finished: Promise<Finished> } {
   const child = spawn(file, args, { stdio: ['ignore', 'pipe', 'pipe'], shell: false });
   const finished = new Promise<Finished>((resolve, reject) => {
     let stdout = '';
     let stderr = '';
-    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
-      stdout += chunk;
-    });
+    if (onOutput) child.stdout?.on('data', onOutput);
+    else
+      child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+        stdout += chunk;
+      });
     child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
       stderr = (stderr + chunk).slice(-LOG_TAIL);
     });
@@ -63,20 +74,40 @@ function start(file: string, args: string[]): { child: ChildProcess; finished: P
 
 /** FFmpeg and ffprobe as child processes (tests, tools, benchmarks). */
 export function createNodeFFmpeg(): FFmpegService {
-  let running: ChildProcess | undefined;
+  const running = new Set<ChildProcess>();
+  /** Runs FFmpeg; `cancel` ends every run, as it ends the browser's one engine. */
+  async function ffmpeg(
+    args: string[],
+    onOutput?: (bytes: Uint8Array) => void,
+  ): Promise<Finished & { cancelled: boolean }> {
+    // Without -y an existing output is not overwritten: with -nostdin FFmpeg refuses instead of asking.
+    const { child, finished } = start(binary('ffmpeg'), ['-nostdin', '-hide_banner', ...args], onOutput);
+    running.add(child);
+    const done = await finished.finally(() => running.delete(child));
+    return { ...done, cancelled: child.killed };
+  }
   return {
+    // The binaries need no loading.
+    prepare() {},
+    onPreparing: () => () => {},
     async execute(args) {
-      // Without -y an existing output is not overwritten: with -nostdin FFmpeg refuses instead of asking.
-      const { child, finished } = start(binary('ffmpeg'), ['-nostdin', '-hide_banner', ...args]);
-      running = child;
-      const { code, stderr } = await finished.finally(() => {
-        if (running === child) running = undefined;
-      });
+      const { code, stderr } = await ffmpeg(args);
       if (code !== 0) console.log(`NodeFFmpeg execute rc ${code}: ${stderr.trim()}`);
       return code;
     },
     cancel() {
-      running?.kill('SIGKILL');
+      for (const child of running) child.kill('SIGKILL');
+    },
+    async peaks(path, onPeaks) {
+      const reducer = new PeaksReducer(onPeaks);
+      const { code, stderr } = await ffmpeg(peaksArguments(path, 'pipe:1'), (bytes) => reducer.write(bytes));
+      if (code !== 0) throw new Error(`The waveform of ${path} could not be read: ${stderr.trim()}`);
+      return reducer.end();
+    },
+    async loudness(path, stretch) {
+      const { code, stderr, cancelled } = await ffmpeg(loudnessArguments(path, stretch));
+      if (cancelled) throw new Error(`The loudness of ${path} was cancelled.`);
+      return code === 0 ? loudnessFrom(stderr) : null;
     },
     async probe(path): Promise<MediaInformation | null> {
       const { stdout } = await start(binary('ffprobe'), probeArguments(path)).finished;

@@ -148,5 +148,13 @@ export function createNodeFs(): FileSystem {
     list: async (path) => (await missingAs(path, () => fsp.readdir(path))).sort(),
     openRandomAccess,
     lock,
+    async freeSpace(path) {
+      try {
+        const { bavail, bsize } = await fsp.statfs(path);
+        return bavail * bsize;
+      } catch {
+        return undefined;
+      }
+    },
   };
 }

@@ -1,12 +1,16 @@
 import { AUDIO_PICKER_CHANNEL, RINGTONE_CHANNEL } from '../channels';
+import { createFetchHttp } from '../fetch_http';
 import type { Platform } from '../types';
 import { createWebChannels } from './channels';
 import { createAudioPickerChannel } from './channels/audio_picker';
 import { ringtoneChannel } from './channels/ringtone';
 import { createWebFFmpeg } from './ffmpeg/web_ffmpeg';
+import { createWebRecorder } from './recorder/web_recorder';
 import { createWebFs } from './storage/web_fs';
 import { createWebAudioPlayer } from './web_audio_player';
 import { createWebDirectories } from './web_directories';
+import { createWebEmail } from './web_email';
+import { WebLoopPlayer } from './web_loop_player';
 import { detectOs } from './web_os';
 import { createWebPermissions } from './web_permissions';
 import { createWebShare } from './web_share';
@@ -15,24 +19,23 @@ import { createWebStorageSpace } from './web_storage_space';
 import { createWebSystemBack } from './web_system_back';
 import { createWebUrlOpener } from './web_url_opener';
 
-function notYet(name: string): never {
-  throw new Error(`${name} is not available yet.`);
-}
-
 /** The platform of the browser and of the phone shell's WebView. */
 export function createWebPlatform(): Platform {
   showLightStatusBar();
   const fs = createWebFs();
   const directories = createWebDirectories(fs);
+  const ffmpeg = createWebFFmpeg();
+  const permissions = createWebPermissions();
   const storage = createWebStorageSpace();
   return {
     os: detectOs(),
     directories,
     fs,
-    ffmpeg: createWebFFmpeg(),
+    ffmpeg,
     createAudioPlayer: createWebAudioPlayer,
-    createRecorder: () => notYet('createRecorder'),
-    permissions: createWebPermissions(),
+    createLoopPlayer: () => new WebLoopPlayer(fs),
+    createRecorder: () => createWebRecorder({ fs, ffmpeg, permissions }),
+    permissions,
     storage,
     channels: createWebChannels({
       [RINGTONE_CHANNEL]: ringtoneChannel,
@@ -40,7 +43,8 @@ export function createWebPlatform(): Platform {
     }),
     urlOpener: createWebUrlOpener(),
     share: createWebShare(),
-    email: { compose: async () => notYet('email') },
+    email: createWebEmail(),
     systemBack: createWebSystemBack(),
+    http: createFetchHttp((input, init) => fetch(input, init), fs, directories),
   };
 }

@@ -8,10 +8,30 @@ export function splitPath(path: string): string[] {
   return parts;
 }
 
+/**
+ * Folders found so far, by path ("" is the root). An OPFS handle names a path, not an inode, so
+ * it stays good while its folder is there; whoever removes a folder forgets it here.
+ */
+const folders = new Map<string, FileSystemDirectoryHandle>();
+
 export async function directoryAt(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let directory = await navigator.storage.getDirectory();
-  for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
+  let directory = folders.get('') ?? (await navigator.storage.getDirectory());
+  folders.set('', directory);
+  for (let depth = 1; depth <= parts.length; depth++) {
+    const path = parts.slice(0, depth).join('/');
+    const known = folders.get(path);
+    directory = known ?? (await directory.getDirectoryHandle(parts[depth - 1], { create }));
+    folders.set(path, directory);
+  }
   return directory;
+}
+
+/** Drops the folder at `parts` and those inside it, after it was removed. */
+export function forgetFolder(parts: string[]): void {
+  const path = parts.join('/');
+  for (const known of folders.keys()) {
+    if (known === path || known.startsWith(`${path}/`)) folders.delete(known);
+  }
 }
 
 /** The parent directory and the entry's name; the parent is created when `create`. */
@@ -42,15 +62,19 @@ export async function entryKind(path: string): Promise<'file' | 'directory' | nu
   } catch {
     return null;
   }
-  for (const kind of ['file', 'directory'] as const) {
-    try {
-      await (kind === 'file' ? parent.getFileHandle(name) : parent.getDirectoryHandle(name));
-      return kind;
-    } catch {
-      // not this kind
-    }
+  try {
+    await parent.getFileHandle(name);
+    return 'file';
+  } catch (error) {
+    // Only a folder makes the file lookup fail this way; anything else means nothing is there.
+    if ((error as DOMException)?.name !== 'TypeMismatchError') return null;
   }
-  return null;
+  try {
+    await parent.getDirectoryHandle(name);
+    return 'directory';
+  } catch {
+    return null;
+  }
 }
 
 /** Writes all of `data` at `at`, however many writes that takes; a write that moves nothing means a full disk. */

@@ -5,7 +5,7 @@
 import { FileLockedError, FileNotFoundError } from '../types';
 
 /** A worker's operations: each one's arguments and result. */
-type Protocol = Record<string, { args: unknown[]; result: unknown }>;
+type Protocol = Record<string, { args: unknown[]; result: unknown; progress?: unknown }>;
 
 type Op<P extends Protocol> = keyof P & string;
 
@@ -18,7 +18,11 @@ interface WorkerFailure {
   path?: string;
 }
 
-type WorkerResponse = { id: number; result: unknown } | { id: number; error: WorkerFailure };
+type WorkerResponse =
+  | { id: number; result: unknown }
+  | { id: number; error: WorkerFailure }
+  /** Something the running call hands on before its result (see `sendProgress`). */
+  | { id: number; progress: unknown };
 
 /** The worker side of a protocol: one function per operation. */
 export type Operations<P extends Protocol> = {
@@ -43,6 +47,18 @@ function transferOf(result: unknown): Transferable[] {
   return result instanceof Uint8Array && result.buffer instanceof ArrayBuffer ? [result.buffer] : [];
 }
 
+/** The request being answered (one at a time). */
+let answering: number | undefined;
+
+/** In the worker, during an operation: hands `value` to the caller's `onProgress` at once. */
+export function sendProgress(value: unknown, transfer: Transferable[] = []): void {
+  if (answering === undefined) return;
+  (self as unknown as DedicatedWorkerGlobalScope).postMessage(
+    { id: answering, progress: value } satisfies WorkerResponse,
+    transfer,
+  );
+}
+
 /** Runs in the worker: answers every request, one after the other, with its result or failure. */
 export function serveRequests<P extends Protocol>(operations: Operations<P>): void {
   const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -51,11 +67,14 @@ export function serveRequests<P extends Protocol>(operations: Operations<P>): vo
   scope.onmessage = ({ data: request }: MessageEvent<WorkerRequest<P>>) => {
     queue = queue.then(async () => {
       const operation = operations[request.op] as (...args: unknown[]) => unknown;
+      answering = request.id;
       try {
         const result = await operation(...request.args);
         scope.postMessage({ id: request.id, result } satisfies WorkerResponse, transferOf(result));
       } catch (error) {
         scope.postMessage({ id: request.id, error: failureOf(error) } satisfies WorkerResponse);
+      } finally {
+        answering = undefined;
       }
     });
   };
@@ -66,6 +85,7 @@ interface Pending {
   reject(error: Error): void;
   /** How the call ends when the worker is stopped under it. */
   cancelled(): void;
+  progress?(value: unknown): void;
 }
 
 export interface WorkerClientOptions {
@@ -74,6 +94,8 @@ export interface WorkerClientOptions {
   failure(detail: string): Error;
   /** Start a new worker on the next call after a failure; otherwise every later call fails at once. */
   restartAfterFailure: boolean;
+  /** Messages the worker sends by itself, answering no call. */
+  notice?(data: unknown): void;
 }
 
 /** The page's side: typed calls to one worker, started on the first call. */
@@ -89,7 +111,12 @@ export class WorkerClient<P extends Protocol> {
    * Sends one call. `cancelled` says how it ends when `cancel` stops the worker under it:
    * with a result, or failing with an error.
    */
-  call<K extends Op<P>>(op: K, args: P[K]['args'], cancelled?: () => P[K]['result'] | Error): Promise<P[K]['result']> {
+  call<K extends Op<P>>(
+    op: K,
+    args: P[K]['args'],
+    cancelled?: () => P[K]['result'] | Error,
+    onProgress?: (value: NonNullable<P[K]['progress']>) => void,
+  ): Promise<P[K]['result']> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise<P[K]['result']>((resolve, reject) => {
@@ -101,6 +128,7 @@ export class WorkerClient<P extends Protocol> {
           if (outcome instanceof Error) reject(outcome);
           else resolve(outcome);
         },
+        progress: onProgress as Pending['progress'],
       });
       this.started().postMessage({ id, op, args } satisfies WorkerRequest<P>);
     });
@@ -123,8 +151,16 @@ export class WorkerClient<P extends Protocol> {
     if (this.worker) return this.worker;
     const worker = this.options.start();
     worker.onmessage = ({ data }: MessageEvent<WorkerResponse>) => {
+      if (typeof data?.id !== 'number') {
+        this.options.notice?.(data);
+        return;
+      }
       const waiting = this.pending.get(data.id);
       if (!waiting) return;
+      if ('progress' in data) {
+        waiting.progress?.(data.progress);
+        return;
+      }
       this.pending.delete(data.id);
       if ('error' in data) waiting.reject(errorOf(data.error));
       else waiting.resolve(data.result);

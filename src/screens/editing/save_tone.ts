@@ -1,9 +1,12 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { AppPresenter } from '../../app/app_presenter';
 import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { plainSaveError } from '../../app/plain_errors';
 import { ensureRoomFor, type Stretch } from '../../app/room_estimate';
+import { unsavedPath } from '../../app/unsaved_files';
 import { FinishDialog } from '../../dialog/finish_dialog';
 import { platform } from '../../platform/platform';
+import { measured } from '../../platform/timeline';
 import { toneExtension } from './tone_extension';
 
 /** What one editing screen's save needs; the rest of the sequence is the same for both. */
@@ -12,6 +15,8 @@ export interface ToneSave {
   source: string;
   /** What the new file is made of, to check before writing that it will fit. */
   stretches: Stretch[];
+  /** How long the new tone must last; fails when the chosen stretches hold no audio. */
+  seconds(): Promise<number>;
   /** Writes the new audio file at `output`; fails when it could not. */
   write(output: string): Promise<void>;
   /** A source file to delete once the tone is stored. */
@@ -28,22 +33,33 @@ export interface EditingPresenter extends AppPresenter {
 }
 
 /**
- * The save of the Maker and of Mix & Match, under the loading overlay: check that the file
- * will fit, write the file, make it
- * a tone, delete the source when asked, then hand the record back or offer another go. A
+ * The save of the Maker and of Mix & Match, under the loading overlay: check that the file will
+ * fit, write the file, make it a tone once it holds what was asked, delete the source when asked,
+ * then hand the record back or offer another go. A
  * failure becomes a toast; the tone store removes a file that made it to no record.
  */
-export async function saveTone(presenter: EditingPresenter, save: ToneSave): Promise<void> {
+export function saveTone(presenter: EditingPresenter, save: ToneSave): Promise<void> {
+  return presenter.runOnce('save', () => runSave(presenter, save));
+}
+
+async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<void> {
   presenter.showLoading();
+  /** Where the new file goes, once its writing has begun. */
+  let writingInto: string | undefined;
   try {
     const documents = await platform().directories.documents();
     const name = `${uuidv1()}.${toneExtension(save.source, platform().os)}`;
-    const output = `${documents}/${name}`;
+    const seconds = await save.seconds();
     await ensureRoomFor('The new tone', save.stretches);
-    await save.write(output);
-    const record = await save.store.addFileAsTone(output, name, { isNew: true });
+    // Checked and renamed into place by the tone store: an interrupted save leaves no tone-like file.
+    const output = unsavedPath(`${documents}/${name}`);
+    writingInto = documents;
+    await measured('save: write', () => save.write(output));
+    const record = await measured('save: add tone', () =>
+      save.store.addFileAsTone(output, name, { isNew: true, seconds }),
+    );
     if (save.deleteAfter) await platform().fs.delete(save.deleteAfter);
-    await presenter.hideLoading();
+    await measured('save: overlay close', () => presenter.hideLoading());
     if (presenter.fromMyTone) presenter.context.navigator.pop(record);
     else
       new FinishDialog(presenter.context).showLog(
@@ -52,7 +68,8 @@ export async function saveTone(presenter: EditingPresenter, save: ToneSave): Pro
       );
   } catch (error) {
     await presenter.hideLoading();
-    await presenter.hanldeError(error, { showToast: true });
+    const shown = writingInto ? await plainSaveError(error, writingInto) : error;
+    await presenter.hanldeError(shown, { showToast: true });
     console.log((error as Error)?.stack);
   }
 }

@@ -4,6 +4,8 @@ import type { TrimHandle } from '../../themes/trim_handle';
 import { TrimSlider } from '../../widgets/trim_slider';
 import { MediaPlayerWidget } from '../maker/player';
 import { ListSlotView } from '../views/list_slot_view';
+import type { TrimExtras } from './trim_extras';
+import { TrimTools, TrimWaveform, usePosition } from './trim_tools';
 import './trim_section.css';
 
 export interface TrimSectionProps {
@@ -13,6 +15,8 @@ export interface TrimSectionProps {
   end: number | undefined;
   max: number | undefined;
   onPrepared: (duration: number) => void;
+  /** The player could not load the file. */
+  onUnplayable: () => void;
   onDragging: (handleIndex: number, lower: number, upper: number) => void;
   /** The presenter's handle look for an icon. */
   customHandler: (icon: string) => TrimHandle;
@@ -23,6 +27,10 @@ export interface TrimSectionProps {
   /** Make the start and end texts tappable (the Maker's time picker). */
   onStartTap?: () => void;
   onEndTap?: () => void;
+  /** Which file this is, where a screen shows two ("the first file"): it goes into the controls' names. */
+  subject?: string;
+  /** The waveform, zoom, loudness and ring loop of this file. */
+  extras?: TrimExtras;
 }
 
 function MarkText({ text, onTap }: { text: string; onTap?: () => void }) {
@@ -36,7 +44,9 @@ function MarkText({ text, onTap }: { text: string; onTap?: () => void }) {
 
 /** One file in a cut view: its player, then its trim slider and marks once the length is known. */
 export function TrimSection(props: TrimSectionProps) {
-  const { url, start, end, max, loading } = props;
+  const { url, start, end, max, loading, extras } = props;
+  const [position, setPosition] = usePosition();
+  const stretch = end === undefined ? undefined : { url, start, end, max: max ?? end };
   return (
     <div className="trim-section">
       {/* A new file means a new player. */}
@@ -48,19 +58,26 @@ export function TrimSection(props: TrimSectionProps) {
         start={start}
         end={end}
         onPrepared={props.onPrepared}
+        subject={props.subject}
+        onPosition={setPosition}
+        onError={props.onUnplayable}
       />
       {end === undefined ? (
         <ListSlotView slot={loading} renderItem={() => null} />
       ) : (
         <>
-          <div className="trim-section-slider">
+          <div className="trim-section-slider trim-waveform-area">
+            {extras && stretch && <TrimWaveform extras={extras} {...stretch} position={position} />}
             <TrimSlider
               values={[start, end]}
               max={max ?? end}
               handles={[props.customHandler(chevronForward), props.customHandler(chevronBack)]}
               onDragging={props.onDragging}
+              subject={props.subject}
+              span={extras && stretch ? extras.span(start, end, stretch.max) : undefined}
             />
           </div>
+          {extras && stretch && <TrimTools extras={extras} {...stretch} />}
           <div className="trim-marks">
             <MarkText text={`Start: ${props.startTime}`} onTap={props.onStartTap} />
             <MarkText text={`End: ${props.endTime}`} onTap={props.onEndTap} />

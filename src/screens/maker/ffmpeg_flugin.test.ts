@@ -189,8 +189,14 @@ describe('files and media information', () => {
     expect(format?.format_name).toBe('mp3');
   });
 
-  test('getDuration of a file without media information answers an empty map', async () => {
-    expect(await plugin.getDuration(notAudio)).toEqual({});
+  test('getDuration fails for a file without media information and for one without an audio stream', async () => {
+    const picture = join(documents, 'cover.png');
+    expect(await platform().ffmpeg.execute(['-f', 'lavfi', '-i', 'color=c=red:s=8x8', '-frames:v', '1', picture])).toBe(
+      0,
+    );
+    for (const path of [notAudio, picture, join(documents, 'missing.mp3')]) {
+      await expect(plugin.getDuration(path)).rejects.toThrow(`getMediaInformation failed for ${path}.`);
+    }
   });
 
   test('getFileWithPath answers a handle whether or not the file exists', async () => {

@@ -1,5 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import { discardFile } from '../../app/discard_file';
+import { settled, unsavedPath } from '../../app/unsaved_files';
+import { audioSeconds } from '../../platform/media_information';
 import { platform } from '../../platform/platform';
 import type { MediaInformation } from '../../platform/types';
 
@@ -8,6 +10,9 @@ export interface FileHandle {
   readonly path: string;
   exists(): Promise<boolean>;
 }
+
+/** An M4R ringtone keeps at most this many seconds of its input. */
+export const M4R_SECONDS = 30;
 
 /** Whole seconds, written as a decimal integer. */
 const seconds = (value: number): string => String(Math.trunc(value));
@@ -49,7 +54,7 @@ const commands = {
     '-ss',
     '0',
     '-t',
-    '30',
+    String(M4R_SECONDS),
     output,
   ],
 };
@@ -65,6 +70,11 @@ export class FFmpegPlugin {
     // biome-ignore lint/correctness/noConstructorReturn: the singleton is reached through its constructor
     if (FFmpegPlugin.instance) return FFmpegPlugin.instance;
     FFmpegPlugin.instance = this;
+  }
+
+  /** Starts loading the audio engine in the background, so the first save need not wait for all of it. */
+  prepare(): void {
+    platform().ffmpeg.prepare();
   }
 
   /** Cuts `start`..`end` (whole seconds) of `input` into `output`; fails when FFmpeg could not. */
@@ -89,8 +99,9 @@ export class FFmpegPlugin {
     const temporaries: string[] = [];
     try {
       const folder = await platform().directories.temporary();
-      const first = `${folder}/${uuidv1()}.mp3`;
-      const second = `${folder}/${uuidv1()}.mp3`;
+      // Named so that what a reload leaves behind is removed at the next start.
+      const first = unsavedPath(`${folder}/${uuidv1()}.mp3`);
+      const second = unsavedPath(`${folder}/${uuidv1()}.mp3`);
       temporaries.push(first, second);
       await this.createRingtoneWithTime(path1, start1, end1, first);
       await this.createRingtoneWithTime(path2, start2, end2, second);
@@ -100,7 +111,10 @@ export class FFmpegPlugin {
       console.log(String(error));
       return undefined;
     } finally {
-      for (const path of temporaries) await discardFile(path);
+      for (const path of temporaries) {
+        await discardFile(path);
+        settled(path);
+      }
     }
   }
 
@@ -123,21 +137,30 @@ export class FFmpegPlugin {
     console.log(`exportMp3ToM4r rc ${input}`);
     let temporary: string | undefined;
     try {
-      temporary = `${await platform().directories.documents()}/${uuidv1()}.m4a`;
+      temporary = unsavedPath(`${await platform().directories.documents()}/${uuidv1()}.m4a`);
       await this.exportMp3ToM4a(input, temporary);
       return await this.convert(commands.toM4r(temporary, output), output, `exportDoneMp3ToM4r rc ${output}`);
     } catch (error) {
       console.log(String(error));
       return false;
     } finally {
-      if (temporary) await discardFile(temporary);
+      if (temporary) {
+        await discardFile(temporary);
+        settled(temporary);
+      }
     }
   }
 
-  /** The "format" section of ffprobe's answer ({} when the file has no media information). */
+  /** The "format" section of ffprobe's answer; fails when the prober finds no audio stream or no length. */
   async getDuration(path: string): Promise<Record<string, unknown> | undefined> {
     const information = await this.getMediaInformation(path);
-    return information ? information.format : {};
+    if (audioSeconds(information) === undefined) {
+      console.log(
+        `Plugin getMediaInformation error: ${information ? 'no audio stream or no duration' : 'no media information'}`,
+      );
+      throw new Error(`getMediaInformation failed for ${path}.`);
+    }
+    return information?.format;
   }
 
   /** ffprobe's whole answer, streams included; null when the file has no media information. */

@@ -166,6 +166,18 @@ describe('saving', () => {
     expect(existsSync(song)).toBe(true);
   });
 
+  test('two taps of save in the same instant make one tone, and "Done" still closes the Maker', async () => {
+    await start('android');
+    const { maker, closed } = openMaker(await source('a.mp3', 5), false, false);
+    prepare(maker, 5);
+    await Promise.all([maker.cutSong(), maker.cutSong()]);
+    expect(await tones()).toHaveLength(1);
+    expect(app.screen.routes().map((route) => route.kind)).toEqual(['page', 'dialog']);
+    finishDialog()?.onFinish();
+    await expect(closed).resolves.toBeUndefined();
+    expect(app.screen.routes()).toEqual([]);
+  });
+
   test('on iOS the new tone is an M4A file whatever the source', async () => {
     await start('ios');
     const song = await source('Song.Name.mp3', 10);
@@ -187,7 +199,7 @@ describe('saving', () => {
     expect(await tones()).toEqual([]);
   });
 
-  test('a failing cut stores nothing, shows one toast and leaves the cut view as it was', async () => {
+  test('a source with no audio stores nothing, says so in one toast and leaves the cut view as it was', async () => {
     await start();
     const broken = join(await app.platform.directories.temporary(), 'broken.mp3');
     await writeFile(broken, 'This is a text file, not audio.\n');
@@ -195,7 +207,7 @@ describe('saving', () => {
     prepare(maker, 45);
     maker.onDragging(0, 5, 20);
     await maker.cutSong();
-    expect(app.screen.toasts).toEqual(['The audio could not be cut.']);
+    expect(app.screen.toasts).toEqual(['"broken.mp3" holds no audio.']);
     expect(app.screen.routes().map((route) => route.kind)).toEqual(['page']);
     expect(await tones()).toEqual([]);
     expect(await documentsFiles()).toEqual([]);
@@ -232,7 +244,7 @@ describe('saving', () => {
     const { maker } = openMaker(await source('a.mp3', 5), true, false);
     prepare(maker, 5);
     await maker.cutSong();
-    expect(app.screen.toasts).toEqual(['The disk is full.']);
+    expect(app.screen.toasts).toEqual(['There is not enough free space to save this tone.']);
     expect(await documentsFiles()).toEqual([]);
     expect(maker.typeView).toBe(1);
   });

@@ -9,6 +9,10 @@ import { bottomPickerSheet, timerPicker } from '../../dialog/time_picker_sheet';
 import { trimHandle } from '../../themes/trim_handle';
 import type { Piece, ScreenContext } from '../../toolkit/screen_context';
 import { saveTone } from '../editing/save_tone';
+import { ShapingChoice } from '../editing/shaping_choice';
+import { stretchSeconds } from '../editing/stretch_seconds';
+import { shapedWrite } from '../editing/tone_shaping';
+import { TrimExtras } from '../editing/trim_extras';
 import { fitMarks } from '../editing/trim_marks';
 import { FFmpegPlugin } from './ffmpeg_flugin';
 
@@ -20,6 +24,10 @@ export class MakerPresenter extends AudioPickerPresenter {
   start = 0;
   end: number | undefined;
   max: number | undefined;
+  /** The waveform, zoom, loudness and ring loop of the cut view. */
+  readonly extras = new TrimExtras(() => this.view.updateState());
+  /** Fades and "Louder" for the saved tone. */
+  readonly shaping = new ShapingChoice(() => this.view.updateState());
   private apiClient!: RezeredidApiclient;
 
   constructor(
@@ -34,6 +42,7 @@ export class MakerPresenter extends AudioPickerPresenter {
 
   init(): void {
     super.init();
+    new FFmpegPlugin().prepare();
     this.apiClient = new RezeredidApiclient(this.context);
     this.path = this.initialPath;
   }
@@ -74,6 +83,18 @@ export class MakerPresenter extends AudioPickerPresenter {
     this.view.updateState();
   }
 
+  /** The trim player could not load the file: go on with a working copy, or back to the chooser. */
+  async onUnplayable(): Promise<void> {
+    const path = this.path;
+    if (path === undefined) return;
+    const copy = await this.playableCopy(path);
+    // Another file was chosen meanwhile.
+    if (this.path !== path) return;
+    if (copy === undefined) this.typeView = 0;
+    this.path = copy;
+    this.view.updateState();
+  }
+
   onDragging(_handleIndex: number, lower: number, upper: number): void {
     this.start = lower;
     this.end = upper;
@@ -100,7 +121,7 @@ export class MakerPresenter extends AudioPickerPresenter {
 
   /** The time picker sheet, starting at `end`; every turn of its wheels goes to `onPickerChangedEnd`. */
   showTimePicker({ end, onPickerChangedEnd }: { end: number; onPickerChangedEnd: (duration: number) => void }): void {
-    const picker = timerPicker(Math.trunc(end), onPickerChangedEnd);
+    const picker = timerPicker(Math.trunc(end), onPickerChangedEnd, this.max);
     void Utils.showBottomSheet(this.context, this._buildBottomPicker(picker));
   }
 
@@ -127,7 +148,10 @@ export class MakerPresenter extends AudioPickerPresenter {
     await saveTone(this, {
       source: path,
       stretches: [{ path, seconds: end - start, duration: this.max }],
-      write: (output) => new FFmpegPlugin().createRingtoneWithTime(path, Math.trunc(start), Math.trunc(end), output),
+      seconds: () => stretchSeconds(path, Math.trunc(start), Math.trunc(end)),
+      write: shapedWrite(this.shaping.value, (output) =>
+        new FFmpegPlugin().createRingtoneWithTime(path, Math.trunc(start), Math.trunc(end), output),
+      ),
       deleteAfter: this.deleteSource && path === this.initialPath ? path : undefined,
       store: this.apiClient,
     });
@@ -146,5 +170,10 @@ export class MakerPresenter extends AudioPickerPresenter {
 
   customHandler(icon: string) {
     return trimHandle(icon);
+  }
+
+  dispose(): void {
+    this.extras.dispose();
+    super.dispose();
   }
 }

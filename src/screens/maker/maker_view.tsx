@@ -2,6 +2,7 @@ import { usePresenter } from '../../app/use_presenter';
 import { Styles } from '../../themes/styles';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { ActionButton, PickBox, PickedFile } from '../../widgets/choose_widgets';
+import { ShapingOptions } from '../editing/shaping_options';
 import { TrimSection } from '../editing/trim_section';
 import { MakerPresenter } from './maker_presenter';
 import '../editing/editing.css';
@@ -55,8 +56,10 @@ function CutView({ presenter }: { presenter: MakerPresenter }) {
           end={presenter.end}
           max={presenter.max}
           onPrepared={(duration) => presenter.onPrepared(duration)}
+          onUnplayable={() => void presenter.onUnplayable()}
           onDragging={(index, lower, upper) => presenter.onDragging(index, lower, upper)}
           customHandler={(icon) => presenter.customHandler(icon)}
+          extras={presenter.extras}
           loading={presenter.loadingView()}
           startTime={presenter.startTime}
           endTime={presenter.endTime}
@@ -74,6 +77,7 @@ function CutView({ presenter }: { presenter: MakerPresenter }) {
           }
         />
       )}
+      {presenter.end !== undefined && <ShapingOptions choice={presenter.shaping} />}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { durationHms } from '../../app/duration_hms';
 import { platform } from '../../platform/platform';
 import type { AudioPlayer, ResultCode, Unsubscribe } from '../../platform/types';
+import { editingPlayback } from '../editing/playback';
 
 export type PlayerState = 'stopped' | 'playing' | 'paused';
 
@@ -18,6 +19,12 @@ export interface MediaPlayerProps {
   start: number;
   /** The end mark; absent while the owner does not know the file's length. */
   end?: number;
+  /** Which file this is, where a screen shows two ("the first file"). */
+  subject?: string;
+  /** Called with every position report (the waveform's playing line). */
+  onPosition?: (seconds: number) => void;
+  /** The file could not be loaded or played. */
+  onError?: (message: string) => void;
 }
 
 const OK = 1;
@@ -53,6 +60,7 @@ export class MediaPlayerState {
       }),
       player.onPosition((position) => {
         this.position = position;
+        this.props().onPosition?.(position);
         const { end } = this.props();
         if (end !== undefined && Math.trunc(position) >= Math.trunc(end)) void this._pause();
         this.redraw();
@@ -68,6 +76,11 @@ export class MediaPlayerState {
         this.duration = 0;
         this.position = 0;
         this.redraw();
+        this.props().onError?.(message);
+      }),
+      // The ring loop takes over the sound while it rings.
+      editingPlayback.onStarted((kind) => {
+        if (kind === 'ring' && this.state === 'playing') void this._pause();
       }),
     ];
     void this._play();
@@ -80,6 +93,7 @@ export class MediaPlayerState {
     if (code === OK) {
       this.state = 'playing';
       this.redraw();
+      editingPlayback.started('trim', this);
     }
     return code;
   }

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { pauseCircle, playCircle } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useReducer, useRef, useState } from 'react';
+import { IonIcon } from '../../toolkit/ionic';
 import { type MediaPlayerProps, MediaPlayerState } from './media_player_state';
 import './player.css';
 
@@ -19,6 +19,7 @@ export function MediaPlayerWidget(props: MediaPlayerProps) {
   }, [player]);
 
   const playing = player.state === 'playing';
+  const of = props.subject ? ` ${props.subject}` : '';
   const max = player.sliderMax;
   const filled = max > 0 ? (player._getSliderValue() / max) * 100 : 0;
   return (
@@ -26,7 +27,7 @@ export function MediaPlayerWidget(props: MediaPlayerProps) {
       <button
         type="button"
         className="icon-button media-player-toggle"
-        aria-label={playing ? 'Pause' : 'Play'}
+        aria-label={`${playing ? 'Pause' : 'Play'}${of}`}
         onClick={() => void player.toggle()}
       >
         <IonIcon icon={playing ? pauseCircle : playCircle} aria-hidden="true" />
@@ -37,7 +38,7 @@ export function MediaPlayerWidget(props: MediaPlayerProps) {
       <input
         type="range"
         className="media-player-seek"
-        aria-label="Position"
+        aria-label={props.subject ? `Position in ${props.subject}` : 'Position'}
         aria-valuetext={player.readout}
         min={0}
         max={max}

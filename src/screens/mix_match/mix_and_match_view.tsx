@@ -4,6 +4,7 @@ import { Styles } from '../../themes/styles';
 import { useRefuseSystemBack } from '../../toolkit/system_back';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { ActionButton, PickBox, PickedFile } from '../../widgets/choose_widgets';
+import { ShapingOptions } from '../editing/shaping_options';
 import { TrimSection, type TrimSectionProps } from '../editing/trim_section';
 import { MixMatchPresenter } from './mix_match_presenter';
 import '../editing/editing.css';
@@ -22,18 +23,25 @@ export interface MixAndMatchViewProps {
 
 function Slot({
   label,
+  which,
   name,
   filled,
   onPick,
   onRemove,
 }: {
   label: string;
+  /** "first" or "second": the controls of the two slots have names that tell them apart. */
+  which: string;
   name: string;
   filled: boolean;
   onPick: () => void;
   onRemove: () => void;
 }) {
-  return filled ? <PickedFile label={label} name={name} onRemove={onRemove} /> : <PickBox onTap={onPick} />;
+  return filled ? (
+    <PickedFile label={label} name={name} onRemove={onRemove} removeLabel={`Remove the ${which} file`} />
+  ) : (
+    <PickBox onTap={onPick} label={`Choose the ${which} file`} />
+  );
 }
 
 function ChooseView({ presenter }: { presenter: MixMatchPresenter }) {
@@ -46,6 +54,7 @@ function ChooseView({ presenter }: { presenter: MixMatchPresenter }) {
       </div>
       <Slot
         label="File: "
+        which="first"
         name={presenter.fileName1}
         filled={presenter.path1 !== undefined}
         onPick={() => void presenter.pickFile1()}
@@ -54,6 +63,7 @@ function ChooseView({ presenter }: { presenter: MixMatchPresenter }) {
       <div className="mix-gap" />
       <Slot
         label="File:"
+        which="second"
         name={presenter.fileName2}
         filled={presenter.path2 !== undefined}
         onPick={() => void presenter.pickFile2()}
@@ -89,11 +99,14 @@ function CutView({ presenter }: { presenter: MixMatchPresenter }) {
         _cutFileView({
           ...common,
           name: presenter.fileName1,
+          subject: 'the first file',
           url: presenter.path1,
           onPrepared: (duration) => presenter.onPrepared1(duration),
+          onUnplayable: () => void presenter.onUnplayable1(),
           startTime: presenter.startTimeFile1,
           endTime: presenter.endTimeFile1,
           onDragging: (index, lower, upper) => presenter.onDragging1(index, lower, upper),
+          extras: presenter.extras1,
           start: presenter.start1,
           end: presenter.end1,
           max: presenter.max1,
@@ -102,15 +115,19 @@ function CutView({ presenter }: { presenter: MixMatchPresenter }) {
         _cutFileView({
           ...common,
           name: presenter.fileName2,
+          subject: 'the second file',
           url: presenter.path2,
           onPrepared: (duration) => presenter.onPrepared2(duration),
+          onUnplayable: () => void presenter.onUnplayable2(),
           startTime: presenter.startTimeFile2,
           endTime: presenter.endTimeFile2,
           onDragging: (index, lower, upper) => presenter.onDragging2(index, lower, upper),
+          extras: presenter.extras2,
           start: presenter.start2,
           end: presenter.end2,
           max: presenter.max2,
         })}
+      {presenter.end1 !== undefined && presenter.end2 !== undefined && <ShapingOptions choice={presenter.shaping} />}
     </div>
   );
 }

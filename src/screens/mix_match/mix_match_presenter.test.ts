@@ -148,7 +148,7 @@ describe('saving', () => {
     expect(await app.tones()).toEqual([]);
   });
 
-  test('a failing join stores nothing, shows one toast and keeps the cut view', async () => {
+  test('a second file with no audio stores nothing, says so in one toast and keeps the cut view', async () => {
     await start();
     const broken = join(await app.platform.directories.temporary(), 'broken.mp3');
     await writeFile(broken, 'not audio');
@@ -156,7 +156,7 @@ describe('saving', () => {
     mix.onPrepared1(4);
     mix.onPrepared2(10);
     await mix.cutSong();
-    expect(app.screen.toasts).toEqual(['The two files could not be joined.']);
+    expect(app.screen.toasts).toEqual(['"broken.mp3" holds no audio.']);
     expect(app.screen.routes().map((route) => route.kind)).toEqual(['page']);
     expect(await app.tones()).toEqual([]);
     expect(await app.documentsFiles()).toEqual([]);

@@ -7,6 +7,10 @@ import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { trimHandle } from '../../themes/trim_handle';
 import type { ScreenContext } from '../../toolkit/screen_context';
 import { saveTone } from '../editing/save_tone';
+import { ShapingChoice } from '../editing/shaping_choice';
+import { stretchSeconds } from '../editing/stretch_seconds';
+import { shapedWrite } from '../editing/tone_shaping';
+import { TrimExtras } from '../editing/trim_extras';
 import { fitMarks } from '../editing/trim_marks';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 
@@ -33,6 +37,11 @@ export class MixMatchPresenter extends AudioPickerPresenter {
   end2: number | undefined;
   max1: number | undefined;
   max2: number | undefined;
+  /** The waveform, zoom, loudness and ring loop of each slot's section. */
+  readonly extras1 = new TrimExtras(() => this.view.updateState());
+  readonly extras2 = new TrimExtras(() => this.view.updateState());
+  /** Fades and "Louder" for the joined tone. */
+  readonly shaping = new ShapingChoice(() => this.view.updateState());
   private apiClient!: RezeredidApiclient;
 
   constructor(
@@ -49,6 +58,7 @@ export class MixMatchPresenter extends AudioPickerPresenter {
   init(): void {
     super.init();
     console.log(`MixMatchPresenter init ${this.fromMyTone}`);
+    new FFmpegPlugin().prepare();
     this.apiClient = new RezeredidApiclient(this.context);
     this.path1 = this.initialPath1;
     this.path2 = this.initialPath2;
@@ -82,6 +92,14 @@ export class MixMatchPresenter extends AudioPickerPresenter {
 
   onPrepared2(duration: number): void {
     this.prepared(2, duration);
+  }
+
+  onUnplayable1(): Promise<void> {
+    return this.unplayable(1);
+  }
+
+  onUnplayable2(): Promise<void> {
+    return this.unplayable(2);
   }
 
   onDragging1(_handleIndex: number, lower: number, upper: number): void {
@@ -127,7 +145,10 @@ export class MixMatchPresenter extends AudioPickerPresenter {
         { path: path1, seconds: end1 - start1, duration: this.max1 },
         { path: path2, seconds: end2 - start2, duration: this.max2 },
       ],
-      write: async (output) => {
+      seconds: async () =>
+        (await stretchSeconds(path1, Math.trunc(start1), Math.trunc(end1))) +
+        (await stretchSeconds(path2, Math.trunc(start2), Math.trunc(end2))),
+      write: shapedWrite(this.shaping.value, async (output) => {
         const joined = await new FFmpegPlugin().createRingtoneWithTwoPath(
           path1,
           Math.trunc(start1),
@@ -138,7 +159,7 @@ export class MixMatchPresenter extends AudioPickerPresenter {
           output,
         );
         if (!joined) throw new Error('The two files could not be joined.');
-      },
+      }),
       deleteAfter: this.deleteSource && path1 === this.initialPath1 ? path1 : undefined,
       store: this.apiClient,
     });
@@ -160,6 +181,12 @@ export class MixMatchPresenter extends AudioPickerPresenter {
     return trimHandle(icon);
   }
 
+  dispose(): void {
+    this.extras1.dispose();
+    this.extras2.dispose();
+    super.dispose();
+  }
+
   private pickInto(slot: Slot): Promise<void> {
     const { path, end, max } = fields[slot];
     return this.getPath((picked) => {
@@ -173,6 +200,19 @@ export class MixMatchPresenter extends AudioPickerPresenter {
 
   private removeFrom(slot: Slot): void {
     this[fields[slot].path] = undefined;
+    this.view.updateState();
+  }
+
+  /** A slot's file the trim player could not load: go on with a working copy, or back to the chooser. */
+  private async unplayable(slot: Slot): Promise<void> {
+    const { path } = fields[slot];
+    const current = this[path];
+    if (current === undefined) return;
+    const copy = await this.playableCopy(current);
+    // Another file was chosen meanwhile.
+    if (this[path] !== current) return;
+    if (copy === undefined) this.typeView = 0;
+    this[path] = copy;
     this.view.updateState();
   }
 

@@ -1,8 +1,8 @@
-import { IonCheckbox, IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { type MouseEvent, useState } from 'react';
 import { Utils } from '../../app/utils';
 import { cssColor, Styles } from '../../themes/styles';
+import { IonCheckbox, IonIcon } from '../../toolkit/ionic';
 import { useScreenContext } from '../../toolkit/toolkit_context';
 import { ItemViewMore } from '../item_more/item_view_more';
 import type { ItemMyTonesValues } from './my_tones_presenter';
@@ -55,8 +55,10 @@ export function ItemMyTonesView(values: Omit<ItemMyTonesValues, 'key'>) {
       onClick={() => values.onClickItem(record)}
     >
       <div className="tone-row-line">
-        {/* No handler of its own: its click reaches the row, which plays the tone. */}
-        <button type="button" className="tone-row-play" aria-label={`Play ${name}`}>
+        <div className="tone-row-play">
+          {/* Lies over the row's texts, which screen readers read on their own; no handler of its
+              own: its click reaches the row, which plays the tone. */}
+          <button type="button" className="tone-row-play-button" aria-label={`Play ${name}`} />
           <span className="tone-row-number" style={Styles.copyStyle({ color: Styles.white, fontWeight: 700 })}>
             {rowNumberText(index)}
           </span>
@@ -75,7 +77,7 @@ export function ItemMyTonesView(values: Omit<ItemMyTonesValues, 'key'>) {
               <span>{formatText(record)}</span>
             </span>
           </span>
-        </button>
+        </div>
         {selectMode ? (
           <IonCheckbox
             className="tone-row-check"
@@ -85,7 +87,7 @@ export function ItemMyTonesView(values: Omit<ItemMyTonesValues, 'key'>) {
             onIonChange={(event) => {
               values.onChange(record, event.detail.checked);
               // A refused mark (a third tone) leaves the box as the record says.
-              event.target.checked = record.select;
+              (event.target as HTMLElement & { checked: boolean }).checked = record.select;
             }}
           />
         ) : (
@@ -96,7 +98,7 @@ export function ItemMyTonesView(values: Omit<ItemMyTonesValues, 'key'>) {
             aria-expanded={expanded}
             onClick={only(_expanedCollapse)}
           >
-            <IonIcon icon={expanded ? chevronUp : chevronDown} />
+            <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
           </button>
         )}
       </div>

@@ -3,8 +3,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { openFlagBox } from '../../app/flag_box';
 import { KEEP_STORAGE_KEY } from '../../app/library_keeping';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
-import { closeAppBoxes } from '../../app/testing/test_app';
+import { closeAppBoxes, type TestApp } from '../../app/testing/test_app';
 import { boxStore } from '../../box';
+import { crc32 } from '../../box/crc32';
 import type { TextEditingController } from '../../dialog/dialog_change_name';
 import { STORAGE_NOTICE_TEXT } from '../../dialog/storage_notice_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
@@ -35,6 +36,46 @@ describe('loading', () => {
     const fixture = await openMyTones();
     fixture.presenter.isLoading = true;
     expect(fixture.presenter.itemBuilder(0)).toEqual({ kind: 'loading' });
+    await fixture.presenter.loadData();
+    expect(fixture.presenter.itemBuilder(0)).toEqual({ kind: 'noData', title: undefined });
+  });
+
+  /** A tone box file of one whole frame whose value has a tag no serialiser reads. */
+  const unreadableFrame = () => {
+    const frame = new Uint8Array([14, 0, 0, 0, 0, 0, 0, 0, 0, 200, 0, 0, 0, 0]);
+    new DataView(frame.buffer).setUint32(10, crc32(frame, 0, 10), true);
+    return frame;
+  };
+
+  test.each([
+    {
+      what: 'open in another tab',
+      reason: 'The library is open elsewhere, for example in another tab or window',
+      break: async (app: TestApp) => {
+        const lock = await app.platform.fs.lock(`${app.documents}/dir/saverintonekey.lock`);
+        return () => lock.release();
+      },
+    },
+    {
+      what: 'holding a record this version cannot read',
+      reason: 'The library could not be opened. Cannot read, unknown typeId: 200.',
+      break: async (app: TestApp) => {
+        const file = `${app.documents}/dir/saverintonekey.cask`;
+        writeFileSync(file, unreadableFrame());
+        return () => app.platform.fs.delete(file);
+      },
+    },
+  ])('a library $what shows why in place of "No Data"; a reload that works clears it', async (broken) => {
+    let mend = async () => {};
+    const fixture = await openMyTones({
+      before: async (app) => {
+        await closeAppBoxes();
+        mend = await broken.break(app);
+      },
+    });
+    expect(fixture.presenter.itemBuilder(0)).toEqual({ kind: 'noData', title: expect.stringContaining(broken.reason) });
+    expect(fixture.toasts).toEqual([]);
+    await mend();
     await fixture.presenter.loadData();
     expect(fixture.presenter.itemBuilder(0)).toEqual({ kind: 'noData', title: undefined });
   });
@@ -271,6 +312,14 @@ describe('exporting', () => {
     expect(await storedNames(fixture)).toEqual(['first.mp3', 'my.song.m4a', 'my.mp3', 'my (2).mp3']);
   });
 
+  test('a second export started while one runs is ignored', async () => {
+    const fixture = await openMyTones({ tones: ['my.song.m4a'] });
+    const [source] = fixture.presenter.list;
+    await Promise.all([fixture.presenter._onExportMp3(source, 0), fixture.presenter._onExportMp3(source, 0)]);
+    expect(names(fixture)).toEqual(['my.mp3', 'my.song.m4a']);
+    expect(fixture.screen.routes()).toEqual([]);
+  });
+
   test.each([
     ['ring.mp3', 'exportMp3ToM4r'],
     ['ring.m4a', 'exportM4aToM4r'],
@@ -278,9 +327,10 @@ describe('exporting', () => {
     const fixture = await openMyTones({ os: 'ios', tones: [name] });
     const run = vi.spyOn(FFmpegPlugin.prototype, command);
     await fixture.presenter._onExportM4r(fixture.presenter.list[0], 0);
-    expect(run).toHaveBeenCalledWith(`${fixture.documents}/${name}`, `${fixture.documents}/ring.m4r`);
+    // Written under its unsaved name, renamed into place once checked.
+    expect(run).toHaveBeenCalledWith(`${fixture.documents}/${name}`, `${fixture.documents}/.unsaved-ring.m4r`);
     const [made] = fixture.presenter.list;
-    expect(made.name).toBe('ring.m4r');
+    expect([made.name, made.filePath]).toEqual(['ring.m4r', `${fixture.documents}/ring.m4r`]);
     expect(String(made.infoMedia?.get('format_name'))).toContain('mp4');
     expect(Number(made.infoMedia?.get('duration'))).toBeCloseTo(1, 0);
   });
@@ -365,8 +415,8 @@ describe('setting a ringtone', () => {
   test('on Android the choice dialog sends a fresh copy with exactly "path" and "currentName"', async () => {
     const fixture = await openMyTones({ tones: ['ring.m4a'] });
     const channels = fixture.platform.channels as FakeChannels;
-    channels.handle(RINGTONE_CHANNEL, 'setRingtone', () => 'done');
-    channels.handle(RINGTONE_CHANNEL, 'setNotification', () => 'done');
+    channels.handle(RINGTONE_CHANNEL, 'setRingtone', () => 'Ringtone set');
+    channels.handle(RINGTONE_CHANNEL, 'setNotification', () => 'Notification sound set');
     const [ring] = fixture.presenter.list;
     await fixture.presenter.onSetRingTone(ring);
     const dialog = fixture.screen.top()?.piece;
@@ -390,6 +440,8 @@ describe('setting a ringtone', () => {
     }
     expect(ringtone?.args?.path).not.toBe(notification?.args?.path);
     expect(existsSync(ring.filePath as string)).toBe(true);
+    // The answers are shown to the person.
+    await vi.waitFor(() => expect(fixture.toasts.sort()).toEqual(['Notification sound set', 'Ringtone set']));
   });
 
   test('a failing native side is only written to the console', async () => {
@@ -415,7 +467,9 @@ test('sharing hands the tone file to the share sheet', async () => {
   const fixture = await openMyTones({ tones: ['ring.m4a'] });
   const [ring] = fixture.presenter.list;
   await fixture.presenter._onShare(ring);
-  expect((fixture.platform.share as FakeShare).shared).toEqual([{ paths: [ring.filePath], text: undefined }]);
+  expect((fixture.platform.share as FakeShare).shared).toEqual([
+    { paths: [ring.filePath], text: undefined, names: [ring.name] },
+  ]);
 });
 
 test('closing the screen clears the highlight and the marks of every tone', async () => {

@@ -1,20 +1,23 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { AppContract } from '../../app/app_contract';
-import { AppPresenter } from '../../app/app_presenter';
+import { AppPresenter, type ListSlot, type NoDataOptions } from '../../app/app_presenter';
 import { baseOf, extensionOf, fileNameOf } from '../../app/file_names';
+import { freeFilePath } from '../../app/free_file_path';
 import { LibraryKeeping } from '../../app/library_keeping';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { ensureRoomFor } from '../../app/room_estimate';
+import { unsavedPath } from '../../app/unsaved_files';
 import { Utils } from '../../app/utils';
 import { DialogChangeName, TextEditingController } from '../../dialog/dialog_change_name';
 import { GuideDialog } from '../../dialog/guide_dialog';
 import { SetRingtoneDialog } from '../../dialog/set_ringtone_dialog';
 import { StorageNoticeDialog } from '../../dialog/storage_notice_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
+import { audioSeconds } from '../../platform/media_information';
 import { platform } from '../../platform/platform';
 import { NotEnoughRoomError } from '../../platform/types';
 import type { ScreenContext } from '../../toolkit/screen_context';
-import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
+import { FFmpegPlugin, M4R_SECONDS } from '../maker/ffmpeg_flugin';
 import type { MyTonesPages } from './my_tones_pages';
 import { PlayerKey } from './player/player_presenter';
 import { RingtoneSet } from './ringtone_set';
@@ -54,6 +57,8 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
   selectMode = false;
   readonly playerKey = new PlayerKey();
   selectedCount = 0;
+  /** Why the last load of the library failed; cleared by the next load that works. */
+  private loadFailure: string | undefined;
 
   constructor(
     context: ScreenContext,
@@ -71,7 +76,10 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
   async loadData(): Promise<void> {
     try {
       this.list = await this.client.getMyRingtone();
+      this.loadFailure = undefined;
     } catch (error) {
+      console.log(errorLine(error));
+      this.loadFailure = (error as Error | undefined)?.message ?? String(error);
       await this.hanldeError(error);
     }
     super.loadData();
@@ -86,6 +94,11 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     } catch (error) {
       console.log(errorLine(error));
     }
+  }
+
+  /** An empty list says why when the library could not be read, rather than "No Data". */
+  noDataView(options: NoDataOptions): ListSlot {
+    return super.noDataView({ ...options, title: options.title ?? this.loadFailure });
   }
 
   /** The values of the row at `index`; none for the empty item after the last row. */
@@ -266,7 +279,11 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
    * Converts the tone into a new file next to the others and adds it as a new tone ahead of
    * the row. Nothing is added, and nothing of the new file is left, unless every step worked.
    */
-  private async export(
+  private export(record: MyRingtoneModel, index: number, extension: string, convert?: Conversion): Promise<void> {
+    return this.runOnce('export', () => this.convertAndAdd(record, index, extension, convert));
+  }
+
+  private async convertAndAdd(
     record: MyRingtoneModel,
     index: number,
     extension: string,
@@ -277,15 +294,19 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     this.showLoading();
     try {
       if (!convert) throw new Error(`There is no conversion of ${fileNameOf(input)} to ${extension}.`);
-      const duration = Number(record.infoMedia?.get('duration')) || undefined;
+      const final = await freeFilePath(await platform().directories.documents(), `${baseOf(input)}.${extension}`);
+      const length = audioSeconds(await new FFmpegPlugin().getMediaInformation(input));
+      if (length === undefined) throw new Error(`${fileNameOf(input)} holds no audio.`);
       await ensureRoomFor(`The ${extension} copy of "${fileNameOf(input)}"`, [
-        { path: input, seconds: duration ?? 0, duration },
+        { path: input, seconds: length, duration: length },
       ]);
-      const output = await this.freeOutputPath(baseOf(input), extension);
+      // Checked and renamed into place by the tone store: an interrupted export leaves no tone-like file.
+      const output = unsavedPath(final);
       const converted = await convert(input, output);
       console.log(`export${extension === 'mp3' ? 'Mp3' : 'M4r'} => ${converted}`);
       if (!converted) throw new Error(`${fileNameOf(input)} could not be converted to ${extension}.`);
-      const made = await this.client.addFileAsTone(output, fileNameOf(output), { isNew: true });
+      const seconds = extension === 'm4r' ? Math.min(length, M4R_SECONDS) : length;
+      const made = await this.client.addFileAsTone(output, fileNameOf(final), { isNew: true, seconds });
       await this.hideLoading();
       this.list.splice(index, 0, made);
       this.view.updateState();
@@ -294,14 +315,6 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
       await this.hideLoading();
       Utils.showToast(error instanceof NotEnoughRoomError ? error.message : 'Export Error!');
     }
-  }
-
-  /** "<base>.<extension>" in the documents directory, or "<base> (2).<extension>", … when taken. */
-  private async freeOutputPath(base: string, extension: string): Promise<string> {
-    const documents = await platform().directories.documents();
-    let path = `${documents}/${base}.${extension}`;
-    for (let copy = 2; await platform().fs.exists(path); copy++) path = `${documents}/${base} (${copy}).${extension}`;
-    return path;
   }
 
   async onSetRingTone(record: MyRingtoneModel): Promise<void> {
@@ -332,18 +345,24 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     return this.sendToSetter('onSetNotification', RingtoneSet.setNotification, record);
   }
 
-  /** Hands the tone to the native setter; its answer and any failure only reach the console. */
+  /** Hands the tone to the native setter; its answer is shown, a failure only reaches the console. */
   private async sendToSetter(
     operation: string,
-    send: (filePath: string, name: string) => Promise<unknown>,
+    send: (filePath: string, name: string) => Promise<string | null>,
     record: MyRingtoneModel,
   ): Promise<void> {
     try {
       const answer = await send(record.filePath ?? '', record.name ?? '');
       console.log(`MyTonesPresenter ${operation} ${answer}`);
+      this.tellAnswer(answer);
     } catch (error) {
       console.log(errorLine(error));
     }
+  }
+
+  /** The native side's answer is for the person (in a browser: where the copy went and what to do with it). */
+  private tellAnswer(answer: string | null | undefined): void {
+    if (answer) this.context.showSnackBar(answer);
   }
 
   onGuideSetItune(): void {
@@ -358,7 +377,7 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
   async _onShare(record: MyRingtoneModel): Promise<void> {
     if (!record.filePath) return;
     try {
-      await platform().share.shareFiles([record.filePath]);
+      await platform().share.shareFiles([record.filePath], undefined, [record.name ?? '']);
     } catch (error) {
       await this.hanldeError(error, { showToast: true });
     }

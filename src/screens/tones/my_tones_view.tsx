@@ -1,9 +1,8 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef } from 'react';
 import { usePresenter } from '../../app/use_presenter';
 import { Styles } from '../../themes/styles';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { VirtualList } from '../../widgets/virtual_list';
 import { GuiSetRingToneView } from '../gui_for_ios/gui_set_ring_tone_view';
 import { HotToSetRingToneView } from '../how_to_set/hot_to_set_ring_tone_view';
 import { MakerView } from '../maker/maker_view';
@@ -25,51 +24,32 @@ const myTonesPages: MyTonesPages = {
 /** The rows built in one redraw of the screen, by index. */
 type RowCache = Map<number, ItemMyTonesValues | null>;
 
-/** The scrolled list; only the rows on screen (and a few around them) are in the page. */
+/** The scrolled list, with one item more than the list: the empty piece after the last row. */
 function ToneList({ presenter, rows }: { presenter: MyTonesPresenter; rows: RowCache }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const attach = useCallback(
-    (element: HTMLDivElement | null) => {
-      scroller.current = element;
-      presenter.scrollController.attach(element);
-    },
-    [presenter],
-  );
-  const virtualizer = useVirtualizer({
-    // One item more than the list: the empty piece after the last row.
-    count: presenter.list.length + 1,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 112,
-    overscan: 4,
-  });
   const rowAt = (index: number) => {
     if (!rows.has(index)) rows.set(index, presenter.itemValues(index));
     return rows.get(index) ?? null;
   };
   return (
-    <div ref={attach} className="ion-content-scroll-host my-tones-scroll">
-      <ul className="my-tones-rows" aria-label="Tones" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <li
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="my-tones-slot"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <ListSlotView
-              slot={presenter.itemBuilder(item.index)}
-              renderItem={(index) => {
-                const values = rowAt(index);
-                if (!values) return null;
-                const { key, ...row } = values;
-                return <ItemMyTonesView key={key} {...row} />;
-              }}
-            />
-          </li>
-        ))}
-      </ul>
-    </div>
+    <VirtualList
+      count={presenter.list.length + 1}
+      estimateSize={112}
+      attach={presenter.scrollController.attach}
+      label="Tones"
+      isFiller={(index) => presenter.list.length > 0 && index === presenter.list.length}
+      className="my-tones-scroll"
+      renderIndex={(slotIndex) => (
+        <ListSlotView
+          slot={presenter.itemBuilder(slotIndex)}
+          renderItem={(index) => {
+            const values = rowAt(index);
+            if (!values) return null;
+            const { key, ...row } = values;
+            return <ItemMyTonesView key={key} {...row} />;
+          }}
+        />
+      )}
+    />
   );
 }
 
@@ -91,18 +71,9 @@ export function MyTonesView() {
   return (
     <div className="screen my-tones" style={Styles.bg}>
       <AppBarWidgets picture="assets/images/img_category1.png" title="My Tones" control={control} />
-      <IonContent className="my-tones-content" scrollY={false}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void presenter.onRefresh();
-            event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullToRefresh onRefresh={() => presenter.onRefresh()}>
         <ToneList presenter={presenter} rows={rows} />
-      </IonContent>
+      </PullToRefresh>
       <BottomPlay playerKey={presenter.playerKey} />
     </div>
   );

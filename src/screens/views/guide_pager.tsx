@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { Keyboard } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import { IonIcon } from '../../toolkit/ionic';
 import 'swiper/css';
 import { cssColor, Styles } from '../../themes/styles';
 import { useScreenContext } from '../../toolkit/toolkit_context';
@@ -31,7 +31,7 @@ export function GuidePager({ pages }: { pages: readonly GuidePage[] }) {
             if (navigator.canPop()) navigator.pop();
           }}
         >
-          <IonIcon icon={close} />
+          <IonIcon icon={close} aria-hidden="true" />
         </button>
       </header>
       <Swiper

@@ -1,17 +1,8 @@
-import { saveAsDownload } from '../web_share';
+import { downloadName, saveAsDownload } from '../web_share';
 import type { ChannelMethod } from './index';
 
 // A browser cannot set the phone's ringtone; the nearest it comes is saving the prepared copy
 // under the tone's name, for the person to pick in the phone's or computer's settings.
-
-/** The tone's name, with the copy's extension when the name does not end with it already. */
-function downloadName(path: string, currentName: unknown): string {
-  const fileName = path.slice(path.lastIndexOf('/') + 1);
-  const dot = fileName.lastIndexOf('.');
-  const extension = dot < 0 ? '' : fileName.slice(dot);
-  const name = typeof currentName === 'string' && currentName.trim() !== '' ? currentName.trim() : fileName;
-  return name.toLowerCase().endsWith(extension.toLowerCase()) ? name : `${name}${extension}`;
-}
 
 function saveCopy(use: string): ChannelMethod {
   return async (args) => {

@@ -4,6 +4,13 @@ export interface CoreStream {
   readonly position: number;
 }
 
+export interface DeviceOperations {
+  open(stream: CoreStream): void;
+  close(stream: CoreStream): void;
+  read(stream: CoreStream, buffer: Int8Array, offset: number, length: number, position: number): number;
+  write(stream: CoreStream, buffer: Int8Array, offset: number, length: number, position: number): number;
+}
+
 export interface CoreFileSystem {
   mkdirTree(path: string): void;
   rmdir(path: string): void;
@@ -14,6 +21,10 @@ export interface CoreFileSystem {
   close(stream: CoreStream): void;
   readFile(path: string, options: { encoding: 'utf8' }): string;
   mount(type: unknown, options: { files: File[] }, mountPoint: string): void;
+  makedev(major: number, minor: number): number;
+  /** A character device whose writes go to `ops.write` (the bytes are a view of the core's memory). */
+  registerDevice(device: number, ops: DeviceOperations): void;
+  mkdev(path: string, device: number): void;
   unmount(mountPoint: string): void;
   filesystems: { WORKERFS: unknown };
 }
@@ -30,4 +41,11 @@ export interface CoreModule {
   setLogger(logger: (log: { type: string; message: string }) => void): void;
 }
 
-export type CoreFactory = (overrides: { mainScriptUrlOrBlob: string }) => Promise<CoreModule>;
+export type CoreFactory = (overrides: {
+  mainScriptUrlOrBlob: string;
+  /** Emscripten's hook for making the WebAssembly instance ourselves; answers {} when it will call back. */
+  instantiateWasm?(
+    imports: WebAssembly.Imports,
+    receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+  ): object;
+}) => Promise<CoreModule>;

@@ -6,35 +6,109 @@
 
 import wasmURL from '@ffmpeg/core/wasm?url';
 import coreURL from '@ffmpeg/core?url';
+import { loudnessArguments, loudnessFrom } from '../../loudness';
 import { mediaInformationFrom, probeArguments } from '../../media_information';
-import type { MediaInformation } from '../../types';
+import { PeaksReducer, peaksArguments } from '../../peaks';
+import { measured } from '../../timeline';
+import type { Loudness, MediaInformation, Stretch } from '../../types';
 import { opfsFile } from '../opfs';
-import { serveRequests } from '../worker_rpc';
+import { sendProgress, serveRequests } from '../worker_rpc';
 import type { CoreFactory, CoreFileSystem, CoreModule } from './core_module';
 import { copyToOpfs, outputPlace } from './opfs_staging';
-import type { Executed, FFmpegProtocol } from './protocol';
+import type { EngineNotice, Executed, FFmpegProtocol } from './protocol';
 
 /** FFmpeg's last messages kept for a failed run. */
 const LOG_LINES = 30;
 const PROBE_OUTPUT = '/probe.json';
+/** A device that hands what FFmpeg writes to it to `deviceSink`, so a decode streams instead of filling memory. */
+const STREAM_DEVICE = '/dev/chimewick-stream';
 
 let log: string[] = [];
 let loading: Promise<CoreModule> | undefined;
+let deviceSink: ((bytes: Uint8Array) => void) | undefined;
+
+function addStreamDevice(fs: CoreFileSystem): void {
+  const device = fs.makedev(64, 0);
+  fs.registerDevice(device, {
+    open: () => {},
+    close: () => {},
+    read: () => 0,
+    write: (_stream, buffer, offset, length) => {
+      deviceSink?.(new Uint8Array(buffer.buffer, buffer.byteOffset + offset, length));
+      return length;
+    },
+  });
+  fs.mkdev(STREAM_DEVICE, device);
+}
+
+function tell(loaded: number, total: number, ready: boolean): void {
+  self.postMessage({ notice: 'engine', loaded, total, ready } satisfies EngineNotice);
+}
+
+/**
+ * The engine's WebAssembly, compiled while it streams in, telling the page how much has
+ * arrived. A compressed answer counts the decoded bytes, against the length the server gives
+ * for them.
+ */
+async function compiledEngine(): Promise<WebAssembly.Module> {
+  const response = await fetch(wasmURL);
+  if (!response.ok || !response.body)
+    throw new Error(`The audio engine could not be fetched (HTTP ${response.status}).`);
+  const encoded = response.headers.get('content-encoding') !== null;
+  const total = Number(response.headers.get(encoded ? 'x-decoded-length' : 'content-length')) || 0;
+  let loaded = 0;
+  let told = -1;
+  tell(0, total, false);
+  const counted = response.body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        loaded += chunk.byteLength;
+        // A notice per whole percent (or per megabyte while the length is unknown).
+        const step = total > 0 ? Math.floor((loaded / total) * 100) : Math.floor(loaded / 1_000_000);
+        if (step !== told) {
+          told = step;
+          tell(loaded, total, false);
+        }
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+  return WebAssembly.compileStreaming(new Response(counted, { headers: { 'content-type': 'application/wasm' } }));
+}
 
 function core(): Promise<CoreModule> {
-  loading ??= (async () => {
+  loading ??= measured('ffmpeg load', async () => {
     const { default: createCore } = (await import(/* @vite-ignore */ coreURL)) as { default: CoreFactory };
-    // The core finds its wasm file through the JSON after the "#".
-    const module = await createCore({ mainScriptUrlOrBlob: `${coreURL}#${btoa(JSON.stringify({ wasmURL }))}` });
+    const compiled = await compiledEngine();
+    const module = await createCore({
+      // The core reads its file names from the JSON after the "#"; the hook below hands it the
+      // engine already compiled.
+      mainScriptUrlOrBlob: `${coreURL}#${btoa(JSON.stringify({ wasmURL }))}`,
+      instantiateWasm(imports, receive) {
+        void WebAssembly.instantiate(compiled, imports).then((instance) => receive(instance, compiled));
+        return {};
+      },
+    });
+    tell(1, 1, true);
     // The same flags as the native runner: no prompts, and no -y, so nothing is overwritten.
     module.DEFAULT_ARGS = ['./ffmpeg', '-nostdin', '-hide_banner'];
     module.setLogger(({ message }) => {
       log.push(message);
       if (log.length > LOG_LINES) log.shift();
     });
+    addStreamDevice(module.FS);
     return module;
-  })();
+  });
+  // A failed load (no network) is tried again by the next command.
+  loading.catch(() => {
+    loading = undefined;
+  });
   return loading;
+}
+
+async function prepare(): Promise<null> {
+  await core();
+  return null;
 }
 
 /** Mounts each OPFS input on its own folder (a mounted file keeps its own name) and answers the staged path. */
@@ -86,10 +160,12 @@ async function execute(args: string[]): Promise<Executed> {
     const place = output ? await outputPlace(output) : undefined;
     if (place && 'refused' in place) return { rc: 1, log: place.refused };
     if (output) fs.mkdirTree(parentFolder(output));
-    module.exec(...staged);
+    await measured('ffmpeg run', () => module.exec(...staged));
     const rc = module.ret;
     module.reset();
-    if (rc === 0 && output && place && fs.analyzePath(output).exists) await copyToOpfs(fs, output, place);
+    if (rc === 0 && output && place && fs.analyzePath(output).exists) {
+      await measured('ffmpeg copy to OPFS', () => copyToOpfs(fs, output, place));
+    }
     return { rc, log: log.join('\n') };
   } finally {
     if (output) removeFromMemory(fs, output);
@@ -104,7 +180,7 @@ async function probe(path: string): Promise<MediaInformation | null> {
   try {
     const staged = await mounts.stage(path);
     if (!staged) return null;
-    module.ffprobe(...probeArguments(staged), '-o', PROBE_OUTPUT);
+    await measured('ffprobe run', () => module.ffprobe(...probeArguments(staged), '-o', PROBE_OUTPUT));
     module.reset();
     if (!fs.analyzePath(PROBE_OUTPUT).exists) return null;
     const information = mediaInformationFrom(fs.readFile(PROBE_OUTPUT, { encoding: 'utf8' }));
@@ -117,5 +193,41 @@ async function probe(path: string): Promise<MediaInformation | null> {
   }
 }
 
+/** Runs FFmpeg on one staged OPFS input; answers its return code (null: no such file). */
+async function runOn(path: string, args: (staged: string) => string[]): Promise<number | null> {
+  const module = await core();
+  const mounts = new Mounts(module.FS);
+  log = [];
+  try {
+    const staged = await mounts.stage(path);
+    if (!staged) return null;
+    module.exec(...args(staged));
+    const rc = module.ret;
+    module.reset();
+    return rc;
+  } finally {
+    mounts.release();
+  }
+}
+
+/** Decodes into the stream device; the reducer turns the bytes into peaks, handed on as they come. */
+async function peaks(path: string): Promise<number> {
+  const reducer = new PeaksReducer((chunk) => sendProgress(chunk, [chunk.peaks.buffer]));
+  deviceSink = (bytes) => reducer.write(bytes);
+  let rc: number | null;
+  try {
+    rc = await runOn(path, (staged) => peaksArguments(staged, STREAM_DEVICE));
+  } finally {
+    deviceSink = undefined;
+  }
+  if (rc !== 0) throw new Error(`The waveform of ${path} could not be read: ${log.slice(-3).join(' ')}`);
+  return reducer.end();
+}
+
+async function loudness(path: string, stretch?: Stretch): Promise<Loudness | null> {
+  const rc = await runOn(path, (staged) => loudnessArguments(staged, stretch));
+  return rc === 0 ? loudnessFrom(log.join('\n')) : null;
+}
+
 // One command at a time: FFmpeg's file system and mount points are shared.
-serveRequests<FFmpegProtocol>({ execute, probe });
+serveRequests<FFmpegProtocol>({ prepare, execute, probe, peaks, loudness });

@@ -1,5 +1,6 @@
-// The FFmpeg worker's operations: each one's arguments and result.
-import type { MediaInformation } from '../../types';
+// The FFmpeg worker's operations: each one's arguments and result; and the notices it sends
+// by itself while the engine loads.
+import type { Loudness, MediaInformation, PeaksChunk, Stretch } from '../../types';
 
 export interface Executed {
   rc: number;
@@ -8,6 +9,19 @@ export interface Executed {
 }
 
 export type FFmpegProtocol = {
+  /** Loads the engine, so that the first command need not wait for it. */
+  prepare: { args: []; result: null };
   execute: { args: [args: string[]]; result: Executed };
   probe: { args: [path: string]; result: MediaInformation | null };
+  /** Answers how many peaks there are in all; hands them on in chunks as they are decoded. */
+  peaks: { args: [path: string]; result: number; progress: PeaksChunk };
+  loudness: { args: [path: string, stretch?: Stretch]; result: Loudness | null };
 };
+
+/** How far the engine's WebAssembly has arrived; `total` is 0 while unknown. */
+export interface EngineNotice {
+  notice: 'engine';
+  loaded: number;
+  total: number;
+  ready: boolean;
+}

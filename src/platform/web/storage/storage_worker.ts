@@ -3,7 +3,7 @@
 // handles exist only in dedicated workers, and they write in place (createWritable would
 // copy the whole file per write).
 import { FileLockedError, FileNotFoundError } from '../../types';
-import { directoryAt, entryKind, fileHandleAt, parentOf, splitPath, writeAll } from '../opfs';
+import { directoryAt, entryKind, fileHandleAt, forgetFolder, parentOf, splitPath, writeAll } from '../opfs';
 import { type Operations, serveRequests } from '../worker_rpc';
 import type { StorageProtocol } from './protocol';
 
@@ -112,6 +112,7 @@ async function remove(path: string): Promise<void> {
       throw new Error(`The folder ${path} is not empty.`);
     throw error;
   }
+  forgetFolder(splitPath(path));
 }
 
 async function rename(from: string, to: string): Promise<void> {

@@ -39,5 +39,10 @@ export function createWebFs(): FileSystem {
       await worker.call('lock', [path]);
       return { release: () => worker.call('unlock', [path]) };
     },
+    // One quota covers the whole origin, wherever the path lies.
+    async freeSpace() {
+      const { quota, usage } = await navigator.storage.estimate();
+      return quota === undefined || usage === undefined ? undefined : Math.max(0, quota - usage);
+    },
   };
 }

@@ -2,9 +2,10 @@
 // sources are generated tones, and the finish dialog's buttons can be tapped.
 import { mkdir, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { ReactElement } from 'react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { RezeredidApiclient } from '../../../app/my_rintones_api_client';
 import { createTestApp, type TestApp } from '../../../app/testing/test_app';
+import { saveSuccessAction } from '../../../dialog/testing/save_success';
 import type { MyRingtoneModel } from '../../../models/my_ringtone_model';
 import { AUDIO_PICKER_CHANNEL } from '../../../platform/channels';
 import { writeTone } from '../../../platform/node/audio_fixtures';
@@ -28,6 +29,23 @@ export interface EditingApp extends TestApp {
 
 let counter = 0;
 
+/** A fresh editing app for every test of the file that calls this, console quiet, closed after the test. */
+export function editingAppEachTest(): () => EditingApp {
+  let app: EditingApp | undefined;
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    app = await createEditingApp();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    app?.screen.close();
+  });
+  return () => {
+    if (!app) throw new Error('The editing app is made before each test.');
+    return app;
+  };
+}
+
 export async function createEditingApp(os: OsName = 'android'): Promise<EditingApp> {
   const app = await createTestApp({ os });
   const picks: (string | null)[] = [];
@@ -48,7 +66,9 @@ export async function createEditingApp(os: OsName = 'android'): Promise<EditingA
     finishDialog() {
       const top = app.screen.top();
       if (top?.kind !== 'dialog') return undefined;
-      return (top.piece as ReactElement<{ onContinue: () => void; onFinish: () => void }>).props;
+      const onContinue = saveSuccessAction(top.piece, 'Continue');
+      const onFinish = saveSuccessAction(top.piece, 'Done');
+      return onContinue && onFinish ? { onContinue, onFinish } : undefined;
     },
   };
 }

@@ -1,10 +1,7 @@
-import { IonIcon, IonRange } from '@ionic/react';
-import { close, pause, play } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { usePresenter } from '../../../app/use_presenter';
-import { cssColor, Styles } from '../../../themes/styles';
+import { PlayerBar } from '../../../widgets/player_bar';
 import { type PlayerKey, PlayerPresenter } from './player_presenter';
-import './bottom_play.css';
 
 /** The player bar under My Tones: hidden until a tone is played, then its name, a seek slider, play/pause and close. */
 export function BottomPlay({ playerKey }: { playerKey: PlayerKey }) {
@@ -17,43 +14,5 @@ export function BottomPlay({ playerKey }: { playerKey: PlayerKey }) {
   }, [playerKey, presenter]);
 
   if (!presenter.visible) return null;
-  const max = presenter.sliderMax;
-  return (
-    <section className="bottom-play" aria-label="Player" style={{ background: cssColor(Styles.bgPlayMusic) }}>
-      <div className="bottom-play-texts">
-        <div className="bottom-play-name" style={Styles.copyStyle({ color: Styles.white, fontSize: 13 })}>
-          {presenter.current?.name ?? ''}
-        </div>
-        <div className="bottom-play-slider">
-          <IonRange
-            aria-label="Seek"
-            min={0}
-            max={max}
-            value={Math.min(presenter.position, max)}
-            onIonChange={(event) => presenter.onSlide(Number(event.detail.value))}
-            style={{
-              '--bar-background-active': cssColor(Styles.clLine),
-              '--bar-background': cssColor(Styles.colorText),
-              '--knob-background': cssColor(Styles.clLine),
-            }}
-          />
-        </div>
-      </div>
-      <button
-        type="button"
-        className="icon-button bottom-play-toggle"
-        aria-label={presenter.isPlaying ? 'Pause' : 'Play'}
-        onClick={() => presenter.togglePlaying()}
-      >
-        <IonIcon
-          key={String(presenter.isPlaying)}
-          className="bottom-play-turn"
-          icon={presenter.isPlaying ? pause : play}
-        />
-      </button>
-      <button type="button" className="icon-button" aria-label="Close" onClick={() => presenter.onClose()}>
-        <IonIcon icon={close} />
-      </button>
-    </section>
-  );
+  return <PlayerBar title={presenter.current?.name ?? ''} state={presenter} />;
 }

@@ -1,4 +1,5 @@
 import { AppPresenter } from '../../../app/app_presenter';
+import { followPlayer } from '../../../app/player_readout';
 import type { MyRingtoneModel } from '../../../models/my_ringtone_model';
 import { platform } from '../../../platform/platform';
 import type { AudioPlayer, Unsubscribe } from '../../../platform/types';
@@ -35,21 +36,7 @@ export class PlayerPresenter extends AppPresenter implements BottomPlayState {
   initPlayer(): void {
     const player = platform().createAudioPlayer();
     this.audioPlayer = player;
-    this.subscriptions = [
-      player.onDuration((seconds) => {
-        this.duration = seconds;
-        this.view.updateState();
-      }),
-      player.onPosition((seconds) => {
-        this.position = Math.floor(seconds);
-        this.view.updateState();
-      }),
-      player.onState((state) => {
-        this.isPlaying = state === 'playing';
-        console.log(`onPlayerStateChanged ${this.isPlaying}`);
-        this.view.updateState();
-      }),
-    ];
+    this.subscriptions = followPlayer(player, this, () => this.view.updateState());
   }
 
   play(record: MyRingtoneModel): void {

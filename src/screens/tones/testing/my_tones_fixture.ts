@@ -39,17 +39,21 @@ export async function openMyTones({
   os = 'android',
   tones = [],
   storage = new FakeStorageSpace(),
+  before,
 }: {
   os?: OsName;
   /** File names in the documents folder; ".m4a", ".mp3", ".wav", … files get a second of audio. */
   tones?: string[];
   /** The browser's storage: its answer to keeping the library, the room left. */
   storage?: FakeStorageSpace;
+  /** Runs on the fresh install before My Tones opens. */
+  before?: (app: TestApp) => Promise<void>;
 } = {}): Promise<MyTonesFixture> {
   const players = new FakeAudioPlayers();
   const app = await createTestApp({ os, overrides: { createAudioPlayer: players.create, storage } });
   const store = new RezeredidApiclient(app.screen.context);
   for (const name of tones) await store.addToMyRingtone(await makeTone(app, name));
+  await before?.(app);
   const view = { updateState: () => {} };
   const presenter = createPresenter(MyTonesPresenter, app.screen.context, view, standInPages);
   const player = createPresenter(PlayerPresenter, app.screen.context, view);

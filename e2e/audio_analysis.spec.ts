@@ -1,0 +1,61 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { writeTone } from '../src/platform/node/audio_fixtures';
+import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
+import { openHarness } from './harness/open';
+
+// The waveform and the loudness from ffmpeg.wasm in its worker, against the native binary on
+// the same generated file.
+
+const ffmpeg = createNodeFFmpeg();
+let root: string;
+let halves: string;
+
+test.beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'chimewick-analysis-e2e-'));
+  halves = join(root, 'halves.mp3');
+  await writeTone(ffmpeg, halves, 70, { stereo: true, volume: 'if(lt(t,35),0.05,0.9)' });
+});
+
+test.afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+test('peaks stream in chunks and match the native decode; the loudness matches too', async ({ page }, info) => {
+  test.skip(info.project.name !== 'android', 'the engine does not depend on the device profile');
+  const nativePeaks: number[] = [];
+  const nativeCount = await ffmpeg.peaks(halves, ({ peaks }) => nativePeaks.push(...peaks));
+  const nativeLoud = await ffmpeg.loudness(halves, { start: 40, end: 60 });
+
+  await openHarness(page);
+  await page.route('**/__fixtures/halves.mp3', async (route) => route.fulfill({ body: await readFile(halves) }));
+  const wasm = await page.evaluate(async () => {
+    const { platform, createWebFFmpeg } = window.harness;
+    platform.ffmpeg = createWebFFmpeg();
+    await platform.fs.write('/documents/halves é.mp3', await (await fetch('/__fixtures/halves.mp3')).blob());
+    const chunks: { from: number; peaks: number[] }[] = [];
+    const count = await platform.ffmpeg.peaks('/documents/halves é.mp3', ({ from, peaks }) =>
+      chunks.push({ from, peaks: [...peaks] }),
+    );
+    const loud = await platform.ffmpeg.loudness('/documents/halves é.mp3', { start: 40, end: 60 });
+    const missing = await platform.ffmpeg
+      .peaks('/documents/none.mp3', () => {})
+      .then(
+        () => 'read',
+        (error: Error) => error.message,
+      );
+    return { count, chunks, loud, missing };
+  });
+  expect(wasm.count).toBe(nativeCount);
+  expect(wasm.chunks.length).toBeGreaterThan(2);
+  expect(wasm.chunks.map(({ from }) => from)).toEqual(
+    wasm.chunks.map((_, i) => wasm.chunks.slice(0, i).reduce((sum, { peaks }) => sum + peaks.length, 0)),
+  );
+  const peaks = wasm.chunks.flatMap((chunk) => chunk.peaks);
+  const differences = peaks.map((value, i) => Math.abs(value - nativePeaks[i]));
+  expect(Math.max(...differences)).toBeLessThan(0.01);
+  expect(wasm.loud?.integrated).toBeCloseTo(nativeLoud?.integrated ?? 0, 0);
+  expect(wasm.missing).toMatch(/none\.mp3/);
+});

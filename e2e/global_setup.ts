@@ -1,0 +1,5 @@
+import { writeFakeMicrophone } from './fake_microphone';
+
+export default function globalSetup(): void {
+  writeFakeMicrophone();
+}

@@ -1,0 +1,172 @@
+// Keyboards and screen readers: axe-core's check of every screen and dialog in both profiles,
+// Escape on dialogs, sheets and the time picker, and the focus moving into what opens.
+import { expect, type Page, test } from '@playwright/test';
+import { expectNoSeriousFindings } from './accessibility';
+import { toneBytes } from './audio_fixture';
+import { chooseFile } from './editing';
+import { startWith } from './harness/tone_library';
+import { setMicrophone } from './permissions';
+
+const ios = (page: Page) => page.evaluate(() => /iPhone|iPad/.test(navigator.userAgent));
+const home = (page: Page) => page.getByRole('heading', { name: 'Chimewick' });
+
+async function backHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(home(page)).toBeVisible();
+}
+
+/** Picks through the chooser; on iPhones the reminder comes first and is checked on the way. */
+async function pick(page: Page, box: string, name: string, bytes: Buffer): Promise<void> {
+  if (await ios(page)) {
+    await page.getByRole('button', { name: box, exact: true }).click();
+    await expect(page.getByRole('dialog')).toContainText('Copyrighted songs');
+    await expectNoSeriousFindings(page, 'reminder dialog');
+    await chooseFile(page, () => page.getByRole('button', { name: 'Got it' }).click(), name, bytes);
+  } else {
+    await chooseFile(page, () => page.getByRole('button', { name: box, exact: true }).click(), name, bytes);
+  }
+}
+
+test.describe('keyboard and screen readers', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('home, settings, catalogue and recorder pages have no serious finding; focus follows the pages', async ({
+    context,
+    page,
+  }) => {
+    await page.goto('/');
+    await setMicrophone(context, page, 'granted');
+    await expect(home(page)).toBeVisible();
+    await expectNoSeriousFindings(page, 'home');
+    for (const [tile, title] of [
+      ['Settings', 'SETTINGS'],
+      ['CATEGORY', 'CATEGORY'],
+      ['RECOVER', 'RECORDER'],
+    ]) {
+      const opener = page.getByRole('button', { name: tile, exact: true });
+      await opener.click();
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      // The new page has the focus, so a screen reader starts there.
+      expect(await page.evaluate(() => document.activeElement?.closest('.tk-route:not([inert])') !== null)).toBe(true);
+      await expectNoSeriousFindings(page, title);
+      await backHome(page);
+      await expect(opener).toBeFocused();
+    }
+  });
+
+  test('the Maker and Mix & Match: every view, the time picker and the finish dialog; Escape closes them', async ({
+    page,
+  }) => {
+    const song = await toneBytes('song.mp3', 20);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'MAKER', exact: true }).click();
+    await expectNoSeriousFindings(page, 'Maker, choose view');
+    await pick(page, 'Choose a file', 'song.mp3', song);
+    await expectNoSeriousFindings(page, 'Maker, file chosen');
+    await page.getByRole('button', { name: 'Action' }).click();
+    await expect(page.getByText('End: 0:00:20')).toBeVisible();
+    await expectNoSeriousFindings(page, 'Maker, cut view');
+
+    const start = page.getByRole('button', { name: 'Start: 0:00:00' });
+    await start.click();
+    const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
+    await expect(seconds).toBeVisible();
+    await expectNoSeriousFindings(page, 'time picker');
+    await page.keyboard.press('Escape');
+    await expect(seconds).toBeHidden();
+    await expect(start).toBeFocused();
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    const finish = page.getByRole('dialog').filter({ hasText: 'Save success' });
+    await expect(finish).toBeVisible({ timeout: 30_000 });
+    // Focus lands in the dialog that opened.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null))
+      .toBe(true);
+    await expectNoSeriousFindings(page, 'finish dialog');
+    await page.keyboard.press('Escape');
+    await expect(finish).toBeHidden();
+    await expect(page.getByText('End: 0:00:20')).toBeVisible();
+    await backHome(page);
+
+    await page.getByRole('button', { name: 'MIX & MATCH', exact: true }).click();
+    await expectNoSeriousFindings(page, 'Mix & Match, choose view');
+    await pick(page, 'Choose the first file', 'one.mp3', song);
+    await pick(page, 'Choose the second file', 'two.mp3', song);
+    await expectNoSeriousFindings(page, 'Mix & Match, files chosen');
+    await page.getByRole('button', { name: 'Action' }).click();
+    await expect(page.getByText('End: 0:00:20')).toHaveCount(2);
+    await expectNoSeriousFindings(page, 'Mix & Match, cut view');
+  });
+
+  test('My Tones, its player, action sheet and dialogs, and the guides; Escape closes sheet and dialogs', async ({
+    context,
+    baseURL,
+  }) => {
+    const page = await startWith(context, baseURL, [
+      { name: 'Alarm', file: 'alarm.m4a' },
+      { name: 'Bell', file: 'bell.mp3' },
+    ]);
+    await page.getByRole('button', { name: 'MY TONE', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Play Alarm', exact: true })).toBeVisible();
+    // Two tones, two list items: the empty piece after the last row is not announced.
+    await expect(page.getByRole('list', { name: 'Tones' }).getByRole('listitem')).toHaveCount(2);
+    await expectNoSeriousFindings(page, 'My Tones');
+    await page.getByRole('button', { name: 'Play Alarm', exact: true }).click();
+    await expect(page.getByRole('region', { name: 'Player' })).toBeVisible();
+    await expectNoSeriousFindings(page, 'My Tones with the player');
+
+    const alarm = page.locator('.tone-row').filter({ has: page.getByRole('button', { name: 'Play Alarm' }) });
+    const openTool = async (label: string) => {
+      const expand = alarm.getByRole('button', { name: 'Expand' });
+      if ((await expand.count()) > 0) await expand.click();
+      await alarm.getByRole('button', { name: label }).click();
+    };
+    await openTool('More');
+    const sheet = page.getByRole('menu');
+    await expect(sheet).toBeVisible();
+    await expectNoSeriousFindings(page, 'action sheet');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    await openTool('Edit');
+    const field = page.getByRole('textbox', { name: 'Please enter new name' });
+    await expect(field).toBeFocused();
+    await expectNoSeriousFindings(page, 'rename dialog');
+    await page.keyboard.press('Escape');
+    await expect(field).toBeHidden();
+
+    await openTool('More');
+    await page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect(page.getByText('You are sure you want to delete?')).toBeVisible();
+    await expectNoSeriousFindings(page, 'delete confirmation');
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('You are sure you want to delete?')).toBeHidden();
+
+    await openTool('More');
+    await page.getByRole('menuitem', { name: 'Set ringtone' }).click();
+    if (!(await ios(page))) {
+      await expect(page.getByRole('heading', { name: 'Set Ringtones' })).toBeVisible();
+      await expectNoSeriousFindings(page, 'ringtone choice');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('heading', { name: 'Set Ringtones' })).toBeHidden();
+      return;
+    }
+    await expect(page.getByRole('heading', { name: 'Guide Set Ringtone' })).toBeVisible();
+    await expectNoSeriousFindings(page, 'guide choice');
+    for (const [choice, guide] of [
+      ['Use Itunes', 'iTunes guide'],
+      ['Use App GarageBand', 'GarageBand guide'],
+    ]) {
+      if (!(await page.getByRole('heading', { name: 'Guide Set Ringtone' }).isVisible())) {
+        await openTool('More');
+        await page.getByRole('menuitem', { name: 'Set ringtone' }).click();
+      }
+      await page.getByRole('button', { name: choice }).click();
+      await expect(page.locator('[aria-roledescription="page"]').first()).toBeVisible();
+      await expectNoSeriousFindings(page, guide);
+      await page.getByRole('button', { name: /^(Close|Back)$/ }).click();
+      await expect(page.getByRole('button', { name: 'Play Alarm', exact: true })).toBeVisible();
+    }
+  });
+});

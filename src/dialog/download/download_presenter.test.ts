@@ -1,0 +1,173 @@
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPresenter } from '../../app/app_presenter';
+import { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { createTestApp } from '../../app/testing/test_app';
+import { writeTone } from '../../platform/node/audio_fixtures';
+import { createNodeFFmpeg } from '../../platform/node/node_ffmpeg';
+import { CategoryModel } from '../../service/category_model';
+import { DetailCategoryModel } from '../../service/detail_category_model';
+import { pathOf, startCatalogue } from '../../service/testing/catalogue_fixture';
+import type { Handler, LocalServer } from '../../service/testing/local_server';
+import { DownloadPresenter, downloadFileName } from './download_presenter';
+
+let server: LocalServer;
+let mp3: Buffer;
+const hipHop = new CategoryModel(1, 'Hip Hop', 'hip_hop.png', '95');
+
+/** Serves the tone's audio as MP3; any other answer a test chooses. */
+const audio: Handler = (_, response) => {
+  response.writeHead(200, { 'content-type': 'audio/mpeg' });
+  response.end(mp3);
+};
+const audioRequests = () => server.requests.filter((request) => request.url.startsWith('/assets/chimewick/Music/'));
+
+beforeAll(async () => {
+  server = await startCatalogue();
+  const app = await createTestApp();
+  const path = `${app.documents}/fixture.mp3`;
+  await writeTone(createNodeFFmpeg(), path, 1);
+  mp3 = readFileSync(path);
+  rmSync(path);
+});
+afterAll(() => server.close());
+
+async function openDownload(name: string, { handler = audio }: { handler?: Handler } = {}) {
+  server.handle(handler);
+  const app = await createTestApp();
+  const tone = new DetailCategoryModel(3, 7, name, 10);
+  // The dialog the presenter closes after a download.
+  const dialog = app.screen.context.showDialog(null);
+  const presenter = createPresenter(
+    DownloadPresenter,
+    app.screen.context,
+    { updateState: () => undefined },
+    tone,
+    hipHop,
+  );
+  const store = new RezeredidApiclient(app.screen.context);
+  const library = async () => (await store.getMyRingtone()).map((record) => [record.name, record.filePath]);
+  const documents = () => readdirSync(app.documents).filter((entry) => entry !== 'dir');
+  const temporary = () => readdirSync(`${app.documents}/../tmp`);
+  return {
+    app,
+    presenter,
+    dialog,
+    library,
+    documents,
+    temporary,
+    dialogOpen: () => app.screen.top()?.kind === 'dialog',
+  };
+}
+
+describe('DownloadPresenter', () => {
+  it('downloads the tone into the documents, stores it under its title, closes the dialog; a second time only says so', async () => {
+    const download = await openDownload('Happy_birthday-song.mp3');
+    await download.presenter.showDownLoad();
+    expect(pathOf(audioRequests().at(-1)?.url ?? '')).toBe('/assets/chimewick/Music/hip_hop/Happy_birthday-song.mp3');
+    expect(await download.library()).toEqual([
+      ['Happy birthday song.mp3', `${download.app.documents}/Happy_birthday-song.mp3`],
+    ]);
+    expect(download.app.screen.toasts).toEqual(['The data is saved in mytone ']);
+    expect(download.app.screen.routes()).toEqual([]);
+    expect(download.temporary()).toEqual([]);
+
+    const again = createPresenter(
+      DownloadPresenter,
+      download.app.screen.context,
+      { updateState: () => undefined },
+      new DetailCategoryModel(0, 7, 'Happy_birthday-song.mp3', 0),
+      hipHop,
+    );
+    const asked = audioRequests().length;
+    await again.showDownLoad();
+    expect(audioRequests().length).toBe(asked);
+    expect(download.app.screen.toasts).toEqual(['The data is saved in mytone ', 'The data is saved in mytone ']);
+    expect(await download.library()).toHaveLength(1);
+  });
+
+  it('a stored tone whose file is gone does not count: the tone comes again to the same path', async () => {
+    const download = await openDownload('ring.mp3');
+    await download.presenter.showDownLoad();
+    rmSync(`${download.app.documents}/ring.mp3`);
+    await download.presenter.showDownLoad();
+    expect(await download.library()).toEqual([
+      ['ring.mp3', `${download.app.documents}/ring.mp3`],
+      ['ring.mp3', `${download.app.documents}/ring.mp3`],
+    ]);
+  });
+
+  it("a name that is only part of a stored name is no duplicate, and another tone's file is never replaced", async () => {
+    const download = await openDownload('bell.mp3');
+    await download.presenter.showDownLoad();
+    const record = (await new RezeredidApiclient(download.app.screen.context).getMyRingtone())[0];
+    record.name = 'bell.mp3 (old)';
+    await record.save();
+    await download.presenter.showDownLoad();
+    await download.presenter.showDownLoad();
+    expect(await download.library()).toEqual([
+      ['bell.mp3 (old)', `${download.app.documents}/bell.mp3`],
+      ['bell.mp3', `${download.app.documents}/bell (2).mp3`],
+    ]);
+  });
+
+  it('keeps only the last path component of the name for the file, and asks for the name as one segment', async () => {
+    const download = await openDownload('../../etc/evil.mp3');
+    await download.presenter.showDownLoad();
+    expect(audioRequests().at(-1)?.url).toBe('/assets/chimewick/Music/hip_hop/..%2F..%2Fetc%2Fevil.mp3');
+    expect(await download.library()).toEqual([['../../etc/evil.mp3', `${download.app.documents}/evil.mp3`]]);
+  });
+
+  const html: Handler = (_, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' });
+    response.end('<html>Not found</html>');
+  };
+  const notAudio: Handler = (_, response) => {
+    response.writeHead(200, { 'content-type': 'audio/mpeg' });
+    response.end('definitely not audio');
+  };
+  const missing: Handler = (_, response) => {
+    response.writeHead(404);
+    response.end();
+  };
+  it.each([
+    ['an HTML page sent with 200', html, 'The server sent text/html instead of an audio file.'],
+    ['bytes that are not audio', notAudio, 'holds no audio'],
+    ['a missing file', missing, 'The server answered with status 404.'],
+  ])('refuses %s: no file, no record, the dialog stays open', async (_, handler, message) => {
+    const download = await openDownload('tone.mp3', { handler });
+    await download.presenter.showDownLoad();
+    expect(download.app.screen.toasts.join(' ')).toContain(message);
+    expect(await download.library()).toEqual([]);
+    expect(download.documents()).toEqual([]);
+    expect(download.temporary()).toEqual([]);
+    expect(download.dialogOpen()).toBe(true);
+    expect(download.presenter.isShowLoading).toBe(false);
+  });
+
+  it.each(['', '.', '..', 'folder/'])('refuses the file name %j without asking the server', async (name) => {
+    const download = await openDownload(name);
+    const asked = audioRequests().length;
+    await download.presenter.showDownLoad();
+    expect(audioRequests().length).toBe(asked);
+    expect(download.app.screen.toasts[0]).toMatch(/no file name/);
+    expect(download.dialogOpen()).toBe(true);
+  });
+
+  it('"Cancel" closes the dialog and nothing else', async () => {
+    const download = await openDownload('tone.mp3');
+    const asked = server.requests.length;
+    download.presenter.onBtnBack();
+    expect(await download.dialog).toBeUndefined();
+    expect(download.app.screen.routes()).toEqual([]);
+    expect(server.requests.length).toBe(asked);
+    expect(await download.library()).toEqual([]);
+  });
+
+  it.each([
+    ['a/b/c.mp3', 'c.mp3'],
+    ['plain.m4a', 'plain.m4a'],
+  ])('downloadFileName(%j) is %j', (name, file) => {
+    expect(downloadFileName(name)).toBe(file);
+  });
+});

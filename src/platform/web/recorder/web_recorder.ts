@@ -1,0 +1,208 @@
+// The microphone recorder of the browser and of the phone shell's WebView. The microphone's
+// samples go through an audio worklet to a WAV capture file in OPFS while recording (never
+// only into memory); Stop encodes that file into the AAC ".m4a" the app keeps.
+
+import { recordingTarget } from '../../recording_path';
+import type { AudioRecorder, FFmpegService, FileSystem, Permissions, Recording, RecordingStatus } from '../../types';
+import { CAPTURE_SUFFIX, CaptureFile, capturePathFor, finishCapture, holdsSound } from './capture_file';
+import workletUrl from './capture_worklet.ts?worker&url';
+
+/** The rate the file is kept at; the microphone is asked for it too, so the worklet writes less. */
+const RATE = 16000;
+/** How long Stop waits for the worklet's last samples. */
+const FLUSH_WAIT_MS = 1000;
+
+interface Services {
+  fs: FileSystem;
+  ffmpeg: FFmpegService;
+  permissions: Permissions;
+}
+
+/** What a running recording holds open: the microphone, the audio graph and the capture file. */
+interface Session {
+  stream: MediaStream;
+  context: AudioContext;
+  source: MediaStreamAudioSourceNode;
+  node: AudioWorkletNode;
+  file: CaptureFile;
+}
+
+/** An audio graph at 16000 Hz where the browser resamples the microphone; else at its own rate. */
+async function captureGraph(stream: MediaStream): Promise<Omit<Session, 'file' | 'stream'>> {
+  let context = new AudioContext({ sampleRate: RATE });
+  let source: MediaStreamAudioSourceNode;
+  try {
+    source = context.createMediaStreamSource(stream);
+  } catch {
+    await context.close();
+    context = new AudioContext();
+    source = context.createMediaStreamSource(stream);
+  }
+  await context.audioWorklet.addModule(workletUrl);
+  const node = new AudioWorkletNode(context, 'capture', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1 });
+  return { context, source, node };
+}
+
+function flushWorklet(node: AudioWorkletNode, file: CaptureFile): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FLUSH_WAIT_MS);
+    node.port.onmessage = ({ data }: MessageEvent<Int16Array | 'flushed'>) => {
+      if (data === 'flushed') {
+        clearTimeout(timer);
+        resolve();
+      } else file.append(data);
+    };
+    node.port.postMessage('flush');
+  });
+}
+
+class WebRecorder implements AudioRecorder {
+  private session: Session | undefined;
+  private recording: Recording | undefined;
+  /** One request at a time: a Stop tapped while Start is still opening the microphone waits for it. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly services: Services) {}
+
+  async hasPermission(): Promise<boolean> {
+    const { permissions } = this.services;
+    if ((await permissions.status('microphone')) === 'granted') return true;
+    return (await permissions.request('microphone')) === 'granted';
+  }
+
+  initialize(path: string): Promise<void> {
+    return this.serially(async () => {
+      if (this.session) throw new Error('A recording is under way; stop it first.');
+      const { fs } = this.services;
+      const target = await recordingTarget(fs, path);
+      if (await fs.exists(capturePathFor(target))) throw new Error(`A recording is kept already at ${target}.`);
+      const folder = target.slice(0, target.lastIndexOf('/')) || '/';
+      this.recording = { path: target, duration: 0, status: 'initialized' };
+      void this.finishAbandoned(folder, target);
+    });
+  }
+
+  start(): Promise<void> {
+    return this.serially(async () => {
+      const recording = this.expect('initialized');
+      // FFmpeg loads on its first command: load it while recording, so Stop does not wait for it.
+      void this.services.ffmpeg.execute(['-version']).catch(() => undefined);
+      const stream = await navigator.mediaDevices.getUserMedia({
+        audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+      });
+      let graph: Omit<Session, 'file' | 'stream'> | undefined;
+      try {
+        graph = await captureGraph(stream);
+        const file = await CaptureFile.create(
+          this.services.fs,
+          capturePathFor(recording.path),
+          graph.context.sampleRate,
+        );
+        graph.node.port.onmessage = ({ data }: MessageEvent<Int16Array>) => {
+          file.append(data);
+          recording.duration = file.duration;
+        };
+        graph.source.connect(graph.node);
+        graph.node.connect(graph.context.destination);
+        await graph.context.resume();
+        this.session = { stream, file, ...graph };
+        recording.status = 'recording';
+      } catch (error) {
+        for (const track of stream.getTracks()) track.stop();
+        await graph?.context.close();
+        throw error;
+      }
+    });
+  }
+
+  pause(): Promise<void> {
+    return this.serially(async () => {
+      const recording = this.expect('recording');
+      await this.session?.context.suspend();
+      recording.status = 'paused';
+    });
+  }
+
+  resume(): Promise<void> {
+    return this.serially(async () => {
+      const recording = this.expect('paused');
+      await this.session?.context.resume();
+      recording.status = 'recording';
+    });
+  }
+
+  stop(): Promise<Recording | null> {
+    return this.serially(async () => {
+      const recording = this.recording;
+      if (!recording || recording.status === 'unset' || recording.status === 'stopped') return null;
+      const session = this.session;
+      this.session = undefined;
+      if (!session) {
+        // Prepared but never started: nothing was recorded and no file was made.
+        recording.status = 'stopped';
+        return null;
+      }
+      const { stream, context, source, node, file } = session;
+      source.disconnect();
+      for (const track of stream.getTracks()) track.stop();
+      await flushWorklet(node, file);
+      node.disconnect();
+      await context.close();
+      recording.duration = file.duration;
+      try {
+        await file.close();
+        await finishCapture(this.services.fs, this.services.ffmpeg, file.path, recording.path);
+      } finally {
+        recording.status = 'stopped';
+      }
+      return { ...recording };
+    });
+  }
+
+  async current(): Promise<Recording | null> {
+    return this.recording ?? null;
+  }
+
+  private expect(status: RecordingStatus): Recording {
+    const recording = this.recording;
+    if (recording?.status !== status) {
+      throw new Error(`The recorder is ${recording?.status ?? 'unset'}, not ${status}.`);
+    }
+    return recording;
+  }
+
+  private serially<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Finishes what a closed tab left in the folder: captures without their tone file and not held
+   * by a recording under way (a recording keeps its capture open, which a lock would need).
+   */
+  private async finishAbandoned(folder: string, target: string): Promise<void> {
+    const { fs, ffmpeg } = this.services;
+    try {
+      for (const name of await fs.list(folder)) {
+        if (!name.endsWith(CAPTURE_SUFFIX)) continue;
+        const capture = `${folder}/${name}`;
+        const finished = capture.slice(0, -CAPTURE_SUFFIX.length);
+        if (finished === target || (await fs.exists(finished))) continue;
+        try {
+          await (await fs.lock(capture)).release();
+        } catch {
+          continue;
+        }
+        if (await holdsSound(fs, capture)) await finishCapture(fs, ffmpeg, capture, finished);
+        else await fs.delete(capture);
+      }
+    } catch (error) {
+      console.log(`WebRecorder finishAbandoned ${error}`);
+    }
+  }
+}
+
+export function createWebRecorder(services: Services): AudioRecorder {
+  return new WebRecorder(services);
+}

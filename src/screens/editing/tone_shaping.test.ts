@@ -1,0 +1,181 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createPresenter } from '../../app/app_presenter';
+import { writeTone } from '../../platform/node/audio_fixtures';
+import { platform } from '../../platform/platform';
+import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
+import { MakerPresenter } from '../maker/maker_presenter';
+import { MixMatchPresenter } from '../mix_match/mix_match_presenter';
+import { createEditingApp, type EditingApp } from './testing/editing_app';
+import { LOUDER_TARGET, noShaping, shapingArguments, type ToneShaping } from './tone_shaping';
+
+// The fades and "Louder" on real FFmpeg: what the saved tone sounds like, and that with every
+// option off the save writes exactly the file it wrote before they existed.
+
+let app: EditingApp;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  app = await createEditingApp();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  app.screen.close();
+});
+
+const view = { updateState: () => {} };
+
+/** Saves with the editing screen's presenter, shaped as asked; answers the stored tone's file. */
+async function saveWith(editor: MakerPresenter | MixMatchPresenter, shaping: Partial<ToneShaping>) {
+  editor.shaping.change(shaping);
+  await editor.cutSong();
+  editor.dispose();
+  const [tone] = await app.tones();
+  if (!tone?.filePath) throw new Error('No tone was stored.');
+  return tone.filePath;
+}
+
+/** The Maker on `path`, marked `start`..`end`, shaped as asked, saved; answers the stored tone's file. */
+function makerSave(path: string, start: number, end: number, shaping: Partial<ToneShaping> = {}) {
+  const maker = createPresenter(MakerPresenter, app.screen.context, view, path, false, true);
+  maker.action();
+  maker.onPrepared(end);
+  maker.onDragging(0, start, end);
+  return saveWith(maker, shaping);
+}
+
+/**
+ * Mix & Match on two generated files (`names`, of `seconds` each, at two pitches), marked
+ * `[start1, end1, start2, end2]`, shaped as asked, saved; answers the sources and the tone's file.
+ */
+async function mixSave(
+  names: [string, string],
+  seconds: number,
+  [start1, end1, start2, end2]: number[],
+  shaping: Partial<ToneShaping> = {},
+) {
+  const first = await app.source(names[0], seconds);
+  const second = await app.source(names[1], seconds, 660);
+  const mix = createPresenter(MixMatchPresenter, app.screen.context, view, first, second, false, true);
+  mix.onPrepared1(seconds);
+  mix.onPrepared2(seconds);
+  mix.onDragging1(0, start1, end1);
+  mix.onDragging2(0, start2, end2);
+  return { first, second, saved: await saveWith(mix, shaping) };
+}
+
+/** The loudest sample of each 1/20 s of a file. */
+async function peaksOf(path: string): Promise<number[]> {
+  const all: number[] = [];
+  await platform().ffmpeg.peaks(path, ({ peaks }) => all.push(...peaks));
+  return all;
+}
+
+const loudest = (values: number[]) => Math.max(...values);
+const temporaryFiles = async () =>
+  (await platform().fs.list(await platform().directories.temporary())).filter((name) => !name.startsWith('pick-'));
+
+describe('with every option off', () => {
+  test("the Maker's tone is byte for byte the plain cut", async () => {
+    const song = await app.source('song.mp3', 20);
+    const saved = await makerSave(song, 3, 11);
+    const plain = join(app.documents, 'plain.mp3');
+    await new FFmpegPlugin().createRingtoneWithTime(song, 3, 11, plain);
+    expect(Buffer.compare(await readFile(saved), await readFile(plain))).toBe(0);
+  });
+
+  test("Mix & Match's tone is byte for byte the plain join", async () => {
+    const { first, second, saved } = await mixSave(['first.m4a', 'second.mp3'], 12, [2, 6, 1, 5]);
+    const plain = join(app.documents, 'plain.m4a');
+    await new FFmpegPlugin().createRingtoneWithTwoPath(first, 2, 6, second, 1, 5, plain);
+    expect(Buffer.compare(await readFile(saved), await readFile(plain))).toBe(0);
+  });
+});
+
+describe('fades', () => {
+  test.each([['mp3'], ['m4a']])(
+    'a %s tone with both fades is quiet at its ends and full in between',
+    async (extension) => {
+      const song = await app.source(`song.${extension}`, 20);
+      const saved = await makerSave(song, 2, 10, { fadeIn: true, fadeInLength: 1, fadeOut: true, fadeOutLength: 2 });
+      expect(await app.seconds(saved)).toBeCloseTo(8, 0);
+      const peaks = await peaksOf(saved);
+      const full = loudest(peaks.slice(60, 100));
+      // The first 0.2 s are quieter than the second after them; the same at the end.
+      expect(loudest(peaks.slice(0, 4))).toBeLessThan(0.3 * loudest(peaks.slice(4, 24)));
+      expect(loudest(peaks.slice(4, 24))).toBeCloseTo(full, 1);
+      expect(loudest(peaks.slice(-4))).toBeLessThan(0.3 * loudest(peaks.slice(-24, -4)));
+      expect(await temporaryFiles()).toEqual([]);
+    },
+  );
+
+  test("Mix & Match's fade-in is on the joined tone's start, not on the second stretch", async () => {
+    const { saved } = await mixSave(['first.mp3', 'second.mp3'], 10, [0, 4, 0, 4], { fadeIn: true, fadeInLength: 1.5 });
+    const peaks = await peaksOf(saved);
+    expect(loudest(peaks.slice(0, 4))).toBeLessThan(0.3 * loudest(peaks.slice(30, 70)));
+    // The seam between the stretches is not faded.
+    expect(Math.min(...peaks.slice(76, 84))).toBeGreaterThan(0.8 * loudest(peaks.slice(30, 70)));
+  });
+});
+
+describe('"Louder"', () => {
+  test('brings a quiet tone to −14 LUFS with its true peak at most −1 dBTP', async () => {
+    const folder = join(await platform().directories.temporary(), 'pick-quiet');
+    await platform().fs.mkdir(folder);
+    const song = join(folder, 'quiet.mp3');
+    await writeTone(platform().ffmpeg, song, 20, { volume: 0.1, stereo: true });
+    const before = await platform().ffmpeg.loudness(song, { start: 2, end: 12 });
+    expect(before?.integrated).toBeLessThan(-30);
+    const saved = await makerSave(song, 2, 12, { louder: true });
+    const after = await platform().ffmpeg.loudness(saved);
+    expect(after?.integrated).toBeGreaterThanOrEqual(LOUDER_TARGET.integrated - 1);
+    expect(after?.integrated).toBeLessThanOrEqual(LOUDER_TARGET.integrated + 1);
+    expect(after?.truePeak).toBeLessThanOrEqual(LOUDER_TARGET.truePeak + 0.2);
+    expect(await app.seconds(saved)).toBeCloseTo(10, 0);
+    expect(await temporaryFiles()).toEqual([]);
+  });
+
+  test('goes with the fades in the same tone', async () => {
+    const song = await app.source('song.mp3', 20);
+    const saved = await makerSave(song, 0, 8, { louder: true, fadeOut: true, fadeOutLength: 3 });
+    const after = await platform().ffmpeg.loudness(saved);
+    // The fade takes a little off the target.
+    expect(after?.integrated).toBeGreaterThan(LOUDER_TARGET.integrated - 3);
+    const peaks = await peaksOf(saved);
+    expect(loudest(peaks.slice(-4))).toBeLessThan(0.2 * loudest(peaks.slice(20, 60)));
+  });
+});
+
+describe('the shaping command', () => {
+  const measured = { integrated: -30, truePeak: -12, range: 2, threshold: -40 };
+  const filters = (shaping: Partial<ToneShaping>, duration = 8, loudness: typeof measured | null = measured) =>
+    shapingArguments(
+      '/in.mp3',
+      '/out.mp3',
+      { ...noShaping(), ...shaping },
+      { duration, sampleRate: 44100, loudness },
+    )[4];
+
+  test.each([
+    [{ fadeIn: true, fadeInLength: 1.5 }, 8, 'afade=t=in:st=0:d=1.5,aresample=44100'],
+    [{ fadeOut: true, fadeOutLength: 2 }, 8, 'afade=t=out:st=6:d=2,aresample=44100'],
+    // Fades never run past the middle of a short tone.
+    [
+      { fadeIn: true, fadeInLength: 3, fadeOut: true, fadeOutLength: 3 },
+      3,
+      'afade=t=in:st=0:d=1.5,afade=t=out:st=1.5:d=1.5,aresample=44100',
+    ],
+  ])('%o on %d s gives %s', (shaping, duration, expected) => {
+    expect(filters(shaping, duration)).toBe(expected);
+  });
+
+  test('"Louder" gains first, from the measurement, then the fades', () => {
+    expect(filters({ louder: true, fadeIn: true, fadeInLength: 1 })).toBe(
+      'loudnorm=I=-14:TP=-1:LRA=50:measured_I=-30:measured_TP=-12:measured_LRA=2:measured_thresh=-40:linear=true,afade=t=in:st=0:d=1,aresample=44100',
+    );
+    // Silence has no loudness to bring up.
+    expect(filters({ louder: true }, 8, null)).toBe('aresample=44100');
+  });
+});

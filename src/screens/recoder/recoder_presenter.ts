@@ -1,0 +1,266 @@
+import { v1 as uuidv1 } from 'uuid';
+import type { AppContract } from '../../app/app_contract';
+import { AppPresenter } from '../../app/app_presenter';
+import { fileNameOf } from '../../app/file_names';
+import { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { Utils } from '../../app/utils';
+import { RecoderDialog } from '../../dialog/recoder_dialog';
+import { platform } from '../../platform/platform';
+import type { AudioRecorder, Recording, RecordingStatus } from '../../platform/types';
+import type { AnimationController } from '../../toolkit/animation_controller';
+import type { ScreenContext } from '../../toolkit/screen_context';
+import type { RecoderPages } from './recoder_pages';
+
+const POLL_MS = 50;
+
+const labels: Record<RecordingStatus, string> = {
+  unset: '',
+  initialized: 'Start',
+  recording: 'Pause',
+  paused: 'Resume',
+  stopped: 'Restart',
+};
+
+const twoDigits = (value: number) => (value < 10 ? `0${value}` : String(value));
+
+/** The Recorder: records the microphone into a new file, then keeps it as a tone or hands it to an editor. */
+export class RecoderPresenter extends AppPresenter {
+  status: RecordingStatus = 'unset';
+  /** The recorder's live recording: it updates this object, so its duration is the latest read. */
+  recording: Recording | undefined;
+  /** A recording was started on this screen: the Stop control shows from then on. */
+  started = false;
+  timer: ReturnType<typeof setInterval> | undefined;
+  audioRecorder: AudioRecorder | undefined;
+  /** The finished recording, once stopped. */
+  result: Recording | undefined;
+  apiClient: RezeredidApiclient | undefined;
+  /** Something has been recorded into the current file (a Stop before that keeps and offers nothing). */
+  private recordedIntoFile = false;
+  /** The stop of the current file, which the save dialog's actions wait for. */
+  private stopping: Promise<void> | undefined;
+  private stopFailure: unknown;
+
+  constructor(
+    context: ScreenContext,
+    view: AppContract,
+    readonly animation: AnimationController,
+    private readonly pages: RecoderPages,
+  ) {
+    super(context, view);
+  }
+
+  async init(): Promise<void> {
+    this.apiClient ??= new RezeredidApiclient(this.context);
+    try {
+      const recorder = platform().createRecorder();
+      if (!(await recorder.hasPermission())) {
+        this.context.showSnackBar('You must accept permissions');
+        return;
+      }
+      const documents = await platform().directories.documents();
+      await recorder.initialize(`${documents}/${uuidv1()}`);
+      this.audioRecorder = recorder;
+      this.recordedIntoFile = false;
+      this.stopping = undefined;
+      this.stopFailure = undefined;
+      this.result = undefined;
+      this.status = (await recorder.current())?.status ?? this.status;
+      this.view.updateState();
+    } catch (error) {
+      console.log(`RecoderPresenter init ${error}`);
+    }
+  }
+
+  action(): void {
+    switch (this.status) {
+      case 'initialized':
+        void this._start();
+        this.startAnimation();
+        this.started = true;
+        break;
+      case 'recording':
+        void this._pause();
+        this.stopAnimation();
+        break;
+      case 'paused':
+        void this._resume();
+        this.startAnimation();
+        break;
+      case 'stopped':
+        void this.restart();
+        this.stopAnimation();
+        break;
+      case 'unset':
+        return;
+    }
+    this.view.updateState();
+  }
+
+  buildText(): string {
+    return labels[this.status];
+  }
+
+  /** The dial's centre: minutes and seconds recorded, "MM : SS". */
+  innerWidget(_value?: number): string {
+    if (!this.recording) return '00:00';
+    const seconds = Math.floor(this.recording.duration / 1000);
+    const minutes = Math.floor(seconds / 60);
+    return `${twoDigits(minutes)} : ${twoDigits(seconds - 60 * minutes)}`;
+  }
+
+  /** Whole seconds recorded, the dial's value. */
+  get seconds(): number {
+    return Math.floor((this.recording?.duration ?? 0) / 1000);
+  }
+
+  stopRecoder(): void {
+    if (this.status === 'unset' || !this.recordedIntoFile) return;
+    this.stopping ??= this._stop();
+    new RecoderDialog(this.context).showLogRecoder(
+      () => void this.onToCut(),
+      () => void this.onToMerge(),
+      () => void this.onDone(),
+    );
+  }
+
+  async onDone(): Promise<void> {
+    const path = await this.finishedPath();
+    if (!path) return;
+    try {
+      await this.apiClient?.saveToMyRingtone(fileNameOf(path), path, { keepFile: true });
+      Utils.showToast('Recoder successfull!');
+      this.context.navigator.pop();
+    } catch (error) {
+      await this.hanldeError(error, { showToast: true });
+    }
+  }
+
+  async onToCut(): Promise<void> {
+    const filePath = await this.finishedPath();
+    if (!filePath) return;
+    this.context.navigator.pop();
+    void Utils.navigator(this.context, this.pages.maker({ filePath, deleteSource: true, fromMyTone: false }));
+  }
+
+  async onToMerge(): Promise<void> {
+    const filePath1 = await this.finishedPath();
+    if (!filePath1) return;
+    this.context.navigator.pop();
+    void Utils.navigator(
+      this.context,
+      this.pages.mixAndMatch({ filePath1, filePath2: undefined, deleteSource: true, fromMyTone: false }),
+    );
+  }
+
+  startAnimation(): void {
+    this.animation.stop();
+    this.animation.reset();
+    this.animation.repeat();
+  }
+
+  stopAnimation(): void {
+    this.animation.stop();
+  }
+
+  /** Leaving stops a recording under way (paused too, so the microphone is let go); its file stays. */
+  async dispose(): Promise<void> {
+    this.animation.dispose();
+    this._cancelTimer();
+    const recorder = this.audioRecorder;
+    try {
+      const status = (await recorder?.current())?.status;
+      if (status === 'recording' || status === 'paused') await recorder?.stop();
+    } catch (error) {
+      console.log(`RecoderPresenter dispose ${error}`);
+    }
+    this.audioRecorder = undefined;
+    super.dispose();
+  }
+
+  /** A new recorder and a new file, once the last file is finished. */
+  private async restart(): Promise<void> {
+    await this.stopping;
+    await this.init();
+  }
+
+  private async _start(): Promise<void> {
+    const recorder = this.audioRecorder;
+    if (!recorder) return;
+    this.recordedIntoFile = true;
+    try {
+      await recorder.start();
+      this.recording = (await recorder.current()) ?? undefined;
+      this.view.updateState();
+      this._cancelTimer();
+      this.timer = setInterval(() => void this.tick(recorder), POLL_MS);
+    } catch (error) {
+      this.recordedIntoFile = false;
+      console.log(`RecoderPresenter _start ${error}`);
+    }
+  }
+
+  private async tick(recorder: AudioRecorder): Promise<void> {
+    if (this.status === 'stopped') this._cancelTimer();
+    try {
+      this.status = (await recorder.current())?.status ?? this.status;
+      this.view.updateState();
+    } catch (error) {
+      console.log(`RecoderPresenter tick ${error}`);
+    }
+  }
+
+  private _pause(): Promise<void> {
+    return this.ask('pause');
+  }
+
+  private _resume(): Promise<void> {
+    return this.ask('resume');
+  }
+
+  /** Pause or resume; the state itself changes with the next poll. */
+  private async ask(step: 'pause' | 'resume'): Promise<void> {
+    try {
+      await this.audioRecorder?.[step]();
+      this.view.updateState();
+    } catch (error) {
+      console.log(`RecoderPresenter _${step} ${error}`);
+    }
+  }
+
+  private async _stop(): Promise<void> {
+    this.stopAnimation();
+    try {
+      this.result = (await this.audioRecorder?.stop()) ?? undefined;
+    } catch (error) {
+      this.stopFailure = error;
+      console.log(`RecoderPresenter _stop ${error}`);
+    }
+    this._cancelTimer();
+    console.log(`Stop recording: ${this.result?.path}`);
+    console.log(`Stop recording: ${this.result?.duration}`);
+    if (this.result) {
+      const length = (
+        await platform()
+          .fs.stat(this.result.path)
+          .catch(() => null)
+      )?.size;
+      console.log(`File length: ${length}`);
+      console.log(`File recording: ${this.result.path}`);
+    }
+    this.status = this.recording?.status ?? this.status;
+    this.view.updateState();
+  }
+
+  /** Waits for the stop; the finished file's path, or absent (a failed stop shows its message). */
+  private async finishedPath(): Promise<string | undefined> {
+    await this.stopping;
+    if (!this.result?.path && this.stopFailure) await this.hanldeError(this.stopFailure, { showToast: true });
+    return this.result?.path;
+  }
+
+  private _cancelTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
