@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { ensureRoom } from '../platform/room';
 
 /** The highest rate our commands write at: "to M4A" asks 192 kb/s, FFmpeg's MP3 and AAC defaults are lower. */
 const HIGHEST_RATE = 192_000 / 8;
@@ -33,5 +34,6 @@ export async function expectedBytes(stretches: Stretch[]): Promise<number> {
 
 /** Refuses, before anything is written, a new file that will not fit in the room left. */
 export async function ensureRoomFor(what: string, stretches: Stretch[]): Promise<void> {
-  await platform().storage.ensureRoom(what, await expectedBytes(stretches));
+  const { fs, directories } = platform();
+  await ensureRoom(fs, await directories.documents(), what, await expectedBytes(stretches));
 }

@@ -1,7 +1,10 @@
-import { NotEnoughRoomError, type StorageSpace } from './types';
+import { type FileSystem, NotEnoughRoomError } from './types';
 
-/** The one rule of `ensureRoom`: refuse what is larger than the room left, when there is a limit. */
-export async function ensureRoomIn(space: Pick<StorageSpace, 'room'>, what: string, size: number): Promise<void> {
-  const room = await space.room();
-  if (room !== null && size > room) throw new NotEnoughRoomError(what, size, room);
+/**
+ * Fails with NotEnoughRoomError, at once, when `size` bytes will not fit in the room left for
+ * files in `folder`; passes where the system does not say how much room there is.
+ */
+export async function ensureRoom(fs: FileSystem, folder: string, what: string, size: number): Promise<void> {
+  const room = await fs.freeSpace(folder);
+  if (room !== undefined && size > room) throw new NotEnoughRoomError(what, size, room);
 }

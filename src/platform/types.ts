@@ -319,17 +319,13 @@ export interface SystemBack {
   onBack(listener: () => BackResult): Unsubscribe;
 }
 
-/** The room the app's own files may take, and whether they survive the browser's clean-ups. */
+/** Whether the app's own files survive the browser's clean-ups (its room: `FileSystem.freeSpace`). */
 export interface StorageSpace {
   /**
    * Asks that the app's files be kept under storage pressure; answers whether they will be.
    * True without asking where the storage is the app's own (the phone shell, Node).
    */
   persist(): Promise<boolean>;
-  /** Bytes the app may still write; null where no quota of its own applies. */
-  room(): Promise<number | null>;
-  /** Fails with NotEnoughRoomError, at once, when `size` bytes will not fit in the room left. */
-  ensureRoom(what: string, size: number): Promise<void>;
 }
 
 export interface Platform {

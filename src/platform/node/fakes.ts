@@ -1,7 +1,6 @@
 // Stand-ins for what cannot run in Node: the phone's permission dialogs, its native
 // channels, its share sheet and mail composer, its back button. Each one records what
 // the app asked of it so that tests can look.
-import { ensureRoomIn } from '../room';
 import type {
   BackResult,
   Channels,
@@ -35,25 +34,15 @@ export class FakePermissions implements Permissions {
   }
 }
 
-/** Storage with no limit and kept files, unless a test sets the room left or the answer to `persist`. */
+/** Kept files, unless a test sets the answer to `persist`. */
 export class FakeStorageSpace implements StorageSpace {
   /** What `persist` answers. */
   persistAnswer = true;
   persistCalls = 0;
-  /** Bytes left; null for no limit. */
-  roomLeft: number | null = null;
 
   async persist() {
     this.persistCalls++;
     return this.persistAnswer;
-  }
-
-  async room() {
-    return this.roomLeft;
-  }
-
-  ensureRoom(what: string, size: number) {
-    return ensureRoomIn(this, what, size);
   }
 }
 

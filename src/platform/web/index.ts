@@ -39,7 +39,7 @@ export function createWebPlatform(): Platform {
     storage,
     channels: createWebChannels({
       [RINGTONE_CHANNEL]: ringtoneChannel,
-      [AUDIO_PICKER_CHANNEL]: createAudioPickerChannel(fs, directories, storage),
+      [AUDIO_PICKER_CHANNEL]: createAudioPickerChannel(fs, directories),
     }),
     urlOpener: createWebUrlOpener(),
     share: createWebShare(),

@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
-import type { FakeStorageSpace } from '../../platform/node/fakes';
 import type { OsName } from '../../platform/types';
 import { createEditingApp, type EditingApp } from '../editing/testing/editing_app';
 import { MakerPresenter } from './maker_presenter';
@@ -218,8 +217,7 @@ describe('saving', () => {
 
   test('a stretch that cannot fit in the room left is refused before FFmpeg runs, with both sizes', async () => {
     await start();
-    const storage = app.platform.storage as FakeStorageSpace;
-    storage.roomLeft = 100 * 1024;
+    const room = vi.spyOn(app.platform.fs, 'freeSpace').mockResolvedValue(100 * 1024);
     const { maker } = openMaker(await source('a.mp3', 45), true, false);
     const run = vi.spyOn(app.platform.ffmpeg, 'execute');
     prepare(maker, 45);
@@ -233,7 +231,7 @@ describe('saving', () => {
     expect(run).not.toHaveBeenCalled();
     expect(await documentsFiles()).toEqual([]);
     expect(await tones()).toEqual([]);
-    storage.roomLeft = 10 * 1024 * 1024;
+    room.mockResolvedValue(10 * 1024 * 1024);
     await maker.cutSong();
     expect(await tones()).toHaveLength(1);
   });

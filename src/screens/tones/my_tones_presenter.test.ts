@@ -372,9 +372,8 @@ describe('exporting', () => {
 
 describe('room for an export', () => {
   test('an export larger than the room left is refused with both sizes, and nothing is written', async () => {
-    const storage = new FakeStorageSpace();
-    const fixture = await openMyTones({ tones: ['tone.m4a'], storage });
-    storage.roomLeft = 1000;
+    const fixture = await openMyTones({ tones: ['tone.m4a'] });
+    fixture.platform.fs.freeSpace = async () => 1000;
     await fixture.presenter._onExportMp3(fixture.presenter.list[0], 0);
     expect(fixture.toasts).toHaveLength(1);
     expect(fixture.toasts[0]).toMatch(

@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
-import type { Directories, FileSystem, StorageSpace } from '../../types';
+import { ensureRoom } from '../../room';
+import type { Directories, FileSystem } from '../../types';
 import type { ChannelMethod } from './index';
 
 /** Audio types by MIME type and by the extensions browsers may not map to one. */
@@ -51,11 +52,7 @@ export async function removeStalePicks(fs: FileSystem, temporary: string): Promi
  * temporary directory, keeping its name, so two picks of files with one name never meet.
  * A file larger than the room left is refused before anything is written.
  */
-export function createAudioPickerChannel(
-  fs: FileSystem,
-  directories: Directories,
-  storage: StorageSpace,
-): Record<string, ChannelMethod> {
+export function createAudioPickerChannel(fs: FileSystem, directories: Directories): Record<string, ChannelMethod> {
   let cleaned = false;
   return {
     async pick_audio() {
@@ -66,7 +63,7 @@ export function createAudioPickerChannel(
       }
       const file = await chooseFile();
       if (!file) return null;
-      await storage.ensureRoom(`The file "${file.name}"`, file.size);
+      await ensureRoom(fs, temporary, `The file "${file.name}"`, file.size);
       const folder = `${temporary}/pick-${uuidv4()}`;
       const path = `${folder}/${safeFileName(file.name)}`;
       try {

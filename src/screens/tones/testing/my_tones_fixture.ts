@@ -44,7 +44,7 @@ export async function openMyTones({
   os?: OsName;
   /** File names in the documents folder; ".m4a", ".mp3", ".wav", … files get a second of audio. */
   tones?: string[];
-  /** The browser's storage: its answer to keeping the library, the room left. */
+  /** The browser's storage: its answer to keeping the library. */
   storage?: FakeStorageSpace;
   /** Runs on the fresh install before My Tones opens. */
   before?: (app: TestApp) => Promise<void>;
