@@ -12,7 +12,7 @@ const ios = (page: Page) => page.evaluate(() => /iPhone|iPad/.test(navigator.use
 const home = (page: Page) => page.getByRole('heading', { name: 'Chimewick' });
 
 async function backHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(home(page)).toBeVisible();
 }
 

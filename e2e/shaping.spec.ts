@@ -202,7 +202,7 @@ test('a save with both fades stores a tone whose ends are faded', async ({ page 
 test('Mix & Match draws a waveform behind each slider', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'MIX & MATCH', exact: true }).click();
-  const pickBoxes = page.getByRole('button', { name: 'Choose a file' });
+  const pickBoxes = page.getByRole('button', { name: /^Choose the (first|second) file$/ });
   await chooseFile(page, () => pickBoxes.first().click(), 'halves.mp3', songs['halves.mp3']);
   await chooseFile(page, () => pickBoxes.first().click(), 'halves.m4a', songs['halves.m4a']);
   await page.getByRole('button', { name: 'Action' }).click();

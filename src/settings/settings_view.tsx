@@ -24,10 +24,10 @@ function _item(action: () => void, icon: string, text: string) {
       style={{ background: cssColor(Styles.colorText2), gap: Styles.size2, margin: `0 ${Styles.size2}px` }}
       onClick={action}
     >
-      <IonIcon icon={icon} className="settings-icon" />
+      <IonIcon icon={icon} className="settings-icon" aria-hidden="true" />
       <span style={Styles.copyStyle({ color: Styles.white, fontWeight: 700 })}>{text}</span>
       <span className="settings-space" />
-      <IonIcon icon={chevronForward} className="settings-icon" />
+      <IonIcon icon={chevronForward} className="settings-icon" aria-hidden="true" />
     </button>
   );
 }
