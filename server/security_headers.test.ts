@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { folderName } from './catalogue_folder';
@@ -46,7 +47,10 @@ describe('the security headers', () => {
     await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Chimewick</title>');
     await writeFile(join(appDir, 'static', 'index.js'), 'export {};');
     // The engine's first bytes: the WebAssembly magic number and version.
-    await writeFile(join(appDir, 'static', 'ffmpeg-core.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+    const engine = Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]);
+    await writeFile(join(appDir, 'static', 'ffmpeg-core.wasm'), engine);
+    // The copy compressed at build time, which goes out in place of the file itself.
+    await writeFile(join(appDir, 'static', 'ffmpeg-core.wasm.br'), brotliCompressSync(engine));
     both = await listen({ appDir, dataDir: join(folder, 'catalogue'), rateLimit: { max: 1000, windowMs: 60_000 } });
   }, 180_000);
 
@@ -57,6 +61,10 @@ describe('the security headers', () => {
 
   it('go on every kind of reply: the page, scripts, the engine, audio, pictures, JSON and errors', async () => {
     const get = (path: string, method = 'GET') => rawRequest(both.port, path, { method });
+    const compressed = await rawRequest(both.port, '/static/ffmpeg-core.wasm', {
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(compressed.headers['content-encoding']).toBe('br');
     const categories = (await get('/chimewick/category')).json() as {
       data: { id: number; name: string; thumb: string; total: string }[];
     };
@@ -68,6 +76,7 @@ describe('the security headers', () => {
       ['the page', await get('/'), /^text\/html/],
       ['a script', await get('/static/index.js'), /javascript/],
       ['the engine', await get('/static/ffmpeg-core.wasm'), /^application\/wasm/],
+      ['the compressed engine', compressed, /^application\/wasm/],
       ['JSON', await get('/chimewick/category'), /^application\/json/],
       ['a picture', await get(`/assets/chimewick/images/${encodeURIComponent(first.thumb)}`), /^image\/jpeg/],
       [
