@@ -15,6 +15,8 @@ const launchOptions = {
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
+    // Chromium's estimate() reports usage + 10 GiB to hide the real quota; tests need the quota it enforces.
+    '--disable-features=StaticStorageQuota',
   ],
 };
 
@@ -44,7 +46,13 @@ export default defineConfig({
     },
     {
       command: 'node --import tsx server/main.ts --app-only',
-      env: { PORT: String(harnessPort), HOST: '127.0.0.1', APP_DIR: 'dist-harness' },
+      // Its policy allows the offline build's catalogue (the closed port 1) and the test catalogue.
+      env: {
+        PORT: String(harnessPort),
+        HOST: '127.0.0.1',
+        APP_DIR: 'dist-harness',
+        CATALOGUE_URL: `http://127.0.0.1:1,http://127.0.0.1:${port}`,
+      },
       url: `http://127.0.0.1:${harnessPort}`,
       reuseExistingServer: !process.env.CI,
     },

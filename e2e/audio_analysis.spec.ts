@@ -1,9 +1,9 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
 import { writeTone } from '../src/platform/node/audio_fixtures';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
+import { expect, test } from './fixtures';
 import { openHarness } from './harness/open';
 
 // The waveform and the loudness from ffmpeg.wasm in its worker, against the native binary on

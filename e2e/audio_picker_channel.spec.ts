@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openHarness } from './harness/open';
 
 /** Calls "pick_audio" on the page; resolves with its answer once the chooser has been dealt with. */

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { toneBytes } from './audio_fixture';
+import { expect, test } from './fixtures';
 import { openHarness } from './harness/open';
 
 /** Writes the bytes into OPFS at `path` through the app's own file system. */

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { boxSuite } from '../src/box/box.suite';
 import { spaceSuite } from '../src/box/suites/space.suite';
 import { toneRecordSuite } from '../src/models/my_ringtone_model.suite';
+import { expect, test } from './fixtures';
 import { openHarness } from './harness/open';
 
 test.describe('the box store on OPFS', () => {

@@ -1,5 +1,6 @@
-import { expect, type Page, type Request, test } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { expectEveryControlNamed } from './accessibility';
+import { expect, test } from './fixtures';
 import { harnessPort } from './harness/open';
 
 // The production build against the reference server's seeded catalogue: "Hip Hop" holds 95

@@ -1,8 +1,9 @@
 // The audio engine: fetched compressed, only once an editing screen opens, kept by the service
 // worker with the app shell, so a second visit downloads nothing and an offline one still cuts.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { toneBytes } from './audio_fixture';
 import { chooseFile } from './editing';
+import { expect, test } from './fixtures';
 
 const isEngine = (url: string) => /\/static\/ffmpeg-core-[^/]+\.wasm$/.test(url);
 

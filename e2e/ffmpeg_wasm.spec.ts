@@ -1,12 +1,13 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { writeTone } from '../src/platform/node/audio_fixtures';
 import { createNodePlatform } from '../src/platform/node/index';
 import { setPlatform } from '../src/platform/platform';
 import type { Platform } from '../src/platform/types';
 import { FFmpegPlugin } from '../src/screens/maker/ffmpeg_flugin';
+import { expect, test } from './fixtures';
 import { openHarness } from './harness/open';
 
 // ffmpeg.wasm against the native binary on the same generated inputs: the same argument

@@ -1,7 +1,8 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { guiPages } from '../src/screens/gui_for_ios/gui_pages';
 import { stepPages } from '../src/screens/how_to_set/step_pages';
 import { expectEveryControlNamed } from './accessibility';
+import { expect, test } from './fixtures';
 import { openHarness } from './harness/open';
 import type { ScreenName } from './harness/screens';
 

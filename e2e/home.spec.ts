@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectEveryControlNamed } from './accessibility';
+import { expect, test } from './fixtures';
 import { setMicrophone } from './permissions';
 
 const tiles = ['MAKER', 'MIX & MATCH', 'RECOVER', 'CATEGORY', 'MY TONE'];

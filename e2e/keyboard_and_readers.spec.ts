@@ -1,9 +1,10 @@
 // Keyboards and screen readers: axe-core's check of every screen and dialog in both profiles,
 // Escape on dialogs, sheets and the time picker, and the focus moving into what opens.
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectNoSeriousFindings } from './accessibility';
 import { toneBytes } from './audio_fixture';
 import { chooseFile } from './editing';
+import { expect, test } from './fixtures';
 import { startWith } from './harness/tone_library';
 import { setMicrophone } from './permissions';
 

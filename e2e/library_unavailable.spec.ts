@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { crc32 } from '../src/box/crc32';
+import { expect, test } from './fixtures';
 
 async function openMyTones(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'MY TONE', exact: true }).click();

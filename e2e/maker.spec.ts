@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectEveryControlNamed } from './accessibility';
 import { longToneBytes, toneBytes } from './audio_fixture';
 import { chooseFile, dragHandle, snapshot, storedTones, toneSeconds } from './editing';
+import { expect, test } from './fixtures';
 
 let song: Buffer;
 

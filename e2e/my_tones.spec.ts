@@ -1,11 +1,12 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
 import { expectEveryControlNamed } from './accessibility';
 import { toneBytes } from './audio_fixture';
 import { chooseFile } from './editing';
+import { expect, test } from './fixtures';
 import { startWith } from './harness/tone_library';
 
 async function openMyTones(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { fileSystemSuite } from '../src/platform/testing/file_system.suite';
+import { expect, test } from './fixtures';
 import { openHarness } from './harness/open';
 
 test.describe('the OPFS file system of the storage worker', () => {

@@ -1,7 +1,8 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expectEveryControlNamed } from './accessibility';
 import { probeAudio } from './audio_fixture';
 import { readOpfs, snapshot, storedTones } from './editing';
+import { expect, test } from './fixtures';
 import { setMicrophone } from './permissions';
 
 const round = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { setMicrophone } from './permissions';
 
 test.describe('the RECOVER tile asks for the microphone first', () => {

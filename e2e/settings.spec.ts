@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectEveryControlNamed } from './accessibility';
 import { snapshot } from './editing';
+import { expect, test } from './fixtures';
 
 // The defaults of the build's addresses (no VITE_* variables are set for the test build).
 const SUPPORT = 'support@chimewick.app';

@@ -1,11 +1,12 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { writeTone } from '../src/platform/node/audio_fixtures';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
 import { expectEveryControlNamed } from './accessibility';
 import { chooseFile, dragHandle, readOpfs, snapshot, storedTones } from './editing';
+import { expect, test } from './fixtures';
 
 // The waveform, the zoom, "Hear it ring", the fades and "Louder" in the Maker and Mix & Match.
 

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium';
+import { expect, test, watchPolicy } from './fixtures';
 
 test('text keeps its size when the browser is set to large fonts', async ({ baseURL }, testInfo) => {
   test.skip(testInfo.project.name !== 'android', 'one browser profile is enough');
@@ -18,6 +19,7 @@ test('text keeps its size when the browser is set to large fonts', async ({ base
     executablePath: chromiumPath(),
     viewport: { width: 412, height: 839 },
   });
+  const refused = await watchPolicy(context);
   try {
     const page = await context.newPage();
     await page.goto(baseURL ?? '/');
@@ -35,6 +37,7 @@ test('text keeps its size when the browser is set to large fonts', async ({ base
     }));
     // The browser's own default really is large, and the app does not follow it.
     expect(sizes).toEqual({ root: '16px', title: '22px', tile: '14px', medium: '32px' });
+    expect(refused).toEqual([]);
   } finally {
     await context.close();
   }

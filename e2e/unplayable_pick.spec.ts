@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { encodedToneBytes, toneBytes } from './audio_fixture';
 import { chooseFile, readOpfs, storedTones, toneSeconds } from './editing';
+import { expect, test } from './fixtures';
 
 const pickBox = (page: Page) => page.getByRole('button', { name: 'Choose a file' });
 

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { probeAudio } from './audio_fixture';
 import { readOpfs } from './editing';
+import { expect, test } from './fixtures';
 import { openHarness } from './harness/open';
 import { setMicrophone } from './permissions';
 

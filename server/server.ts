@@ -11,6 +11,7 @@ import { catalogueAssets } from './routes/assets';
 import { catalogueRoutes, type RateLimit } from './routes/catalogue_routes';
 import { catalogueCors } from './routes/cors';
 import { replyWithEnvelopes } from './routes/envelope';
+import { securityHeaders } from './security_headers';
 import { seedIfEmpty } from './seed/seed';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +26,12 @@ export interface ServerOptions {
   rateLimit?: RateLimit;
   /** Origins besides the phone shell's and this machine's that may call the catalogue. */
   corsOrigins?: string[];
+  /**
+   * Catalogue addresses the app's build talks to (its VITE_CATALOGUE_URL), allowed by the
+   * page's policy; without them, the build's default address. This server's own catalogue is
+   * always allowed.
+   */
+  catalogueOrigins?: string[];
   /** Take the client's address from X-Forwarded-For: true, or the load balancers' addresses (comma-separated). */
   trustProxy?: boolean | string;
 }
@@ -60,8 +67,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   app.addHook('onSend', async (request, reply) => {
     reply.header('sc-request-id', request.id);
   });
+  const dataDir = options.dataDir === undefined ? DEFAULT_DATA_DIR : options.dataDir;
+  securityHeaders(app, { servesCatalogue: dataDir !== null, catalogueOrigins: options.catalogueOrigins });
   try {
-    const dataDir = options.dataDir === undefined ? DEFAULT_DATA_DIR : options.dataDir;
     if (dataDir !== null) await serveCatalogue(app, dataDir, options);
     const appDir = options.appDir === undefined ? 'dist' : options.appDir;
     if (appDir !== null) await serveApp(app, appDir);

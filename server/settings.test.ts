@@ -11,6 +11,7 @@ describe('the server settings', () => {
         dataDir: undefined,
         databaseUrl: undefined,
         corsOrigins: [],
+        catalogueOrigins: [],
         trustProxy: false,
         rateLimit: undefined,
       },
@@ -24,6 +25,7 @@ describe('the server settings', () => {
       DATA_DIR: '/srv/catalogue',
       DATABASE_URL: 'postgres://chimewick@db/chimewick',
       CORS_ORIGINS: 'https://tones.example, https://app.example',
+      CATALOGUE_URL: 'https://catalogue.example/',
       TRUST_PROXY: '10.0.0.1,10.0.0.2',
       RATINGS_PER_MINUTE: '5',
     });
@@ -35,6 +37,7 @@ describe('the server settings', () => {
         dataDir: '/srv/catalogue',
         databaseUrl: 'postgres://chimewick@db/chimewick',
         corsOrigins: ['https://tones.example', 'https://app.example'],
+        catalogueOrigins: ['https://catalogue.example/'],
         trustProxy: '10.0.0.1,10.0.0.2',
         rateLimit: { max: 5, windowMs: 60_000 },
       },
@@ -43,6 +46,10 @@ describe('the server settings', () => {
       dataDir: null,
       trustProxy: true,
     });
+    // `npm start` builds with VITE_CATALOGUE_URL and serves that build.
+    expect(readSettings([], { VITE_CATALOGUE_URL: 'http://localhost:8080' }).server.catalogueOrigins).toEqual([
+      'http://localhost:8080',
+    ]);
   });
 
   it.each([

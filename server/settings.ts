@@ -28,7 +28,8 @@ function positive(name: string, value: string): number {
 /**
  * The server's settings from its command line (--port, --catalogue-only, --app-only) and the
  * environment: PORT, HOST, APP_DIR, DATA_DIR, DATABASE_URL, CORS_ORIGINS, TRUST_PROXY,
- * RATINGS_PER_MINUTE.
+ * RATINGS_PER_MINUTE, and CATALOGUE_URL (the catalogue addresses the app was built with,
+ * comma-separated; VITE_CATALOGUE_URL, which the build reads, when it is not set).
  */
 export function readSettings(args = process.argv.slice(2), env = process.env): Settings {
   const { values } = parseArgs({
@@ -47,6 +48,7 @@ export function readSettings(args = process.argv.slice(2), env = process.env): S
       dataDir: values['app-only'] ? null : env.DATA_DIR || undefined,
       databaseUrl: env.DATABASE_URL || undefined,
       corsOrigins: list(env.CORS_ORIGINS),
+      catalogueOrigins: list(env.CATALOGUE_URL || env.VITE_CATALOGUE_URL),
       trustProxy: trustProxy(env.TRUST_PROXY),
       rateLimit: env.RATINGS_PER_MINUTE
         ? { max: positive('RATINGS_PER_MINUTE', env.RATINGS_PER_MINUTE), windowMs: 60_000 }

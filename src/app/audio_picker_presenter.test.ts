@@ -5,7 +5,8 @@ import { AUDIO_PICKER_CHANNEL } from '../platform/channels';
 import type { FakeChannels } from '../platform/node';
 import type { OsName } from '../platform/types';
 import { createPresenter } from './app_presenter';
-import { AudioPickerPresenter, FLAG_BOX, FLAG_KEY } from './audio_picker_presenter';
+import { AudioPickerPresenter } from './audio_picker_presenter';
+import { FLAG_BOX, FLAG_KEY } from './flag_box';
 import { closeAppBoxes, createTestApp, type TestApp } from './testing/test_app';
 
 class Picker extends AudioPickerPresenter {}

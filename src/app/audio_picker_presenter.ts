@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import { type Box, boxStore } from '../box';
+import type { Box } from '../box';
 import { DialogReminder } from '../dialog/dialog_reminder';
 import { AUDIO_PICKER_CHANNEL } from '../platform/channels';
 import { hasAudioStream } from '../platform/media_information';
@@ -7,11 +7,8 @@ import { platform } from '../platform/platform';
 import { FFmpegPlugin } from '../screens/maker/ffmpeg_flugin';
 import { AppPresenter } from './app_presenter';
 import { fileNameOf } from './file_names';
+import { FLAG_KEY, openFlagBox } from './flag_box';
 import { RezeredidApiclient } from './my_rintones_api_client';
-
-/** The box that keeps the reminder's answer, and its one key. */
-export const FLAG_BOX = 'showWarningKey';
-export const FLAG_KEY = 'showWarningKey';
 
 /** What a pick hands on: the chosen file's path, or absent when nothing was chosen. */
 export type PathCallback = (path: string | undefined) => void;
@@ -157,7 +154,7 @@ export abstract class AudioPickerPresenter extends AppPresenter {
   }
 
   private async openFlagBox(): Promise<Box<unknown>> {
-    this.box ??= await boxStore.openBox(FLAG_BOX);
+    this.box ??= await openFlagBox();
     return this.box;
   }
 }

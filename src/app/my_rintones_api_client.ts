@@ -7,6 +7,7 @@ import { FileNotFoundError, type MediaInformation } from '../platform/types';
 import { FFmpegPlugin } from '../screens/maker/ffmpeg_flugin';
 import { AppApiClient } from './app_client_api';
 import { discardFile } from './discard_file';
+import { LibraryKeeping } from './library_keeping';
 import { removeUnsavedLeftovers, savedPath, settled } from './unsaved_files';
 
 /** How far a new tone's length may be from what was asked: encoders pad and trim a little. */
@@ -100,10 +101,12 @@ export class RezeredidApiclient extends AppApiClient {
     }
   }
 
-  /** Adds a record; completes once it is in the box file. */
+  /** Adds a record; completes once it is in the box file. The first tone asks the browser to keep them. */
   async addToMyRingtone(record: MyRingtoneModel): Promise<void> {
     const box = await this.box();
+    const first = box.keys().length === 0;
     await box.add(record);
+    if (first) void LibraryKeeping.askToKeep();
   }
 
   /** Removes the record, then its file when there is one. */

@@ -1,8 +1,7 @@
+import { formatBytes } from '../platform/byte_size';
 import { platform } from '../platform/platform';
 import { appMessages } from '../toolkit/messages';
 import type { Piece, ScreenContext } from '../toolkit/screen_context';
-
-const units = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
 
 async function askMicro(_context: ScreenContext, handle: () => void | Promise<void>): Promise<void> {
   const { os, permissions } = platform();
@@ -20,12 +19,6 @@ async function askMicro(_context: ScreenContext, handle: () => void | Promise<vo
       await handle();
     }
   }
-}
-
-function formatBytes(bytes: number, decimals: number): string {
-  if (bytes <= 0) return '0 B';
-  const i = Math.floor(Math.log(bytes) / Math.log(1024));
-  return `${(bytes / 1024 ** i).toFixed(decimals)} ${units[i]}`;
 }
 
 function navigatePage<T = unknown>(context: ScreenContext, page: Piece): Promise<T | undefined> {

@@ -6,6 +6,8 @@ import type { PeaksChunk } from './peaks';
 export type { Loudness, Stretch } from './loudness';
 export type { PeaksChunk } from './peaks';
 
+import { formatBytes } from './byte_size';
+
 export type OsName = 'android' | 'ios' | 'other';
 
 /** Removes a listener that was added with one of the `on…` methods. */
@@ -60,6 +62,22 @@ export class FileNotFoundError extends Error {
 }
 
 export type FileData = Uint8Array | string | Blob;
+
+/** Raised before a write that cannot fit in the room the app has left; nothing has been written. */
+export class NotEnoughRoomError extends Error {
+  constructor(
+    /** What was to be written, as the message names it: 'The file "song.mp3"', "The new tone". */
+    readonly what: string,
+    readonly size: number,
+    readonly room: number,
+  ) {
+    super(
+      `${what} needs ${formatBytes(size, 2)}, but only ${formatBytes(room, 2)} of storage is left for this app. ` +
+        'Delete tones you no longer need, or free some space on this device, and try again.',
+    );
+    this.name = 'NotEnoughRoomError';
+  }
+}
 
 /**
  * Absolute "/"-separated paths. Every failure is an Error whose message names the path.
@@ -301,6 +319,15 @@ export interface SystemBack {
   onBack(listener: () => BackResult): Unsubscribe;
 }
 
+/** Whether the app's own files survive the browser's clean-ups (its room: `FileSystem.freeSpace`). */
+export interface StorageSpace {
+  /**
+   * Asks that the app's files be kept under storage pressure; answers whether they will be.
+   * True without asking where the storage is the app's own (the phone shell, Node).
+   */
+  persist(): Promise<boolean>;
+}
+
 export interface Platform {
   os: OsName;
   directories: Directories;
@@ -310,6 +337,7 @@ export interface Platform {
   createLoopPlayer(): LoopPlayer;
   createRecorder(): AudioRecorder;
   permissions: Permissions;
+  storage: StorageSpace;
   channels: Channels;
   urlOpener: UrlOpener;
   share: Share;

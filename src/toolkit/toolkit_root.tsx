@@ -88,7 +88,8 @@ function useFocusOnOpen(home: boolean) {
     const dialog = element?.querySelector<HTMLElement>('[role="dialog"]');
     if (dialog) nameDialog(dialog);
     if (element && !element.contains(document.activeElement)) {
-      const target = dialog ?? element.querySelector<HTMLElement>('.tk-loading-card') ?? element;
+      // The loading card's progress bar takes the focus; a screen's own (the recorder's dial) is no stop.
+      const target = dialog ?? element.querySelector<HTMLElement>('[role="progressbar"][tabindex]') ?? element;
       target.focus({ preventScroll: true });
     }
     return () => {

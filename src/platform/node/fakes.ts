@@ -11,6 +11,7 @@ import type {
   Permissions,
   Share,
   SharedText,
+  StorageSpace,
   SystemBack,
   UrlOpener,
 } from '../types';
@@ -30,6 +31,18 @@ export class FakePermissions implements Permissions {
     const answer = this.answers.get(kind) ?? 'granted';
     this.statuses.set(kind, answer);
     return answer;
+  }
+}
+
+/** Kept files, unless a test sets the answer to `persist`. */
+export class FakeStorageSpace implements StorageSpace {
+  /** What `persist` answers. */
+  persistAnswer = true;
+  persistCalls = 0;
+
+  async persist() {
+    this.persistCalls++;
+    return this.persistAnswer;
   }
 }
 

@@ -5,7 +5,15 @@ import type { Directories, OsName, Platform } from '../types';
 import { FakeAudioPlayer } from './fake_audio_player';
 import { FakeLoopPlayer } from './fake_loop_player';
 import { FakeMicrophone } from './fake_recorder';
-import { FakeChannels, FakeEmail, FakePermissions, FakeShare, FakeSystemBack, FakeUrlOpener } from './fakes';
+import {
+  FakeChannels,
+  FakeEmail,
+  FakePermissions,
+  FakeShare,
+  FakeStorageSpace,
+  FakeSystemBack,
+  FakeUrlOpener,
+} from './fakes';
 import { createNodeFFmpeg } from './node_ffmpeg';
 import { createNodeFs } from './node_fs';
 
@@ -46,6 +54,7 @@ export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOpt
     createLoopPlayer: () => new FakeLoopPlayer(),
     createRecorder: () => microphone.create(),
     permissions: new FakePermissions(),
+    storage: new FakeStorageSpace(),
     channels: new FakeChannels(),
     urlOpener: new FakeUrlOpener(),
     share: new FakeShare(),

@@ -15,6 +15,7 @@ import { detectOs } from './web_os';
 import { createWebPermissions } from './web_permissions';
 import { createWebShare } from './web_share';
 import { showLightStatusBar } from './web_status_bar';
+import { createWebStorageSpace } from './web_storage_space';
 import { createWebSystemBack } from './web_system_back';
 import { createWebUrlOpener } from './web_url_opener';
 
@@ -25,6 +26,7 @@ export function createWebPlatform(): Platform {
   const directories = createWebDirectories(fs);
   const ffmpeg = createWebFFmpeg();
   const permissions = createWebPermissions();
+  const storage = createWebStorageSpace();
   return {
     os: detectOs(),
     directories,
@@ -34,6 +36,7 @@ export function createWebPlatform(): Platform {
     createLoopPlayer: () => new WebLoopPlayer(fs),
     createRecorder: () => createWebRecorder({ fs, ffmpeg, permissions }),
     permissions,
+    storage,
     channels: createWebChannels({
       [RINGTONE_CHANNEL]: ringtoneChannel,
       [AUDIO_PICKER_CHANNEL]: createAudioPickerChannel(fs, directories),

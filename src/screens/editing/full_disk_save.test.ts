@@ -67,7 +67,9 @@ describe('a save into a full documents folder', () => {
     await maker.cutSong();
     expect(app.finishDialog()).toBeUndefined();
     expect(app.screen.toasts).toHaveLength(1);
-    if (onTmpfs) expect(app.screen.toasts).toEqual(['There is not enough free space to save this tone.']);
+    // A disk that is already full refuses the cut before FFmpeg writes anything.
+    if (onTmpfs)
+      expect(app.screen.toasts[0]).toMatch(/^The new tone needs .+, but only .+ of storage is left for this app\./);
     else expect(app.screen.toasts[0]).toMatch(/holds no audio|lasts .* instead of 40\.0 s/);
     expect(await leftovers()).toEqual([]);
     expect(await app.tones()).toEqual([]);

@@ -2,6 +2,7 @@ import { v1 as uuidv1 } from 'uuid';
 import type { AppPresenter } from '../../app/app_presenter';
 import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { plainSaveError } from '../../app/plain_errors';
+import { ensureRoomFor, type Stretch } from '../../app/room_estimate';
 import { unsavedPath } from '../../app/unsaved_files';
 import { FinishDialog } from '../../dialog/finish_dialog';
 import { platform } from '../../platform/platform';
@@ -12,6 +13,8 @@ import { toneExtension } from './tone_extension';
 export interface ToneSave {
   /** The file whose name gives the new tone its extension. */
   source: string;
+  /** What the new file is made of, to check before writing that it will fit. */
+  stretches: Stretch[];
   /** How long the new tone must last; fails when the chosen stretches hold no audio. */
   seconds(): Promise<number>;
   /** Writes the new audio file at `output`; fails when it could not. */
@@ -30,8 +33,9 @@ export interface EditingPresenter extends AppPresenter {
 }
 
 /**
- * The save of the Maker and of Mix & Match, under the loading overlay: write the file, make it
- * a tone once it holds what was asked, delete the source when asked, then hand the record back or offer another go. A
+ * The save of the Maker and of Mix & Match, under the loading overlay: check that the file will
+ * fit, write the file, make it a tone once it holds what was asked, delete the source when asked,
+ * then hand the record back or offer another go. A
  * failure becomes a toast; the tone store removes a file that made it to no record.
  */
 export function saveTone(presenter: EditingPresenter, save: ToneSave): Promise<void> {
@@ -46,6 +50,7 @@ async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<voi
     const documents = await platform().directories.documents();
     const name = `${uuidv1()}.${toneExtension(save.source, platform().os)}`;
     const seconds = await save.seconds();
+    await ensureRoomFor('The new tone', save.stretches);
     // Checked and renamed into place by the tone store: an interrupted save leaves no tone-like file.
     const output = unsavedPath(`${documents}/${name}`);
     writingInto = documents;

@@ -215,6 +215,27 @@ describe('saving', () => {
     expect(existsSync(broken)).toBe(true);
   });
 
+  test('a stretch that cannot fit in the room left is refused before FFmpeg runs, with both sizes', async () => {
+    await start();
+    const room = vi.spyOn(app.platform.fs, 'freeSpace').mockResolvedValue(100 * 1024);
+    const { maker } = openMaker(await source('a.mp3', 45), true, false);
+    const run = vi.spyOn(app.platform.ffmpeg, 'execute');
+    prepare(maker, 45);
+    maker.onDragging(0, 0, 30);
+    await maker.cutSong();
+    // 30 s at the 192 kb/s the commands may write (720 000 bytes) and 64 KB for the container.
+    expect(app.screen.toasts).toEqual([
+      'The new tone needs 767.13 KB, but only 100.00 KB of storage is left for this app. ' +
+        'Delete tones you no longer need, or free some space on this device, and try again.',
+    ]);
+    expect(run).not.toHaveBeenCalled();
+    expect(await documentsFiles()).toEqual([]);
+    expect(await tones()).toEqual([]);
+    room.mockResolvedValue(10 * 1024 * 1024);
+    await maker.cutSong();
+    expect(await tones()).toHaveLength(1);
+  });
+
   test('a tone that cannot be stored leaves no stray file behind and says why', async () => {
     await start();
     vi.spyOn(RezeredidApiclient.prototype, 'addToMyRingtone').mockRejectedValue(new Error('The disk is full.'));

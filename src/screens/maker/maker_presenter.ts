@@ -147,6 +147,7 @@ export class MakerPresenter extends AudioPickerPresenter {
     if (path === undefined || end === undefined || start >= end) return;
     await saveTone(this, {
       source: path,
+      stretches: [{ path, seconds: end - start, duration: this.max }],
       seconds: () => stretchSeconds(path, Math.trunc(start), Math.trunc(end)),
       write: shapedWrite(this.shaping.value, (output) =>
         new FFmpegPlugin().createRingtoneWithTime(path, Math.trunc(start), Math.trunc(end), output),

@@ -141,6 +141,10 @@ export class MixMatchPresenter extends AudioPickerPresenter {
     if (start1 >= end1 || start2 >= end2) return;
     await saveTone(this, {
       source: path1,
+      stretches: [
+        { path: path1, seconds: end1 - start1, duration: this.max1 },
+        { path: path2, seconds: end2 - start2, duration: this.max2 },
+      ],
       seconds: async () =>
         (await stretchSeconds(path1, Math.trunc(start1), Math.trunc(end1))) +
         (await stretchSeconds(path2, Math.trunc(start2), Math.trunc(end2))),

@@ -1,13 +1,16 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { openFlagBox } from '../../app/flag_box';
+import { KEEP_STORAGE_KEY } from '../../app/library_keeping';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { closeAppBoxes, type TestApp } from '../../app/testing/test_app';
 import { boxStore } from '../../box';
 import { crc32 } from '../../box/crc32';
 import type { TextEditingController } from '../../dialog/dialog_change_name';
+import { STORAGE_NOTICE_TEXT } from '../../dialog/storage_notice_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { RINGTONE_CHANNEL } from '../../platform/channels';
-import type { FakeChannels, FakePermissions, FakeShare } from '../../platform/node';
+import { type FakeChannels, type FakePermissions, type FakeShare, FakeStorageSpace } from '../../platform/node';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import { findByText, type MyTonesFixture, makeTone, openMyTones, tapChoice } from './testing/my_tones_fixture';
 
@@ -364,6 +367,46 @@ describe('exporting', () => {
     expect(fixture.toasts).toEqual(['Export Error!']);
     expect(names(fixture)).toEqual(['tone.m4a']);
     expect(existsSync(`${fixture.documents}/tone.mp3`)).toBe(false);
+  });
+});
+
+describe('room for an export', () => {
+  test('an export larger than the room left is refused with both sizes, and nothing is written', async () => {
+    const fixture = await openMyTones({ tones: ['tone.m4a'] });
+    fixture.platform.fs.freeSpace = async () => 1000;
+    await fixture.presenter._onExportMp3(fixture.presenter.list[0], 0);
+    expect(fixture.toasts).toHaveLength(1);
+    expect(fixture.toasts[0]).toMatch(
+      /^The mp3 copy of "tone\.m4a" needs \d+\.\d\d KB, but only 1000\.00 B of storage is left for this app\./,
+    );
+    expect(names(fixture)).toEqual(['tone.m4a']);
+    expect(existsSync(`${fixture.documents}/tone.mp3`)).toBe(false);
+    expect(fixture.screen.routes()).toEqual([]);
+  });
+});
+
+describe('a browser that may clear the library', () => {
+  const noticeShown = (fixture: MyTonesFixture) =>
+    fixture.screen.routes().some((route) => findByText(route.piece, STORAGE_NOTICE_TEXT) !== undefined);
+
+  test('the first tone stored asks the browser once; a refusal is told once, in My Tones', async () => {
+    const storage = new FakeStorageSpace();
+    storage.persistAnswer = false;
+    const fixture = await openMyTones({ tones: ['a.mp3', 'b.mp3', 'c.mp3'], storage });
+    expect(storage.persistCalls).toBe(1);
+    expect(noticeShown(fixture)).toBe(true);
+    fixture.screen.context.navigator.pop();
+    await fixture.presenter.loadData();
+    expect(noticeShown(fixture)).toBe(false);
+    expect((await openFlagBox()).get(KEEP_STORAGE_KEY)).toBe('told');
+  });
+
+  test('a library the browser keeps says nothing', async () => {
+    const storage = new FakeStorageSpace();
+    const fixture = await openMyTones({ tones: ['a.mp3'], storage });
+    expect(storage.persistCalls).toBe(1);
+    expect(noticeShown(fixture)).toBe(false);
+    expect((await openFlagBox()).get(KEEP_STORAGE_KEY)).toBe('kept');
   });
 });
 

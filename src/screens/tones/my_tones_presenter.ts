@@ -3,15 +3,19 @@ import type { AppContract } from '../../app/app_contract';
 import { AppPresenter, type ListSlot, type NoDataOptions } from '../../app/app_presenter';
 import { baseOf, extensionOf, fileNameOf } from '../../app/file_names';
 import { freeFilePath } from '../../app/free_file_path';
+import { LibraryKeeping } from '../../app/library_keeping';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { ensureRoomFor } from '../../app/room_estimate';
 import { unsavedPath } from '../../app/unsaved_files';
 import { Utils } from '../../app/utils';
 import { DialogChangeName, TextEditingController } from '../../dialog/dialog_change_name';
 import { GuideDialog } from '../../dialog/guide_dialog';
 import { SetRingtoneDialog } from '../../dialog/set_ringtone_dialog';
+import { StorageNoticeDialog } from '../../dialog/storage_notice_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { audioSeconds } from '../../platform/media_information';
 import { platform } from '../../platform/platform';
+import { NotEnoughRoomError } from '../../platform/types';
 import type { ScreenContext } from '../../toolkit/screen_context';
 import { FFmpegPlugin, M4R_SECONDS } from '../maker/ffmpeg_flugin';
 import type { MyTonesPages } from './my_tones_pages';
@@ -80,6 +84,16 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     }
     super.loadData();
     this.view.updateState();
+    await this.tellIfLibraryMayBeCleared();
+  }
+
+  /** Once, after the browser refused to keep the app's storage: what that means, what to do. */
+  private async tellIfLibraryMayBeCleared(): Promise<void> {
+    try {
+      if (await LibraryKeeping.takeRefusalNotice()) new StorageNoticeDialog(this.context).showNotice();
+    } catch (error) {
+      console.log(errorLine(error));
+    }
   }
 
   /** An empty list says why when the library could not be read, rather than "No Data". */
@@ -283,6 +297,9 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
       const final = await freeFilePath(await platform().directories.documents(), `${baseOf(input)}.${extension}`);
       const length = audioSeconds(await new FFmpegPlugin().getMediaInformation(input));
       if (length === undefined) throw new Error(`${fileNameOf(input)} holds no audio.`);
+      await ensureRoomFor(`The ${extension} copy of "${fileNameOf(input)}"`, [
+        { path: input, seconds: length, duration: length },
+      ]);
       // Checked and renamed into place by the tone store: an interrupted export leaves no tone-like file.
       const output = unsavedPath(final);
       const converted = await convert(input, output);
@@ -296,7 +313,7 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     } catch (error) {
       console.log(errorLine(error));
       await this.hideLoading();
-      Utils.showToast('Export Error!');
+      Utils.showToast(error instanceof NotEnoughRoomError ? error.message : 'Export Error!');
     }
   }
 

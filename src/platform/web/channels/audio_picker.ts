@@ -1,4 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
+import { ensureRoom } from '../../room';
 import type { Directories, FileSystem } from '../../types';
 import type { ChannelMethod } from './index';
 
@@ -49,6 +50,7 @@ export async function removeStalePicks(fs: FileSystem, temporary: string): Promi
 /**
  * "pick_audio" in a browser: the chosen file is copied into a folder of its own under the
  * temporary directory, keeping its name, so two picks of files with one name never meet.
+ * A file larger than the room left is refused before anything is written.
  */
 export function createAudioPickerChannel(fs: FileSystem, directories: Directories): Record<string, ChannelMethod> {
   let cleaned = false;
@@ -61,6 +63,7 @@ export function createAudioPickerChannel(fs: FileSystem, directories: Directorie
       }
       const file = await chooseFile();
       if (!file) return null;
+      await ensureRoom(fs, temporary, `The file "${file.name}"`, file.size);
       const folder = `${temporary}/pick-${uuidv4()}`;
       const path = `${folder}/${safeFileName(file.name)}`;
       try {

@@ -41,8 +41,13 @@ export function createWebFs(): FileSystem {
     },
     // One quota covers the whole origin, wherever the path lies.
     async freeSpace() {
-      const { quota, usage } = await navigator.storage.estimate();
-      return quota === undefined || usage === undefined ? undefined : Math.max(0, quota - usage);
+      if (!navigator.storage?.estimate) return undefined;
+      try {
+        const { quota, usage = 0 } = await navigator.storage.estimate();
+        return quota === undefined ? undefined : Math.max(0, quota - usage);
+      } catch {
+        return undefined;
+      }
     },
   };
 }

@@ -5,6 +5,7 @@ import { createTestApp, type TestApp } from '../../../app/testing/test_app';
 import { MyRingtoneModel } from '../../../models/my_ringtone_model';
 import { writeTone } from '../../../platform/node/audio_fixtures';
 import { FakeAudioPlayers } from '../../../platform/node/fake_audio_player';
+import { FakeStorageSpace } from '../../../platform/node/fakes';
 import type { OsName } from '../../../platform/types';
 import { FFmpegPlugin } from '../../maker/ffmpeg_flugin';
 import type { MyTonesPages } from '../my_tones_pages';
@@ -37,16 +38,19 @@ export interface MyTonesFixture extends TestApp {
 export async function openMyTones({
   os = 'android',
   tones = [],
+  storage = new FakeStorageSpace(),
   before,
 }: {
   os?: OsName;
   /** File names in the documents folder; ".m4a", ".mp3", ".wav", … files get a second of audio. */
   tones?: string[];
+  /** The browser's storage: its answer to keeping the library. */
+  storage?: FakeStorageSpace;
   /** Runs on the fresh install before My Tones opens. */
   before?: (app: TestApp) => Promise<void>;
 } = {}): Promise<MyTonesFixture> {
   const players = new FakeAudioPlayers();
-  const app = await createTestApp({ os, overrides: { createAudioPlayer: players.create } });
+  const app = await createTestApp({ os, overrides: { createAudioPlayer: players.create, storage } });
   const store = new RezeredidApiclient(app.screen.context);
   for (const name of tones) await store.addToMyRingtone(await makeTone(app, name));
   await before?.(app);

@@ -1,0 +1,36 @@
+import { Styles } from '../themes/styles';
+import type { ScreenContext } from '../toolkit/screen_context';
+import { DialogWideButton } from './dialog_wide_button';
+
+/** Said once, when the browser would not promise to keep the app's storage. */
+export const STORAGE_NOTICE_TITLE = 'Your tones are kept by this browser';
+export const STORAGE_NOTICE_TEXT =
+  'The browser did not agree to keep this app’s storage for good. If the device runs short of space, ' +
+  'the browser may clear your library without asking. To keep a copy of a tone, open its “More” menu ' +
+  'and choose “Share” or an export, and save the file somewhere safe.';
+
+export class StorageNoticeDialog {
+  constructor(private readonly context: ScreenContext) {}
+
+  showNotice(): void {
+    void this.context.showDialog(
+      <div className="dialog-body" role="alert">
+        <p
+          className="dialog-title"
+          style={Styles.copyStyle({ fontWeight: 700, fontSize: 16, color: Styles.colorTitle })}
+        >
+          {STORAGE_NOTICE_TITLE}
+        </p>
+        <p style={Styles.copyStyle({ fontSize: 14, color: Styles.colorTv1 })}>{STORAGE_NOTICE_TEXT}</p>
+        <DialogWideButton
+          text="OK"
+          color={Styles.white}
+          background={Styles.buttonNext}
+          style={{ borderRadius: 4 }}
+          action={() => this.context.navigator.pop()}
+        />
+      </div>,
+      { barrierDismissible: true },
+    );
+  }
+}
