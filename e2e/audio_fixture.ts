@@ -10,16 +10,22 @@ import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
 
 const ffmpeg = createNodeFFmpeg();
 
-/** The bytes of the file that `write` makes at a temporary path with this name. */
-async function madeBytes(name: string, write: (path: string) => Promise<void>): Promise<Buffer> {
+/** Runs `use` on a path with this name in a temporary folder, removed afterwards. */
+async function inTemporaryFolder<T>(name: string, use: (path: string) => Promise<T>): Promise<T> {
   const folder = await mkdtemp(join(tmpdir(), 'chimewick-e2e-'));
   try {
-    const path = join(folder, name);
-    await write(path);
-    return await readFile(path);
+    return await use(join(folder, name));
   } finally {
     await rm(folder, { recursive: true, force: true });
   }
+}
+
+/** The bytes of the file that `write` makes at a temporary path with this name. */
+function madeBytes(name: string, write: (path: string) => Promise<void> | void): Promise<Buffer> {
+  return inTemporaryFolder(name, async (path) => {
+    await write(path);
+    return readFile(path);
+  });
 }
 
 /** The bytes of a sine tone of `seconds`; the name's extension chooses the format. */
@@ -40,10 +46,8 @@ export interface ProbedAudio {
 }
 
 /** What ffprobe reads in audio bytes: the container, the first audio stream's codec and rate, the duration. */
-export async function probeAudio(bytes: Uint8Array, name: string): Promise<ProbedAudio> {
-  const folder = await mkdtemp(join(tmpdir(), 'chimewick-e2e-'));
-  try {
-    const path = join(folder, name);
+export function probeAudio(bytes: Uint8Array, name: string): Promise<ProbedAudio> {
+  return inTemporaryFolder(name, async (path) => {
     await writeFile(path, bytes);
     const information = await ffmpeg.probe(path);
     const stream = information?.streams?.find((candidate) => candidate.codec_type === 'audio');
@@ -53,9 +57,7 @@ export async function probeAudio(bytes: Uint8Array, name: string): Promise<Probe
       codec: String(stream?.codec_name),
       sampleRate: Number(stream?.sample_rate),
     };
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
+  });
 }
 
 /** The duration in seconds of audio bytes, as ffprobe reads it. */
@@ -67,15 +69,10 @@ export async function probeSeconds(bytes: Uint8Array, name: string): Promise<num
  * The bytes of a sine tone of `seconds` written with the given codec: Apple Lossless with the
  * system ffmpeg, AMR with the npm package's ffmpeg, whose build has the AMR encoder.
  */
-export async function encodedToneBytes(name: string, seconds: number, codec: 'alac' | 'amr'): Promise<Buffer> {
-  const folder = await mkdtemp(join(tmpdir(), 'chimewick-e2e-'));
-  try {
-    const path = join(folder, name);
-    const source = ['-v', 'error', '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`];
+export function encodedToneBytes(name: string, seconds: number, codec: 'alac' | 'amr'): Promise<Buffer> {
+  const source = ['-v', 'error', '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`];
+  return madeBytes(name, (path) => {
     if (codec === 'alac') execFileSync('ffmpeg', [...source, '-c:a', 'alac', path]);
     else execFileSync(ffmpegInstaller.path, [...source, '-ar', '8000', '-ac', '1', '-c:a', 'libopencore_amrnb', path]);
-    return await readFile(path);
-  } finally {
-    await rm(folder, { recursive: true, force: true });
-  }
+  });
 }
