@@ -80,11 +80,11 @@ async function timeSave(page: Page): Promise<Save> {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await page.getByRole('button', { name: 'Save' }).click();
   const { tapped, painted } = await shown;
-  const engine = page.workers().find((worker) => worker.url().includes('ffmpeg_worker'));
-  if (!engine) throw new Error('The save ran no FFmpeg worker.');
-  const measures = [...(await page.evaluate(takeMeasures)), ...(await engine.evaluate(takeMeasures))].filter(
-    ({ start }) => start >= tapped,
-  );
+  // A save that finds a background read running stops that engine and starts another.
+  const engines = page.workers().filter((worker) => worker.url().includes('ffmpeg_worker'));
+  if (engines.length === 0) throw new Error('The save ran no FFmpeg worker.');
+  const inEngines = await Promise.all(engines.map((engine) => engine.evaluate(takeMeasures).catch(() => [])));
+  const measures = [...(await page.evaluate(takeMeasures)), ...inEngines.flat()].filter(({ start }) => start >= tapped);
   const took = (name: string) =>
     measures.filter((measure) => measure.name === name).reduce((sum, { start, end }) => sum + end - start, 0);
   const load = took('ffmpeg load');

@@ -3,6 +3,7 @@
 // Cancelling ends the worker; the next command starts a fresh one.
 import type { EnginePreparing, FFmpegService } from '../../types';
 import { WorkerClient } from '../worker_rpc';
+import { EngineSchedule } from './engine_schedule';
 import type { EngineNotice, FFmpegProtocol } from './protocol';
 
 /** The return code of a command that was cancelled (FFmpeg's own code for a killed run). */
@@ -20,30 +21,24 @@ export function createWebFFmpeg(): FFmpegService {
       for (const listener of listeners) listener(preparing);
     },
   });
-  // Commands running, apart from a background load, which a cancel leaves alone.
-  let commands = 0;
-  const command = async <T>(run: () => Promise<T>): Promise<T> => {
-    commands++;
-    try {
-      return await run();
-    } finally {
-      commands--;
-    }
-  };
+  // A background load of the engine is outside the schedule: a cancel leaves it alone.
+  const schedule = new EngineSchedule(() => worker.cancel());
 
   return {
     async execute(args) {
-      const { rc, log } = await command(() =>
+      const { rc, log } = await schedule.command(() =>
         worker.call('execute', [args], () => ({ rc: CANCELLED, log: 'Cancelled.' })),
       );
       if (rc !== 0) console.log(`WebFFmpeg execute rc ${rc}: ${log}`);
       return rc;
     },
     cancel() {
-      if (commands > 0) worker.cancel();
+      if (schedule.busy) worker.cancel();
     },
     probe: (path) =>
-      command(() => worker.call('probe', [path], () => new Error(`The media probe of ${path} was cancelled.`))),
+      schedule.command(() =>
+        worker.call('probe', [path], () => new Error(`The media probe of ${path} was cancelled.`)),
+      ),
     prepare() {
       worker.call('prepare', [], () => null).catch((error: Error) => console.log(`WebFFmpeg prepare ${error.message}`));
     },
@@ -52,9 +47,11 @@ export function createWebFFmpeg(): FFmpegService {
       return () => listeners.delete(listener);
     },
     peaks: (path, onPeaks) =>
-      command(() => worker.call('peaks', [path], () => new Error(`The waveform of ${path} was cancelled.`), onPeaks)),
+      schedule.background(() =>
+        worker.call('peaks', [path], () => new Error(`The waveform of ${path} was cancelled.`), onPeaks),
+      ),
     loudness: (path, stretch) =>
-      command(() =>
+      schedule.background(() =>
         worker.call('loudness', [path, stretch], () => new Error(`The loudness of ${path} was cancelled.`)),
       ),
   };
