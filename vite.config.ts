@@ -2,12 +2,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { chunkReport } from './tools/chunk_report.ts';
 import { precompressBuild } from './tools/precompress.ts';
+import { preloadStart } from './tools/preload_start.ts';
 import { serviceWorker } from './tools/service_worker.ts';
 
 export default defineConfig({
   // Relative asset paths, so the same build runs from any folder and inside the phone shell.
   base: './',
-  plugins: [react(), chunkReport(), serviceWorker(), precompressBuild()],
+  plugins: [react(), chunkReport(), preloadStart(), serviceWorker(), precompressBuild()],
   // The FFmpeg core is loaded by our own worker from the app's origin; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@ffmpeg/core'] },
   worker: { format: 'es' },

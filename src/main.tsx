@@ -9,15 +9,15 @@ import { registerServiceWorker } from './platform/web/service_worker';
 import { overlayNote } from './toolkit/overlay_note';
 
 async function main(): Promise<void> {
-  // The platform starts the storage worker; the screens' code is fetched and parsed meanwhile,
-  // while the start-up steps run in their order.
+  // The platform starts the storage worker; the root app's code is fetched and parsed meanwhile
+  // (the page preloads it). It runs only once the box store is ready: a worker cannot start
+  // while the page's thread is busy running that code.
   const web = createWebPlatform();
   setPlatform(web);
   // A command that waits for the audio engine says so in the loading overlay.
   web.ffmpeg.onPreparing((preparing) => overlayNote.set(engineNote(preparing)));
-  const app = import('./my_app');
   await initBoxStore();
-  const { showApp } = await app;
+  const { showApp } = await import('./my_app');
   showApp(document.getElementById('root') as HTMLElement, {
     mode: web.os === 'ios' ? 'ios' : 'md',
     systemBack: platform().systemBack,
