@@ -190,7 +190,13 @@ test.describe('ffmpeg.wasm on OPFS', () => {
     });
   });
 
-  test('a cut cancels the running conversion, and the next command runs on a fresh instance', async ({ page }) => {
+  test('a cut cancels the running conversion, and the next command runs on a fresh instance of the engine already fetched', async ({
+    page,
+  }) => {
+    const engineFetches: string[] = [];
+    page.on('request', (request) => {
+      if (/ffmpeg-core[^/]*\.wasm$/.test(request.url())) engineFetches.push(request.url());
+    });
     await openHarness(page);
     await useWasm(page);
     await stageInPage(page, { song: '/documents/song.mp3', long: '/documents/long.mp3' });
@@ -210,5 +216,34 @@ test.describe('ffmpeg.wasm on OPFS', () => {
     expect(result.converted).toBe(false);
     expect(result.convertedLeft).toBe(false);
     expect(result.after).toBeCloseTo(3, 1);
+    expect(engineFetches).toHaveLength(1);
+  });
+
+  test('a command stops a waveform read it finds running; the read may start again once the commands rest', async ({
+    page,
+  }) => {
+    await openHarness(page);
+    await useWasm(page);
+    await stageInPage(page, { song: '/documents/song.mp3', long: '/documents/long.mp3' });
+    const result = await page.evaluate(async () => {
+      const { ffmpeg } = window.harness.platform;
+      const reading = ffmpeg
+        .peaks('/documents/long.mp3', () => {})
+        .then(
+          () => 'read',
+          (error: Error) => error.message,
+        );
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const started = performance.now();
+      const probed = await ffmpeg.probe('/documents/song.mp3');
+      const probeMs = performance.now() - started;
+      const again = await ffmpeg.peaks('/documents/song.mp3', () => {});
+      return { read: await reading, probed: probed?.format?.duration, probeMs, again };
+    });
+    expect(result.read).toContain('cancelled');
+    expect(Number(result.probed)).toBeGreaterThan(0);
+    // Far less than decoding ten minutes of audio.
+    expect(result.probeMs).toBeLessThan(5_000);
+    expect(result.again).toBeGreaterThan(0);
   });
 });

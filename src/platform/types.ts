@@ -137,13 +137,16 @@ export interface FFmpegService {
   /**
    * The file's waveform, `PEAKS_PER_SECOND` peaks per second, handed to `onPeaks` in order while
    * the file is decoded (never all of it in memory); answers how many there are in all. Fails
-   * when the file could not be decoded, or was cancelled. Background work, like `loudness`: it
-   * starts once the commands (`execute`, `probe`) have rested a moment, and a command that
-   * finds it running cancels it.
+   * when the file could not be decoded, or was cancelled. Background work: it starts once the
+   * commands have rested a moment, and a command that finds it running cancels it.
    */
   peaks(path: string, onPeaks: (chunk: PeaksChunk) => void): Promise<number>;
-  /** The loudness of the file or of a stretch of it; null when nothing there can be measured. Fails when cancelled. */
-  loudness(path: string, stretch?: Stretch): Promise<Loudness | null>;
+  /**
+   * The loudness of the file or of a stretch of it; null when nothing there can be measured.
+   * Fails when cancelled. A command, unless asked as `background` work (like `peaks`), as a
+   * screen does that only shows it.
+   */
+  loudness(path: string, stretch?: Stretch, options?: { background?: boolean }): Promise<Loudness | null>;
 }
 
 export type EnginePreparing = { ready: false; fraction: number | null } | { ready: true };

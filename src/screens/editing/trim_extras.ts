@@ -85,7 +85,7 @@ export class TrimExtras {
     this.redraw();
     let loudness: Loudness | null;
     try {
-      loudness = await platform().ffmpeg.loudness(path, { start, end });
+      loudness = await platform().ffmpeg.loudness(path, { start, end }, { background: true });
     } catch (error) {
       console.log(`TrimExtras loudness ${error instanceof Error ? error.message : String(error)}`);
       if (tries > 1 && !this.disposed && key === this.measured) {

@@ -15,7 +15,7 @@ import { opfsFile } from '../opfs';
 import { sendProgress, serveRequests } from '../worker_rpc';
 import type { CoreFactory, CoreFileSystem, CoreModule } from './core_module';
 import { copyToOpfs, outputPlace } from './opfs_staging';
-import type { EngineNotice, Executed, FFmpegProtocol } from './protocol';
+import type { CompiledNotice, EngineNotice, Executed, FFmpegProtocol } from './protocol';
 
 /** FFmpeg's last messages kept for a failed run. */
 const LOG_LINES = 30;
@@ -25,6 +25,8 @@ const STREAM_DEVICE = '/dev/chimewick-stream';
 
 let log: string[] = [];
 let loading: Promise<CoreModule> | undefined;
+/** The engine an earlier worker compiled, handed on by the page. */
+let adopted: WebAssembly.Module | undefined;
 let deviceSink: ((bytes: Uint8Array) => void) | undefined;
 
 function addStreamDevice(fs: CoreFileSystem): void {
@@ -79,7 +81,11 @@ async function compiledEngine(): Promise<WebAssembly.Module> {
 function core(): Promise<CoreModule> {
   loading ??= measured('ffmpeg load', async () => {
     const { default: createCore } = (await import(/* @vite-ignore */ coreURL)) as { default: CoreFactory };
-    const compiled = await compiledEngine();
+    let compiled = adopted;
+    if (!compiled) {
+      compiled = await compiledEngine();
+      self.postMessage({ notice: 'compiled', engine: compiled } satisfies CompiledNotice);
+    }
     const module = await createCore({
       // The core reads its file names from the JSON after the "#"; the hook below hands it the
       // engine already compiled.
@@ -108,6 +114,11 @@ function core(): Promise<CoreModule> {
 
 async function prepare(): Promise<null> {
   await core();
+  return null;
+}
+
+function adopt(engine: WebAssembly.Module): null {
+  adopted = engine;
   return null;
 }
 
@@ -230,4 +241,4 @@ async function loudness(path: string, stretch?: Stretch): Promise<Loudness | nul
 }
 
 // One command at a time: FFmpeg's file system and mount points are shared.
-serveRequests<FFmpegProtocol>({ prepare, execute, probe, peaks, loudness });
+serveRequests<FFmpegProtocol>({ prepare, adopt, execute, probe, peaks, loudness });

@@ -11,6 +11,8 @@ export interface Executed {
 export type FFmpegProtocol = {
   /** Loads the engine, so that the first command need not wait for it. */
   prepare: { args: []; result: null };
+  /** Hands a fresh worker the engine an earlier one compiled, so it need not fetch and compile it again. */
+  adopt: { args: [engine: WebAssembly.Module]; result: null };
   execute: { args: [args: string[]]; result: Executed };
   probe: { args: [path: string]; result: MediaInformation | null };
   /** Answers how many peaks there are in all; hands them on in chunks as they are decoded. */
@@ -24,4 +26,10 @@ export interface EngineNotice {
   loaded: number;
   total: number;
   ready: boolean;
+}
+
+/** The engine, compiled: the page keeps it for the worker that follows a cancel. */
+export interface CompiledNotice {
+  notice: 'compiled';
+  engine: WebAssembly.Module;
 }
