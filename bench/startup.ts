@@ -1,32 +1,32 @@
 // npm run bench:startup — what a new user waits for, measured in headless Chromium (Pixel 7
-// profile) against the reference server, each pair interleaved and repeated in one run:
+// profile) against the reference server; both builds are made by this run from the same sources
+// and served the same way, and every pair of sides runs interleaved, round by round:
 //
 // 1. Script before the home screen is usable: the decoded bytes of every script the page loaded
-//    by the time its tiles are drawn (goal: at most 660 KB, 0.4 of the 1,643 KB of the build
-//    with Ionic's full entry).
+//    by the time its tiles are drawn (goal: at most 660 KB, 0.4 of the 1,643 KB the single-script
+//    build once needed), beside the same build with Ionic's full entry.
 // 2. Navigation to a usable home screen with a cold cache (a fresh browser context each time, no
-//    service worker), this build against the same build with Ionic's full entry (goal: ratio at
-//    most 0.75). Both builds are made by this run from the same sources, served the same way.
-// 3. The first save's wait on a 10 Mbit/s link (Chromium's throttling): the engine fetched
-//    compressed from the moment the Maker opens, against fetched uncompressed at the save (its
-//    request held until the tap and asking for no compression). In
-//    both the person spends the same time marking the stretch before tapping save, and both
-//    cut the same file (goal: ratio at most 0.3).
-// Prints median, min and max of each and the ratios of the medians. Asserts nothing.
+//    service worker), this build against the same build with Ionic's full entry, on a 10 Mbit/s
+//    link (Chromium's throttling, the link a person on a phone has; goal: ratio at most 0.75) and
+//    on the unthrottled local link, where only the machine's own work shows.
+// 3. The first save's wait on a 10 Mbit/s link: the engine fetched compressed from the moment the
+//    Maker opens, against fetched uncompressed at the save (its request held until the tap, from
+//    a copy of the build that lacks the engine's compressed files). In both the person spends the same time marking the stretch
+//    before tapping save, and both cut the same file (goal: ratio at most 0.3).
 import { execFileSync } from 'node:child_process';
-import { type Browser, chromium, devices } from '@playwright/test';
+import { cp, rm } from 'node:fs/promises';
+import { type Browser, type BrowserContext, chromium, devices, type Page } from '@playwright/test';
 import { toneBytes } from '../e2e/audio_fixture';
 import { chromiumPath } from '../e2e/chromium';
 import { createServer } from '../server/server';
+import { interleave } from './measure';
+import { BenchReport, ROUNDS } from './report';
 
-const RUNS = Number(process.env.RUNS ?? 5);
 /** How long the person takes to mark the stretch before tapping save. */
 const MARKING_MS = 10_000;
 const TEN_MBIT = 10_000_000 / 8;
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const spread = (values: number[], unit: string, scale = 1) =>
-  `median ${(median(values) / scale).toFixed(1)} ${unit} (min ${(Math.min(...values) / scale).toFixed(1)}, max ${(Math.max(...values) / scale).toFixed(1)})`;
+const KB = 1024;
+const SCRIPT_BUDGET = 660 * KB;
 
 function build(baseline: boolean): void {
   execFileSync('npx', ['vite', 'build', '--config', 'bench/startup/vite.config.ts', '--logLevel', 'warn'], {
@@ -41,16 +41,31 @@ async function serve(appDir: string): Promise<{ address: string; close(): Promis
   return { address, close: () => server.close() };
 }
 
-/** A cold load of the home screen: milliseconds from navigation to drawn tiles, and the script bytes by then. */
-async function coldStart(browser: Browser, address: string): Promise<{ ms: number; bytes: number }> {
+/** A page of a fresh context on the phone profile, on a 10 Mbit/s link when `slow`. */
+async function freshPage(browser: Browser, slow: boolean): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  const page = await context.newPage();
+  if (slow) {
+    const client = await context.newCDPSession(page);
+    await client.send('Network.enable');
+    await client.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: TEN_MBIT,
+      uploadThroughput: TEN_MBIT,
+    });
+  }
+  return { context, page };
+}
+
+/** A cold load of the home screen: milliseconds from navigation to drawn tiles, and the script bytes by then. */
+async function coldStart(browser: Browser, address: string, slow: boolean): Promise<{ ms: number; bytes: number }> {
+  const { context, page } = await freshPage(browser, slow);
   try {
-    const page = await context.newPage();
     await page.goto(address, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => {
-        const tiles = document.querySelectorAll('.home-tile');
-        if (tiles.length < 5) return null;
+        if (document.querySelectorAll('.home-tile').length < 5) return null;
         const scripts = performance
           .getEntriesByType('resource')
           .filter(
@@ -68,9 +83,9 @@ async function coldStart(browser: Browser, address: string): Promise<{ ms: numbe
   }
 }
 
-/** The first save's wait on a throttled link: milliseconds from the tap on save to "Save success". */
+/** The first save's wait on a 10 Mbit/s link: milliseconds from the tap on save to "Save success". */
 async function firstSave(browser: Browser, address: string, song: Buffer, prefetched: boolean): Promise<number> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  const { context, page } = await freshPage(browser, true);
   try {
     let tapped = () => {};
     const saveTapped = new Promise<void>((resolve) => {
@@ -79,15 +94,6 @@ async function firstSave(browser: Browser, address: string, song: Buffer, prefet
     // Fetched at the first command: the engine's request waits for the tap.
     if (!prefetched)
       await context.route(/ffmpeg-core-[^/]+\.wasm$/, async (route) => saveTapped.then(() => route.continue()));
-    const page = await context.newPage();
-    const client = await context.newCDPSession(page);
-    await client.send('Network.enable');
-    await client.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 20,
-      downloadThroughput: TEN_MBIT,
-      uploadThroughput: TEN_MBIT,
-    });
     await page.goto(address);
     await page.getByRole('button', { name: 'MAKER', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -109,40 +115,71 @@ async function firstSave(browser: Browser, address: string, song: Buffer, prefet
 async function main(): Promise<void> {
   build(false);
   build(true);
+  // The same build without the engine's compressed copies, so the server sends it as it is.
+  await rm('.bench/startup-app-uncompressed', { recursive: true, force: true });
+  await cp('.bench/startup-app', '.bench/startup-app-uncompressed', {
+    recursive: true,
+    filter: (path) => !/ffmpeg-core-[^/]+\.wasm\.(br|gz)$/.test(path),
+  });
   const app = await serve('.bench/startup-app');
+  const uncompressed = await serve('.bench/startup-app-uncompressed');
   const full = await serve('.bench/startup-full-ionic');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const report = new BenchReport('startup');
   try {
-    const starts = { app: [] as { ms: number; bytes: number }[], full: [] as { ms: number; bytes: number }[] };
-    for (let run = 0; run < RUNS; run++) {
-      starts.app.push(await coldStart(browser, app.address));
-      starts.full.push(await coldStart(browser, full.address));
-    }
-    const bytes = { app: starts.app.map((s) => s.bytes), full: starts.full.map((s) => s.bytes) };
-    const ms = { app: starts.app.map((s) => s.ms), full: starts.full.map((s) => s.ms) };
-    console.log('Script before the home screen is usable');
-    console.log(`  this build:        ${spread(bytes.app, 'KB', 1024)}`);
-    console.log(`  full Ionic entry:  ${spread(bytes.full, 'KB', 1024)}`);
-    console.log(`  ratio ${(median(bytes.app) / median(bytes.full)).toFixed(2)} (goal: at most 660 KB, 0.4)`);
-    console.log('Navigation to a usable home screen, cold cache');
-    console.log(`  this build:        ${spread(ms.app, 'ms')}`);
-    console.log(`  full Ionic entry:  ${spread(ms.full, 'ms')}`);
-    console.log(`  ratio ${(median(ms.app) / median(ms.full)).toFixed(2)} (goal: at most 0.75)`);
+    const bytes = { app: [] as number[], full: [] as number[] };
+    const start = (address: string, slow: boolean, sizes?: number[]) => async () => {
+      const { ms, bytes } = await coldStart(browser, address, slow);
+      sizes?.push(bytes);
+      return ms;
+    };
+    const starts = await interleave(ROUNDS, {
+      app: start(app.address, false, bytes.app),
+      full: start(full.address, false, bytes.full),
+      appSlow: start(app.address, true),
+      fullSlow: start(full.address, true),
+    });
+    report.figure(
+      'script before the home screen is usable',
+      bytes.app.map((b) => b / KB),
+      'KB',
+    );
+    report.figure(
+      '  the same, full Ionic entry',
+      bytes.full.map((b) => b / KB),
+      'KB',
+    );
+    report.figure('cold start to a usable home screen, 10 Mbit/s', starts.appSlow);
+    report.figure('  the same, full Ionic entry', starts.fullSlow);
+    report.figure('cold start to a usable home screen, local link', starts.app);
+    report.figure('  the same, full Ionic entry', starts.full);
 
     const song = await toneBytes('song.mp3', 30);
-    const saves = { prefetched: [] as number[], atFirstCommand: [] as number[] };
-    const saveRuns = Math.max(1, Math.ceil(RUNS / 2));
-    for (let run = 0; run < saveRuns; run++) {
-      saves.prefetched.push(await firstSave(browser, app.address, song, true));
-      saves.atFirstCommand.push(await firstSave(browser, app.address, song, false));
-    }
-    console.log(`First save's wait on a 10 Mbit/s link (after ${MARKING_MS / 1000} s of marking)`);
-    console.log(`  prefetched, compressed:           ${spread(saves.prefetched, 's', 1000)}`);
-    console.log(`  at the first command, uncompressed: ${spread(saves.atFirstCommand, 's', 1000)}`);
-    console.log(`  ratio ${(median(saves.prefetched) / median(saves.atFirstCommand)).toFixed(2)} (goal: at most 0.3)`);
+    const saves = await interleave(Math.max(3, Math.ceil(ROUNDS / 2)), {
+      prefetched: () => firstSave(browser, app.address, song, true),
+      atFirstCommand: () => firstSave(browser, uncompressed.address, song, false),
+    });
+    report.figure(`first save on 10 Mbit/s after ${MARKING_MS / 1000} s of marking, prefetched`, saves.prefetched);
+    report.figure('  the same, fetched uncompressed at the first command', saves.atFirstCommand);
+
+    report.ratio(
+      'startup: script before usable / 660 KB',
+      bytes.app,
+      bytes.app.map(() => SCRIPT_BUDGET),
+      { atMost: 1 },
+    );
+    report.ratio('startup: script before usable / full Ionic entry', bytes.app, bytes.full);
+    report.ratio('startup: cold start 10 Mbit/s / full Ionic entry', starts.appSlow, starts.fullSlow, {
+      atMost: 0.75,
+    });
+    report.ratio('startup: cold start local / full Ionic entry', starts.app, starts.full);
+    report.ratio('startup: first save prefetched / at first command', saves.prefetched, saves.atFirstCommand, {
+      atMost: 0.3,
+    });
+    await report.finish('Start-up and the first save, production build against its full-Ionic twin');
   } finally {
     await browser.close();
-    await Promise.all([app.close(), full.close()]);
+    await Promise.all([app.close(), uncompressed.close(), full.close()]);
   }
 }
 
