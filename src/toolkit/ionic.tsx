@@ -1,13 +1,11 @@
 // The few Ionic components the app uses, each registered from its own module of
 // @ionic/core/components (and ionicons' icon), so the build carries these and not the whole
-// library that @ionic/react's single entry pulls in.
+// library that @ionic/react's single entry pulls in. Here are those the home screen draws; the
+// slider, the pull to refresh and the checkbox have modules of their own, which come with the
+// screens that use them.
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { type CSSProperties, createElement, type MouseEvent, type ReactNode, useEffect, useRef } from 'react';
@@ -19,7 +17,7 @@ export function setupIonic(config: { mode: 'ios' | 'md' }): void {
   initialize(config);
 }
 
-interface CommonProps {
+export interface CommonProps {
   className?: string;
   style?: CSSProperties & Record<`--${string}`, string>;
   slot?: string;
@@ -31,14 +29,14 @@ interface CommonProps {
 
 const ionEvent = /^onIon[A-Z]/;
 
-type IonHandler<Detail> = (event: CustomEvent<Detail>) => void;
+export type IonHandler<Detail> = (event: CustomEvent<Detail>) => void;
 
 /**
  * One Ionic element: registered when first drawn (registering again does nothing); other
  * values are set on the element (React sets what the element knows as properties), and
  * `onIonX` handlers listen to its "ionX" events.
  */
-function IonicElement({ tag, define, props }: { tag: string; define: () => void; props: object }) {
+export function IonicElement({ tag, define, props }: { tag: string; define: () => void; props: object }) {
   define();
   const element = useRef<HTMLElement>(null);
   const latest = useRef(props);
@@ -78,33 +76,6 @@ export function IonSpinner(props: CommonProps & { name?: string; color?: string 
   return <IonicElement tag="ion-spinner" define={defineSpinner} props={props} />;
 }
 
-export function IonCheckbox(
-  props: CommonProps & { checked?: boolean; onIonChange?: IonHandler<{ checked: boolean }> },
-) {
-  return <IonicElement tag="ion-checkbox" define={defineCheckbox} props={props} />;
-}
-
-export function IonRange(
-  props: CommonProps & {
-    min?: number;
-    max?: number;
-    value?: number;
-    onIonKnobMoveStart?: IonHandler<{ value: number }>;
-    onIonInput?: IonHandler<{ value: number }>;
-    onIonChange?: IonHandler<{ value: number }>;
-  },
-) {
-  return <IonicElement tag="ion-range" define={defineRange} props={props} />;
-}
-
 export function IonContent(props: CommonProps & { scrollY?: boolean }) {
   return <IonicElement tag="ion-content" define={defineContent} props={props} />;
-}
-
-export function IonRefresher(props: CommonProps & { onIonRefresh?: IonHandler<{ complete(): void }> }) {
-  return <IonicElement tag="ion-refresher" define={defineRefresher} props={props} />;
-}
-
-export function IonRefresherContent(props: CommonProps) {
-  return <IonicElement tag="ion-refresher-content" define={defineRefresherContent} props={props} />;
 }

@@ -1,7 +1,8 @@
 import { close, pause, play } from 'ionicons/icons';
 import { useState } from 'react';
 import { cssColor, Styles } from '../themes/styles';
-import { IonIcon, IonRange } from '../toolkit/ionic';
+import { IonIcon } from '../toolkit/ionic';
+import { IonRange } from '../toolkit/ionic_range';
 import './player_bar.css';
 
 /** What a player bar shows and where its controls go: a presenter that owns an audio player. */

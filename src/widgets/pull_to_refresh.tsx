@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent } from '../toolkit/ionic';
+import { IonContent } from '../toolkit/ionic';
+import { IonRefresher, IonRefresherContent } from '../toolkit/ionic_refresher';
 import './pull_to_refresh.css';
 
 /**
