@@ -139,10 +139,22 @@ async function list(path: string): Promise<string[]> {
   return names.sort();
 }
 
-async function openRandomAccess(path: string): Promise<number> {
+/** A sync handle of the file, through the handle `found` earlier when that still names a file. */
+async function syncHandleOf(path: string, found: FileSystemFileHandle | null): Promise<FileSystemSyncAccessHandle> {
+  if (found) {
+    try {
+      return await createHandle(path, found);
+    } catch (error) {
+      if ((error as DOMException)?.name !== 'NotFoundError') throw error;
+    }
+  }
+  return createHandle(path, await fileHandleAt(path, true));
+}
+
+async function openRandomAccess(path: string, found: FileSystemFileHandle | null = null): Promise<number> {
   let open = openFiles.get(path);
   if (!open) {
-    const handle = await createHandle(path, await fileHandleAt(path, true));
+    const handle = await syncHandleOf(path, found);
     open = { path, handle, users: 0 };
     openFiles.set(path, open);
   }
@@ -178,6 +190,26 @@ async function lock(path: string): Promise<void> {
 function unlock(path: string): void {
   locks.get(path)?.close();
   locks.delete(path);
+}
+
+async function openLocked(lockPath: string, path: string, others: string[]) {
+  // Finding the file changes nothing, so it goes along with taking the lock; it is opened under the lock.
+  const lookup = fileHandleAt(path).catch(() => null);
+  await lock(lockPath);
+  let id: number | undefined;
+  try {
+    const [opened, present] = await Promise.all([
+      openRandomAccess(path, await lookup),
+      Promise.all(others.map(async (other) => (await entryKind(other)) !== null)),
+    ]);
+    id = opened;
+    const { handle } = openedBy(id);
+    return { id, bytes: readAll(handle, 0, handle.getSize()), present };
+  } catch (error) {
+    if (id !== undefined) closeRandomAccess(id);
+    unlock(lockPath);
+    throw error;
+  }
 }
 
 const operations: Operations<StorageProtocol> = {
@@ -219,7 +251,7 @@ const operations: Operations<StorageProtocol> = {
     await directoryAt(splitPath(path), true);
   },
   list,
-  open: openRandomAccess,
+  open: (path) => openRandomAccess(path),
   raLength: (id) => openedBy(id).handle.getSize(),
   raRead: (id, offset, length) => readAll(openedBy(id).handle, offset, length),
   raAppend: (id, data) => {
@@ -231,6 +263,7 @@ const operations: Operations<StorageProtocol> = {
   raClose: closeRandomAccess,
   lock,
   unlock,
+  openLocked,
 };
 
 serveRequests(operations);
