@@ -58,7 +58,8 @@ async function createHandle(path: string, fileHandle: FileSystemFileHandle): Pro
   }
 }
 
-function readAll(handle: FileSystemSyncAccessHandle, offset: number, length: number): Uint8Array {
+/** Up to `length` bytes from `offset`, to the end when no length is given (each size asked for costs a call). */
+function readAll(handle: FileSystemSyncAccessHandle, offset: number, length = Number.POSITIVE_INFINITY): Uint8Array {
   const size = handle.getSize();
   const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
   let done = 0;
@@ -204,7 +205,7 @@ async function openLocked(lockPath: string, path: string, others: string[]) {
     ]);
     id = opened;
     const { handle } = openedBy(id);
-    return { id, bytes: readAll(handle, 0, handle.getSize()), present };
+    return { id, bytes: readAll(handle, 0), present };
   } catch (error) {
     if (id !== undefined) closeRandomAccess(id);
     unlock(lockPath);
@@ -224,7 +225,7 @@ const operations: Operations<StorageProtocol> = {
   },
   read: async (path) => {
     const open = openFiles.get(path);
-    if (open) return readAll(open.handle, 0, open.handle.getSize());
+    if (open) return readAll(open.handle, 0);
     const file = await missingAs(path, async () => (await fileHandleAt(path)).getFile());
     return new Uint8Array(await file.arrayBuffer());
   },
