@@ -193,19 +193,46 @@ function unlock(path: string): void {
   locks.delete(path);
 }
 
+/**
+ * The whole file, `expected` its size a moment ago: read in one call while that still holds
+ * (a read answers fewer bytes than asked for only at the end of the file), grown when it does not.
+ */
+function readWhole(handle: FileSystemSyncAccessHandle, expected: number): Uint8Array {
+  let buffer = new Uint8Array(expected + 1);
+  let done = handle.read(buffer, { at: 0 });
+  while (done === buffer.length) {
+    const grown = new Uint8Array(Math.max(handle.getSize() + 1, buffer.length * 2));
+    grown.set(buffer);
+    buffer = grown;
+    done += handle.read(buffer.subarray(done), { at: done });
+  }
+  return buffer.subarray(0, done);
+}
+
+/** The file's handle and its size, or null when it is not there. */
+async function lookUp(path: string): Promise<{ found: FileSystemFileHandle; size: number } | null> {
+  try {
+    const found = await fileHandleAt(path);
+    return { found, size: (await found.getFile()).size };
+  } catch {
+    return null;
+  }
+}
+
 async function openLocked(lockPath: string, path: string, others: string[]) {
-  // Finding the file changes nothing, so it goes along with taking the lock; it is opened under the lock.
-  const lookup = fileHandleAt(path).catch(() => null);
+  // Looking the file up changes nothing, so it goes along with taking the lock; only what is read
+  // under the lock counts (every call to OPFS costs a round trip of its own).
+  const lookup = lookUp(path);
   await lock(lockPath);
   let id: number | undefined;
   try {
+    const seen = await lookup;
     const [opened, present] = await Promise.all([
-      openRandomAccess(path, await lookup),
+      openRandomAccess(path, seen?.found ?? null),
       Promise.all(others.map(async (other) => (await entryKind(other)) !== null)),
     ]);
     id = opened;
-    const { handle } = openedBy(id);
-    return { id, bytes: readAll(handle, 0), present };
+    return { id, bytes: readWhole(openedBy(id).handle, seen?.size ?? 0), present };
   } catch (error) {
     if (id !== undefined) closeRandomAccess(id);
     unlock(lockPath);
