@@ -9,7 +9,9 @@
 // are warm (the frames are first made by a box of the same records), and they run in turns,
 // block by block or round by round. The open of the library is also split into its calls to the
 // file system (on OPFS each is a round trip to the storage worker; calls made side by side
-// overlap), the time waiting on any of them, and the rest. Goal: every ratio ≤ 1.5.
+// overlap; the lock, the box file's open and read and the look for a compaction file go in one,
+// openLocked), the time waiting on any of them, and the rest: reading the frames. The raw side
+// reads a file nobody holds open, with no lock and no records made. Goal: every ratio ≤ 1.5.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -17,9 +17,10 @@ export class FileIndex {
 
   /** A frame for the key has reached the file: a value frame (entry) or a delete frame (undefined). */
   apply(key: Key, entry: StoredEntry | undefined): void {
-    if (this.entries.has(key)) this.obsoleteFrames++;
-    if (entry) this.entries.set(key, entry);
-    else this.entries.delete(key);
+    // One lookup: a set that does not grow the map, or a delete that finds the key, replaced a frame.
+    const { size } = this.entries;
+    const replaced = entry ? this.entries.set(key, entry).size === size : this.entries.delete(key);
+    if (replaced) this.obsoleteFrames++;
   }
 
   shouldCompact(): boolean {

@@ -1,15 +1,11 @@
-import {
-  type FileLock,
-  FileLockedError,
-  FileNotFoundError,
-  type FileSystem,
-  type RandomAccessFile,
-} from '../platform/types';
+import { FileLockedError, type FileSystem, type LockedFile, type RandomAccessFile } from '../platform/types';
 import { BinaryWriter } from './binary_writer';
-import { Box, releaseLock } from './box';
+import { Box, type BoxFiles, releaseLock } from './box';
 import { keepDamagedBytes } from './damaged_bytes';
 import { parseBoxFile } from './frame';
 import type { TypeRegistry } from './type_registry';
+
+type BoxPaths = Pick<BoxFiles, 'boxPath' | 'compactPath' | 'lockPath'>;
 
 /** Raised when another tab, window or process holds the box. */
 export class BoxLockedError extends Error {
@@ -21,20 +17,17 @@ export class BoxLockedError extends Error {
   }
 }
 
-async function lockBox(fs: FileSystem, lockPath: string, name: string): Promise<FileLock> {
+/**
+ * Takes the lock (it comes first: the compaction file may belong to whoever holds the box now),
+ * then opens the box file for appends and reads it whole, in one call to the file system.
+ */
+async function openLockedBox(fs: FileSystem, paths: BoxPaths, name: string): Promise<LockedFile> {
   try {
-    return await fs.lock(lockPath);
+    return await fs.openLocked(paths.lockPath, paths.boxPath, [paths.compactPath]);
   } catch (error) {
-    throw error instanceof FileLockedError ? new BoxLockedError(name) : error;
-  }
-}
-
-/** The box file's bytes, or null when there is none. */
-async function readIfThere(fs: FileSystem, path: string): Promise<Uint8Array | null> {
-  try {
-    return await fs.read(path);
-  } catch (error) {
-    if (error instanceof FileNotFoundError) return null;
+    if (error instanceof FileLockedError) throw new BoxLockedError(name);
+    // The lock was taken and released again: its file holds no data.
+    await fs.delete(paths.lockPath).catch(() => undefined);
     throw error;
   }
 }
@@ -48,22 +41,17 @@ async function openedWith<T>(opening: Promise<RandomAccessFile>, work: Promise<T
 }
 
 /**
- * Opens the box file for appends and reads it whole, side by side (the lock is held, so nothing
- * else changes it meanwhile), picking up from a compaction that was cut short: beside a box
- * file with frames the compaction file is stale and goes; beside an empty or missing one it
- * finishes the swap (an empty box compacts to an empty file, so that is the same box).
+ * Picks up from a compaction that was cut short: beside a box file with frames the compaction
+ * file is stale and goes; beside an empty one it finishes the swap (an empty box compacts to an
+ * empty file, so that is the same box). Answers the box file, open, and its bytes.
  */
-async function openSettled(
+async function settleCompaction(
   fs: FileSystem,
-  boxPath: string,
-  compactPath: string,
+  { boxPath, compactPath }: BoxPaths,
+  { file, bytes, present: [compacted] }: LockedFile,
 ): Promise<{ file: RandomAccessFile; bytes: Uint8Array }> {
-  const [file, [compacted, bytes]] = await openedWith(
-    fs.openRandomAccess(boxPath),
-    Promise.all([fs.exists(compactPath), readIfThere(fs, boxPath)]),
-  );
-  if (!compacted) return { file, bytes: bytes ?? new Uint8Array(0) };
-  if (bytes && bytes.length > 0) {
+  if (!compacted) return { file, bytes };
+  if (bytes.length > 0) {
     await fs.delete(compactPath).catch(async (error) => {
       await file.close();
       throw error;
@@ -98,14 +86,11 @@ export async function openBox<V>(
   onClose: (closed: Promise<void>) => void,
 ): Promise<Box<V>> {
   const base = `${dir}/${name}`;
-  const boxPath = `${base}.cask`;
-  const compactPath = `${base}.caskc`;
-  const lockPath = `${base}.lock`;
-  // The lock comes first (it also makes the folder): the compaction file may belong to whoever
-  // holds the box now.
-  const lock = await lockBox(fs, lockPath, name);
+  const paths = { boxPath: `${base}.cask`, compactPath: `${base}.caskc`, lockPath: `${base}.lock` };
+  const locked = await openLockedBox(fs, paths, name);
+  const { lock } = locked;
   try {
-    const { file, bytes } = await openSettled(fs, boxPath, compactPath);
+    const { file, bytes } = await settleCompaction(fs, paths, locked);
     try {
       const { index, maxIntegerKey, recoveryOffset } = parseBoxFile(bytes, registry);
       if (recoveryOffset !== null) {
@@ -114,7 +99,7 @@ export async function openBox<V>(
         await file.truncate(recoveryOffset);
         await file.flush();
       }
-      const files = { fs, boxPath, compactPath, lockPath, file, lock };
+      const files = { fs, ...paths, file, lock };
       const length = recoveryOffset ?? bytes.length;
       return new Box<V>(name, files, index, maxIntegerKey, length, new BinaryWriter(registry), onClose);
     } catch (error) {
@@ -122,7 +107,7 @@ export async function openBox<V>(
       throw error;
     }
   } catch (error) {
-    await releaseLock(fs, lock, lockPath);
+    await releaseLock(fs, lock, paths.lockPath);
     throw error;
   }
 }

@@ -45,6 +45,16 @@ export interface FileLock {
   release(): Promise<void>;
 }
 
+/** What `FileSystem.openLocked` answers: the lock held, the file opened under it, and what it read. */
+export interface LockedFile {
+  lock: FileLock;
+  file: RandomAccessFile;
+  /** The whole file as it was when opened. */
+  bytes: Uint8Array;
+  /** Whether each of the paths asked about exists, in their order. */
+  present: boolean[];
+}
+
 /** Raised by `FileSystem.lock` when another holder (tab, process) has the path. */
 export class FileLockedError extends Error {
   constructor(readonly path: string) {
@@ -113,6 +123,12 @@ export interface FileSystem {
   openRandomAccess(path: string): Promise<RandomAccessFile>;
   /** Takes an exclusive lock on the path (creating the file when missing); fails with FileLockedError when held. */
   lock(path: string): Promise<FileLock>;
+  /**
+   * `lock(lockPath)`, then, with the lock held, `openRandomAccess(path)`, the whole file read and
+   * `exists` of each of `others`, as one call (one round trip where calls cost one). Fails as
+   * those would; when it fails, nothing it opened stays open and the lock is released.
+   */
+  openLocked(lockPath: string, path: string, others: string[]): Promise<LockedFile>;
   /** Bytes free for new files on the storage that holds `path`; undefined when the system does not say. */
   freeSpace(path: string): Promise<number | undefined>;
 }

@@ -1,4 +1,4 @@
-import type { FileData, FileLock, FileSystem, RandomAccessFile } from '../../platform/types';
+import type { FileData, FileLock, FileSystem, LockedFile, RandomAccessFile } from '../../platform/types';
 
 /** What Node's file system raises when a write finds the disk full. */
 export function diskFull(syscall: string): Error {
@@ -105,7 +105,16 @@ export class FaultyFs implements FileSystem {
   }
 
   async openRandomAccess(path: string): Promise<RandomAccessFile> {
-    const file = await this.base.openRandomAccess(path);
+    return this.faulty(path, await this.base.openRandomAccess(path));
+  }
+
+  async openLocked(lockPath: string, path: string, others: string[]): Promise<LockedFile> {
+    const locked = await this.base.openLocked(lockPath, path, others);
+    return { ...locked, file: this.faulty(path, locked.file) };
+  }
+
+  /** The open file, failing where the test says. */
+  private faulty(path: string, file: RandomAccessFile): RandomAccessFile {
     this.counted.add(path);
     return {
       length: () => file.length(),

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { constants, promises as fsp } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { dirname } from 'node:path';
 import {
@@ -9,6 +10,7 @@ import {
   FileNotFoundError,
   type FileStat,
   type FileSystem,
+  type LockedFile,
   type RandomAccessFile,
 } from '../types';
 
@@ -32,10 +34,15 @@ async function toBytes(data: FileData): Promise<Uint8Array | string> {
   return data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
 }
 
-async function openRandomAccess(path: string): Promise<RandomAccessFile> {
+async function openHandle(path: string): Promise<FileHandle> {
   await parentOf(path);
   // O_APPEND: every write lands at the end, whatever was read before.
-  const handle = await fsp.open(path, constants.O_RDWR | constants.O_CREAT | constants.O_APPEND);
+  return fsp.open(path, constants.O_RDWR | constants.O_CREAT | constants.O_APPEND);
+}
+
+const openRandomAccess = async (path: string) => randomAccessOf(await openHandle(path));
+
+function randomAccessOf(handle: FileHandle): RandomAccessFile {
   return {
     async length() {
       return (await handle.stat()).size;
@@ -91,16 +98,44 @@ async function lock(path: string): Promise<FileLock> {
   };
 }
 
+async function exists(path: string): Promise<boolean> {
+  try {
+    await fsp.access(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Reads the whole file from its start. */
+async function readWhole(path: string, handle: FileHandle): Promise<Uint8Array> {
+  const bytes = new Uint8Array((await handle.stat()).size);
+  for (let available = 0; available < bytes.length; ) {
+    const { bytesRead } = await handle.read(bytes, available, bytes.length - available, available);
+    if (bytesRead === 0) throw new Error(`The file ${path} grew shorter while it was read.`);
+    available += bytesRead;
+  }
+  return bytes;
+}
+
+async function openLocked(lockPath: string, path: string, others: string[]): Promise<LockedFile> {
+  const held = await lock(lockPath);
+  let handle: FileHandle | undefined;
+  try {
+    const [opened, present] = await Promise.all([openHandle(path), Promise.all(others.map(exists))]);
+    handle = opened;
+    const bytes = await readWhole(path, handle);
+    return { lock: held, file: randomAccessOf(handle), bytes, present };
+  } catch (error) {
+    await handle?.close().catch(() => undefined);
+    await held.release();
+    throw error;
+  }
+}
+
 export function createNodeFs(): FileSystem {
   return {
-    async exists(path) {
-      try {
-        await fsp.access(path);
-        return true;
-      } catch {
-        return false;
-      }
-    },
+    exists,
     async stat(path): Promise<FileStat | null> {
       try {
         const s = await fsp.stat(path);
@@ -148,6 +183,7 @@ export function createNodeFs(): FileSystem {
     list: async (path) => (await missingAs(path, () => fsp.readdir(path))).sort(),
     openRandomAccess,
     lock,
+    openLocked,
     async freeSpace(path) {
       try {
         const { bavail, bsize } = await fsp.statfs(path);

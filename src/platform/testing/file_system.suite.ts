@@ -1,7 +1,7 @@
 // The contract of FileSystem, written once and run on the Node file system (Vitest) and on
 // OPFS through the storage worker (the browser test page).
 import { check, equal, rejects } from '../../box/testing/assert';
-import { FileNotFoundError, type FileSystem } from '../types';
+import { FileLockedError, FileNotFoundError, type FileSystem } from '../types';
 
 export interface FileSystemCase {
   name: string;
@@ -116,6 +116,34 @@ export const fileSystemSuite: FileSystemCase[] = [
       await fs.mkdir(`${dir}/again/and/again`);
       await fs.mkdir(`${dir}/again/and/again`);
       equal(await fs.list(dir), ['again'], 'left');
+    },
+  },
+  {
+    name: 'openLocked takes the lock, then opens and reads the file and tells which others exist',
+    async run(fs, dir) {
+      const [lockPath, path] = [`${dir}/new/box.lock`, `${dir}/new/box.data`];
+      await fs.write(`${dir}/there`, 'x');
+      const made = await fs.openLocked(lockPath, path, [`${dir}/there`, `${dir}/gone`, `${dir}/new`]);
+      equal([made.bytes.length, made.present], [0, [true, false, true]], 'a new file, and the others');
+      await made.file.append(new TextEncoder().encode('frames'));
+      await made.file.close();
+      const lockedError = await rejects(fs.lock(lockPath), lockPath);
+      check(lockedError instanceof FileLockedError, `held: a FileLockedError, got ${lockedError.name}`);
+      const stillHeld = await rejects(fs.openLocked(lockPath, path, []), lockPath);
+      check(stillHeld instanceof FileLockedError, `openLocked while held: a FileLockedError, got ${stillHeld.name}`);
+      await made.lock.release();
+      const again = await fs.openLocked(lockPath, path, []);
+      equal([text(again.bytes), await again.file.length()], ['frames', 6], 'read back whole');
+      await again.file.close();
+      await again.lock.release();
+    },
+  },
+  {
+    name: 'openLocked that cannot open its file releases the lock',
+    async run(fs, dir) {
+      await fs.mkdir(`${dir}/folder`);
+      await rejects(fs.openLocked(`${dir}/folder.lock`, `${dir}/folder`, []), '');
+      await (await fs.lock(`${dir}/folder.lock`)).release();
     },
   },
   {

@@ -42,9 +42,13 @@ function errorOf({ name, message, path }: WorkerFailure): Error {
   return Object.assign(new Error(message), { name });
 }
 
-/** Bytes answered by an operation leave the worker without a copy. */
+/** Bytes answered by an operation, or in a field of its answer, leave the worker without a copy. */
 function transferOf(result: unknown): Transferable[] {
-  return result instanceof Uint8Array && result.buffer instanceof ArrayBuffer ? [result.buffer] : [];
+  const parts =
+    result instanceof Uint8Array || typeof result !== 'object' || !result ? [result] : Object.values(result);
+  return parts.flatMap((part) =>
+    part instanceof Uint8Array && part.buffer instanceof ArrayBuffer ? [part.buffer] : [],
+  );
 }
 
 /** The request being answered (one at a time). */

@@ -22,5 +22,10 @@ export type StorageProtocol = {
   raFlush: { args: [id: number]; result: void };
   raClose: { args: [id: number]; result: void };
   lock: { args: [path: string]; result: void };
+  /** Takes the lock, then opens the file, checks the others and reads the file, in one request. */
+  openLocked: {
+    args: [lockPath: string, path: string, others: string[]];
+    result: { id: number; bytes: Uint8Array; present: boolean[] };
+  };
   unlock: { args: [path: string]; result: void };
 };

@@ -58,7 +58,8 @@ async function createHandle(path: string, fileHandle: FileSystemFileHandle): Pro
   }
 }
 
-function readAll(handle: FileSystemSyncAccessHandle, offset: number, length: number): Uint8Array {
+/** Up to `length` bytes from `offset`, to the end when no length is given (each size asked for costs a call). */
+function readAll(handle: FileSystemSyncAccessHandle, offset: number, length = Number.POSITIVE_INFINITY): Uint8Array {
   const size = handle.getSize();
   const buffer = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
   let done = 0;
@@ -139,10 +140,22 @@ async function list(path: string): Promise<string[]> {
   return names.sort();
 }
 
-async function openRandomAccess(path: string): Promise<number> {
+/** A sync handle of the file, through the handle `found` earlier when that still names a file. */
+async function syncHandleOf(path: string, found: FileSystemFileHandle | null): Promise<FileSystemSyncAccessHandle> {
+  if (found) {
+    try {
+      return await createHandle(path, found);
+    } catch (error) {
+      if ((error as DOMException)?.name !== 'NotFoundError') throw error;
+    }
+  }
+  return createHandle(path, await fileHandleAt(path, true));
+}
+
+async function openRandomAccess(path: string, found: FileSystemFileHandle | null = null): Promise<number> {
   let open = openFiles.get(path);
   if (!open) {
-    const handle = await createHandle(path, await fileHandleAt(path, true));
+    const handle = await syncHandleOf(path, found);
     open = { path, handle, users: 0 };
     openFiles.set(path, open);
   }
@@ -180,6 +193,53 @@ function unlock(path: string): void {
   locks.delete(path);
 }
 
+/**
+ * The whole file, `expected` its size a moment ago: read in one call while that still holds
+ * (a read answers fewer bytes than asked for only at the end of the file), grown when it does not.
+ */
+function readWhole(handle: FileSystemSyncAccessHandle, expected: number): Uint8Array {
+  let buffer = new Uint8Array(expected + 1);
+  let done = handle.read(buffer, { at: 0 });
+  while (done === buffer.length) {
+    const grown = new Uint8Array(Math.max(handle.getSize() + 1, buffer.length * 2));
+    grown.set(buffer);
+    buffer = grown;
+    done += handle.read(buffer.subarray(done), { at: done });
+  }
+  return buffer.subarray(0, done);
+}
+
+/** The file's handle and its size, or null when it is not there. */
+async function lookUp(path: string): Promise<{ found: FileSystemFileHandle; size: number } | null> {
+  try {
+    const found = await fileHandleAt(path);
+    return { found, size: (await found.getFile()).size };
+  } catch {
+    return null;
+  }
+}
+
+async function openLocked(lockPath: string, path: string, others: string[]) {
+  // Looking the file up changes nothing, so it goes along with taking the lock; only what is read
+  // under the lock counts (every call to OPFS costs a round trip of its own).
+  const lookup = lookUp(path);
+  await lock(lockPath);
+  let id: number | undefined;
+  try {
+    const seen = await lookup;
+    const [opened, present] = await Promise.all([
+      openRandomAccess(path, seen?.found ?? null),
+      Promise.all(others.map(async (other) => (await entryKind(other)) !== null)),
+    ]);
+    id = opened;
+    return { id, bytes: readWhole(openedBy(id).handle, seen?.size ?? 0), present };
+  } catch (error) {
+    if (id !== undefined) closeRandomAccess(id);
+    unlock(lockPath);
+    throw error;
+  }
+}
+
 const operations: Operations<StorageProtocol> = {
   exists: async (path) => (await entryKind(path)) !== null,
   stat: async (path) => {
@@ -192,7 +252,7 @@ const operations: Operations<StorageProtocol> = {
   },
   read: async (path) => {
     const open = openFiles.get(path);
-    if (open) return readAll(open.handle, 0, open.handle.getSize());
+    if (open) return readAll(open.handle, 0);
     const file = await missingAs(path, async () => (await fileHandleAt(path)).getFile());
     return new Uint8Array(await file.arrayBuffer());
   },
@@ -219,7 +279,7 @@ const operations: Operations<StorageProtocol> = {
     await directoryAt(splitPath(path), true);
   },
   list,
-  open: openRandomAccess,
+  open: (path) => openRandomAccess(path),
   raLength: (id) => openedBy(id).handle.getSize(),
   raRead: (id, offset, length) => readAll(openedBy(id).handle, offset, length),
   raAppend: (id, data) => {
@@ -231,6 +291,7 @@ const operations: Operations<StorageProtocol> = {
   raClose: closeRandomAccess,
   lock,
   unlock,
+  openLocked,
 };
 
 serveRequests(operations);

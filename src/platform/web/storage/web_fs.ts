@@ -1,4 +1,4 @@
-import type { FileLock, FileSystem } from '../../types';
+import type { FileLock, FileSystem, RandomAccessFile } from '../../types';
 import { WorkerClient } from '../worker_rpc';
 import type { StorageProtocol } from './protocol';
 
@@ -10,6 +10,16 @@ export function createWebFs(): FileSystem {
     // No answer would come from a storage that could not start: every later call fails at once.
     restartAfterFailure: false,
   });
+
+  const randomAccess = (id: number): RandomAccessFile => ({
+    length: () => worker.call('raLength', [id]),
+    read: (offset, length) => worker.call('raRead', [id, offset, length]),
+    append: (data) => worker.call('raAppend', [id, data]),
+    truncate: (length) => worker.call('raTruncate', [id, length]),
+    flush: () => worker.call('raFlush', [id]),
+    close: () => worker.call('raClose', [id]),
+  });
+  const heldLock = (path: string): FileLock => ({ release: () => worker.call('unlock', [path]) });
 
   return {
     exists: (path) => worker.call('exists', [path]),
@@ -24,20 +34,14 @@ export function createWebFs(): FileSystem {
     delete: (path) => worker.call('delete', [path]),
     mkdir: (path) => worker.call('mkdir', [path]),
     list: (path) => worker.call('list', [path]),
-    async openRandomAccess(path) {
-      const id = await worker.call('open', [path]);
-      return {
-        length: () => worker.call('raLength', [id]),
-        read: (offset, length) => worker.call('raRead', [id, offset, length]),
-        append: (data) => worker.call('raAppend', [id, data]),
-        truncate: (length) => worker.call('raTruncate', [id, length]),
-        flush: () => worker.call('raFlush', [id]),
-        close: () => worker.call('raClose', [id]),
-      };
-    },
+    openRandomAccess: async (path) => randomAccess(await worker.call('open', [path])),
     async lock(path): Promise<FileLock> {
       await worker.call('lock', [path]);
-      return { release: () => worker.call('unlock', [path]) };
+      return heldLock(path);
+    },
+    async openLocked(lockPath, path, others) {
+      const { id, bytes, present } = await worker.call('openLocked', [lockPath, path, others]);
+      return { lock: heldLock(lockPath), file: randomAccess(id), bytes, present };
     },
     // One quota covers the whole origin, wherever the path lies.
     async freeSpace() {
