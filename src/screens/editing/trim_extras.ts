@@ -1,5 +1,6 @@
 import type { Loudness } from '../../platform/loudness';
 import { platform } from '../../platform/platform';
+import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import type { Unsubscribe } from '../../platform/types';
 import { RingLoop } from './ring_loop';
 import { type Waveform, waveforms } from './waveforms';
@@ -7,7 +8,7 @@ import { holds, zoomWindow } from './zoom_window';
 
 /** A stretch's loudness is measured once the marks have rested this long. */
 const MEASURE_AFTER_MS = 600;
-/** A measurement cut short (a save cancels the engine's work) is tried again this often. */
+/** A measurement cut short (the engine failed) is tried again this often. */
 const MEASURE_TRIES = 3;
 
 /**
@@ -36,8 +37,12 @@ export class TrimExtras {
   /** The section shows `path` with these marks: follow its waveform and measure the stretch. */
   show(path: string, start: number, end: number | undefined): void {
     if (this.disposed) return;
-    // A read cut short (a save cancels the engine's work) is taken up again.
+    // A read cut short (the engine failed) is taken up again.
     if (this.watching?.path !== path || this.waveform?.failed) {
+      // Probed ahead, so that a save of a stretch of it need not probe it again.
+      new FFmpegPlugin()
+        .getMediaInformation(path, { background: true })
+        .catch((error: unknown) => console.log(`TrimExtras probe ${error instanceof Error ? error.message : error}`));
       this.watching?.stop();
       this.waveform = undefined;
       this.watching = {

@@ -1,6 +1,9 @@
-// FFmpeg for the browser and the phone's WebView: ffmpeg.wasm in a dedicated worker that is
-// started when an editing screen opens or on the first command, never at start-up.
-// Cancelling ends the worker; the next command starts a fresh one.
+// FFmpeg for the browser and the phone's WebView: ffmpeg.wasm in dedicated workers that are
+// started when an editing screen opens or on the first use, never at start-up. A person's
+// commands have an engine of their own; background reads (waveforms, loudness, read-ahead
+// probes) run in a second one, so a command never waits behind a read nor has to stop one (which
+// would throw away a loaded engine). Cancelling a command ends its worker; the next command
+// starts a fresh one.
 import type { EnginePreparing, FFmpegService } from '../../types';
 import { WorkerClient } from '../worker_rpc';
 import { EngineSchedule } from './engine_schedule';
@@ -9,38 +12,52 @@ import type { EngineNotice, FFmpegProtocol } from './protocol';
 /** The return code of a command that was cancelled (FFmpeg's own code for a killed run). */
 const CANCELLED = 255;
 
-export function createWebFFmpeg(): FFmpegService {
-  const listeners = new Set<(preparing: EnginePreparing) => void>();
-  const worker = new WorkerClient<FFmpegProtocol>({
-    start: () => new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name: 'ffmpeg' }),
+/** The worker's name also names its measures on the performance timeline ("ffmpeg load", …). */
+function engine(name: string, notice?: (data: unknown) => void): WorkerClient<FFmpegProtocol> {
+  return new WorkerClient<FFmpegProtocol>({
+    start: () => new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name }),
     failure: (detail) => new Error(`FFmpeg could not run: ${detail || 'its worker failed to start.'}`),
     restartAfterFailure: true,
-    notice(data) {
-      const { loaded, total, ready } = data as EngineNotice;
-      const preparing: EnginePreparing = ready ? { ready } : { ready, fraction: total > 0 ? loaded / total : null };
-      for (const listener of listeners) listener(preparing);
-    },
+    notice,
   });
-  // A background load of the engine is outside the schedule: a cancel leaves it alone.
-  const schedule = new EngineSchedule(() => worker.cancel());
+}
+
+export function createWebFFmpeg(): FFmpegService {
+  const listeners = new Set<(preparing: EnginePreparing) => void>();
+  // Only the commands' engine is one a person waits for, so only its load is reported.
+  const commands = engine('ffmpeg', (data) => {
+    const { loaded, total, ready } = data as EngineNotice;
+    const preparing: EnginePreparing = ready ? { ready } : { ready, fraction: total > 0 ? loaded / total : null };
+    for (const listener of listeners) listener(preparing);
+  });
+  const reads = engine('ffmpeg reads');
+  const schedule = new EngineSchedule();
+
+  async function execute(args: string[], probeOutput: boolean) {
+    const { rc, log, output } = await schedule.command(() =>
+      commands.call('execute', [args, probeOutput], () => ({ rc: CANCELLED, log: 'Cancelled.' })),
+    );
+    if (rc !== 0) console.log(`WebFFmpeg execute rc ${rc}: ${log}`);
+    return { rc, output: output ?? null };
+  }
 
   return {
-    async execute(args) {
-      const { rc, log } = await schedule.command(() =>
-        worker.call('execute', [args], () => ({ rc: CANCELLED, log: 'Cancelled.' })),
-      );
-      if (rc !== 0) console.log(`WebFFmpeg execute rc ${rc}: ${log}`);
-      return rc;
-    },
+    execute: async (args) => (await execute(args, false)).rc,
+    executeAndProbe: (args) => execute(args, true),
     cancel() {
-      if (schedule.busy) worker.cancel();
+      // A background load of the engine is no command: a cancel leaves it alone.
+      if (schedule.commanding) commands.cancel();
     },
-    probe: (path) =>
-      schedule.command(() =>
-        worker.call('probe', [path], () => new Error(`The media probe of ${path} was cancelled.`)),
-      ),
+    probe(path, { background = false } = {}) {
+      const cancelled = () => new Error(`The media probe of ${path} was cancelled.`);
+      return background
+        ? schedule.background(() => reads.call('probe', [path], cancelled))
+        : schedule.command(() => commands.call('probe', [path], cancelled));
+    },
     prepare() {
-      worker.call('prepare', [], () => null).catch((error: Error) => console.log(`WebFFmpeg prepare ${error.message}`));
+      commands
+        .call('prepare', [], () => null)
+        .catch((error: Error) => console.log(`WebFFmpeg prepare ${error.message}`));
     },
     onPreparing(listener) {
       listeners.add(listener);
@@ -48,11 +65,11 @@ export function createWebFFmpeg(): FFmpegService {
     },
     peaks: (path, onPeaks) =>
       schedule.background(() =>
-        worker.call('peaks', [path], () => new Error(`The waveform of ${path} was cancelled.`), onPeaks),
+        reads.call('peaks', [path], () => new Error(`The waveform of ${path} was cancelled.`), onPeaks),
       ),
     loudness: (path, stretch) =>
       schedule.background(() =>
-        worker.call('loudness', [path, stretch], () => new Error(`The loudness of ${path} was cancelled.`)),
+        reads.call('loudness', [path, stretch], () => new Error(`The loudness of ${path} was cancelled.`)),
       ),
   };
 }
