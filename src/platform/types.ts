@@ -134,10 +134,10 @@ export interface FFmpegService {
    */
   executeAndProbe(args: string[]): Promise<{ rc: number; output: MediaInformation | null }>;
   /**
-   * ffprobe's answer for the file, or null when it has no media information. A `background`
-   * probe is background work, like `peaks` (a person's save does not wait for it).
+   * ffprobe's answer for the file, or null when it has no media information. A probe read
+   * `ahead` (a screen getting ready for a save) is no command: background reads need not wait for it.
    */
-  probe(path: string, options?: { background?: boolean }): Promise<MediaInformation | null>;
+  probe(path: string, options?: { ahead?: boolean }): Promise<MediaInformation | null>;
   /** Starts loading the audio engine in the background (an editing screen has opened). */
   prepare(): void;
   /** Reports while the engine loads: the share of it arrived (null while unknown), then that it is ready. */

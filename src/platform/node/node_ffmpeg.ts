@@ -119,7 +119,7 @@ export function createNodeFFmpeg(): FFmpegService {
       if (cancelled) throw new Error(`The loudness of ${path} was cancelled.`);
       return code === 0 ? loudnessFrom(stderr) : null;
     },
-    // Child processes run side by side: a background probe needs no schedule of its own.
+    // Child processes run side by side: a probe read ahead needs no schedule of its own.
     probe: (path) => probe(path),
   };
 }

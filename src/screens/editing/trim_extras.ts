@@ -1,7 +1,7 @@
 import type { Loudness } from '../../platform/loudness';
 import { platform } from '../../platform/platform';
-import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import type { Unsubscribe } from '../../platform/types';
+import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import { RingLoop } from './ring_loop';
 import { type Waveform, waveforms } from './waveforms';
 import { holds, zoomWindow } from './zoom_window';
@@ -34,15 +34,22 @@ export class TrimExtras {
     this.ring = new RingLoop(redraw);
   }
 
+  /**
+   * The section has begun to load `path`, before its length is known: the file is probed ahead,
+   * so that a save of a stretch of it need not wait for a probe.
+   */
+  open(path: string): void {
+    if (this.disposed) return;
+    new FFmpegPlugin()
+      .getMediaInformation(path, { ahead: true })
+      .catch((error: unknown) => console.log(`TrimExtras probe ${error instanceof Error ? error.message : error}`));
+  }
+
   /** The section shows `path` with these marks: follow its waveform and measure the stretch. */
   show(path: string, start: number, end: number | undefined): void {
     if (this.disposed) return;
     // A read cut short (the engine failed) is taken up again.
     if (this.watching?.path !== path || this.waveform?.failed) {
-      // Probed ahead, so that a save of a stretch of it need not probe it again.
-      new FFmpegPlugin()
-        .getMediaInformation(path, { background: true })
-        .catch((error: unknown) => console.log(`TrimExtras probe ${error instanceof Error ? error.message : error}`));
       this.watching?.stop();
       this.waveform = undefined;
       this.watching = {

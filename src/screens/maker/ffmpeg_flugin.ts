@@ -167,10 +167,10 @@ export class FFmpegPlugin {
 
   /**
    * ffprobe's whole answer, streams included; null when the file has no media information. A file
-   * unchanged since it was last probed (or written by a command) is not probed again. A
-   * `background` probe does not hold up a person's commands (a screen reading ahead).
+   * unchanged since it was last probed (or written by a command) is not probed again. A probe
+   * read `ahead` (a screen getting ready for a save) does not count as a person's command.
    */
-  async getMediaInformation(path: string, options: { background?: boolean } = {}): Promise<MediaInformation | null> {
+  async getMediaInformation(path: string, options: { ahead?: boolean } = {}): Promise<MediaInformation | null> {
     try {
       const { fs, ffmpeg } = platform();
       const stat = await fs.stat(path);

@@ -1,4 +1,4 @@
-// Background reads (waveforms, loudness, read-ahead probes) run in an engine of their own, so
+// Background reads (waveforms, loudness) run in an engine of their own, so
 // they never hold up a person's command. They still wait to start until the commands have
 // rested a moment, so that they do not slip between the steps of one save (its cut, its probe)
 // and take the processor from it.

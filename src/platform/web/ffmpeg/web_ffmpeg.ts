@@ -1,7 +1,7 @@
 // FFmpeg for the browser and the phone's WebView: ffmpeg.wasm in dedicated workers that are
 // started when an editing screen opens or on the first use, never at start-up. A person's
-// commands have an engine of their own; background reads (waveforms, loudness, read-ahead
-// probes) run in a second one, so a command never waits behind a read nor has to stop one (which
+// commands have an engine of their own; background reads (waveforms, loudness) run in a
+// second one, so a command never waits behind a read nor has to stop one (which
 // would throw away a loaded engine). Cancelling a command ends its worker; the next command
 // starts a fresh one.
 import type { EnginePreparing, FFmpegService } from '../../types';
@@ -48,11 +48,12 @@ export function createWebFFmpeg(): FFmpegService {
       // A background load of the engine is no command: a cancel leaves it alone.
       if (schedule.commanding) commands.cancel();
     },
-    probe(path, { background = false } = {}) {
+    probe(path, { ahead = false } = {}) {
       const cancelled = () => new Error(`The media probe of ${path} was cancelled.`);
-      return background
-        ? schedule.background(() => reads.call('probe', [path], cancelled))
-        : schedule.command(() => commands.call('probe', [path], cancelled));
+      // A probe read ahead is brief and no person's command: it goes to the commands' engine
+      // (the reads' one may be busy for seconds) without keeping background reads waiting.
+      if (ahead) return commands.call('probe', [path], cancelled);
+      return schedule.command(() => commands.call('probe', [path], cancelled));
     },
     prepare() {
       commands
