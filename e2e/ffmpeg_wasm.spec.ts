@@ -190,6 +190,44 @@ test.describe('ffmpeg.wasm on OPFS', () => {
     });
   });
 
+  test('a cut runs beside a waveform read in an engine of its own: neither is stopped nor reloaded', async ({
+    page,
+  }) => {
+    const engines: string[] = [];
+    page.on('worker', (worker) => {
+      if (worker.url().includes('ffmpeg_worker')) engines.push(worker.url());
+    });
+    await openHarness(page);
+    await useWasm(page);
+    await stageInPage(page, { song: '/documents/song.mp3', long: '/documents/long.mp3' });
+    const result = await page.evaluate(async () => {
+      const { FFmpegPlugin, platform } = window.harness;
+      const plugin = new FFmpegPlugin();
+      const order: string[] = [];
+      // Ten minutes of audio keep the reads' engine busy far longer than the cut takes.
+      const reading = platform.ffmpeg.peaks('/documents/long.mp3', () => {}).then((count) => {
+        order.push('waveform');
+        return count;
+      });
+      await plugin.createRingtoneWithTime('/documents/song.mp3', 1, 4, '/documents/beside.mp3');
+      order.push('cut');
+      const peaks = await reading;
+      await plugin.createRingtoneWithTime('/documents/song.mp3', 2, 4, '/documents/again.mp3');
+      return {
+        order,
+        peaks,
+        cut: Number((await plugin.getDuration('/documents/beside.mp3'))?.duration),
+        again: Number((await plugin.getDuration('/documents/again.mp3'))?.duration),
+      };
+    });
+    expect(result.order).toEqual(['cut', 'waveform']);
+    expect(result.peaks).toBeGreaterThan(590 * 20);
+    expect(result.cut).toBeCloseTo(3, 1);
+    expect(result.again).toBeCloseTo(2, 1);
+    // One worker per engine, started once each.
+    expect(engines).toHaveLength(2);
+  });
+
   test('a cut cancels the running conversion, and the next command runs on a fresh instance', async ({ page }) => {
     await openHarness(page);
     await useWasm(page);
