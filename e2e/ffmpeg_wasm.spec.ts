@@ -92,6 +92,13 @@ async function useWasm(page: Page): Promise<void> {
   });
 }
 
+/** The harness with the wasm runner, the song and ten minutes of audio in /documents. */
+async function useWasmOnSongs(page: Page): Promise<void> {
+  await openHarness(page);
+  await useWasm(page);
+  await stageInPage(page, { song: '/documents/song.mp3', long: '/documents/long.mp3' });
+}
+
 test.beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'chimewick-wasm-'));
   const platform = createNodePlatform({ root, os: 'android' });
@@ -197,18 +204,18 @@ test.describe('ffmpeg.wasm on OPFS', () => {
     page.on('worker', (worker) => {
       if (worker.url().includes('ffmpeg_worker')) engines.push(worker.url());
     });
-    await openHarness(page);
-    await useWasm(page);
-    await stageInPage(page, { song: '/documents/song.mp3', long: '/documents/long.mp3' });
+    await useWasmOnSongs(page);
     const result = await page.evaluate(async () => {
       const { FFmpegPlugin, platform } = window.harness;
       const plugin = new FFmpegPlugin();
       const order: string[] = [];
       // Ten minutes of audio keep the reads' engine busy far longer than the cut takes.
-      const reading = platform.ffmpeg.peaks('/documents/long.mp3', () => {}).then((count) => {
-        order.push('waveform');
-        return count;
-      });
+      const reading = platform.ffmpeg
+        .peaks('/documents/long.mp3', () => {})
+        .then((count) => {
+          order.push('waveform');
+          return count;
+        });
       await plugin.createRingtoneWithTime('/documents/song.mp3', 1, 4, '/documents/beside.mp3');
       order.push('cut');
       const peaks = await reading;
@@ -229,9 +236,7 @@ test.describe('ffmpeg.wasm on OPFS', () => {
   });
 
   test('a cut cancels the running conversion, and the next command runs on a fresh instance', async ({ page }) => {
-    await openHarness(page);
-    await useWasm(page);
-    await stageInPage(page, { song: '/documents/song.mp3', long: '/documents/long.mp3' });
+    await useWasmOnSongs(page);
     const result = await page.evaluate(async () => {
       const { FFmpegPlugin, platform } = window.harness;
       const plugin = new FFmpegPlugin();
