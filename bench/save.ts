@@ -2,7 +2,8 @@
 // person waits for it: from the tap on Save until "Save success" is painted. Each round loads the
 // app afresh (so its first save also loads the audio engine), then saves the same stretch of the
 // same file again after "Continue". A save is split into its parts from the app's own performance
-// measures (page and FFmpeg worker): engine load, FFmpeg's run, the copy of the output into OPFS,
+// measures (page and FFmpeg workers): engine load (the part of it after the tap, when the load
+// begun as the Maker opened is still under way), FFmpeg's run, the copy of the output into OPFS,
 // the probe, the box write, the overlay's close (with its fixed 300 ms wait) and the screen.
 // The baseline is the bare FFmpeg run of the same command in the same worker, timed inside the
 // very same save, so both sides share every condition. Goal: everything around FFmpeg's run,
@@ -80,11 +81,15 @@ async function timeSave(page: Page): Promise<Save> {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await page.getByRole('button', { name: 'Save' }).click();
   const { tapped, painted } = await shown;
-  // A save that finds a background read running stops that engine and starts another.
+  // The commands' engine and the background reads' one; only the former's load ("ffmpeg load")
+  // is the save's engine load, the other's is named "ffmpeg reads load".
   const engines = page.workers().filter((worker) => worker.url().includes('ffmpeg_worker'));
   if (engines.length === 0) throw new Error('The save ran no FFmpeg worker.');
   const inEngines = await Promise.all(engines.map((engine) => engine.evaluate(takeMeasures).catch(() => [])));
-  const measures = [...(await page.evaluate(takeMeasures)), ...inEngines.flat()].filter(({ start }) => start >= tapped);
+  // Work still under way at the tap (the engine's load, begun when the Maker opened) counts from the tap.
+  const measures = [...(await page.evaluate(takeMeasures)), ...inEngines.flat()]
+    .filter(({ end }) => end > tapped)
+    .map((measure) => ({ ...measure, start: Math.max(measure.start, tapped) }));
   const took = (name: string) =>
     measures.filter((measure) => measure.name === name).reduce((sum, { start, end }) => sum + end - start, 0);
   const load = took('ffmpeg load');

@@ -92,6 +92,22 @@ async function useWasm(page: Page): Promise<void> {
   });
 }
 
+/** The harness with the wasm runner, the song and ten minutes of audio in /documents. */
+/** The requests for the engine's WebAssembly the page makes from now on. */
+function fetchesOfTheEngine(page: Page): string[] {
+  const fetches: string[] = [];
+  page.on('request', (request) => {
+    if (/ffmpeg-core[^/]*\.wasm$/.test(request.url())) fetches.push(request.url());
+  });
+  return fetches;
+}
+
+async function useWasmOnSongs(page: Page): Promise<void> {
+  await openHarness(page);
+  await useWasm(page);
+  await stageInPage(page, { song: '/documents/song.mp3', long: '/documents/long.mp3' });
+}
+
 test.beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'chimewick-wasm-'));
   const platform = createNodePlatform({ root, os: 'android' });
@@ -190,16 +206,51 @@ test.describe('ffmpeg.wasm on OPFS', () => {
     });
   });
 
+  test('a cut runs beside a waveform read in an engine of its own: neither is stopped nor reloaded', async ({
+    page,
+  }) => {
+    const engines: string[] = [];
+    page.on('worker', (worker) => {
+      if (worker.url().includes('ffmpeg_worker')) engines.push(worker.url());
+    });
+    const engineFetches = fetchesOfTheEngine(page);
+    await useWasmOnSongs(page);
+    const result = await page.evaluate(async () => {
+      const { FFmpegPlugin, platform } = window.harness;
+      const plugin = new FFmpegPlugin();
+      const order: string[] = [];
+      // Ten minutes of audio keep the reads' engine busy far longer than the cut takes.
+      const reading = platform.ffmpeg
+        .peaks('/documents/long.mp3', () => {})
+        .then((count) => {
+          order.push('waveform');
+          return count;
+        });
+      await plugin.createRingtoneWithTime('/documents/song.mp3', 1, 4, '/documents/beside.mp3');
+      order.push('cut');
+      const peaks = await reading;
+      await plugin.createRingtoneWithTime('/documents/song.mp3', 2, 4, '/documents/again.mp3');
+      return {
+        order,
+        peaks,
+        cut: Number((await plugin.getDuration('/documents/beside.mp3'))?.duration),
+        again: Number((await plugin.getDuration('/documents/again.mp3'))?.duration),
+      };
+    });
+    expect(result.order).toEqual(['cut', 'waveform']);
+    expect(result.peaks).toBeGreaterThan(590 * 20);
+    expect(result.cut).toBeCloseTo(3, 1);
+    expect(result.again).toBeCloseTo(2, 1);
+    // One worker per engine, started once each, and the engine fetched once for both.
+    expect(engines).toHaveLength(2);
+    expect(engineFetches).toHaveLength(1);
+  });
+
   test('a cut cancels the running conversion, and the next command runs on a fresh instance of the engine already fetched', async ({
     page,
   }) => {
-    const engineFetches: string[] = [];
-    page.on('request', (request) => {
-      if (/ffmpeg-core[^/]*\.wasm$/.test(request.url())) engineFetches.push(request.url());
-    });
-    await openHarness(page);
-    await useWasm(page);
-    await stageInPage(page, { song: '/documents/song.mp3', long: '/documents/long.mp3' });
+    const engineFetches = fetchesOfTheEngine(page);
+    await useWasmOnSongs(page);
     const result = await page.evaluate(async () => {
       const { FFmpegPlugin, platform } = window.harness;
       const plugin = new FFmpegPlugin();
@@ -217,33 +268,5 @@ test.describe('ffmpeg.wasm on OPFS', () => {
     expect(result.convertedLeft).toBe(false);
     expect(result.after).toBeCloseTo(3, 1);
     expect(engineFetches).toHaveLength(1);
-  });
-
-  test('a command stops a waveform read it finds running; the read may start again once the commands rest', async ({
-    page,
-  }) => {
-    await openHarness(page);
-    await useWasm(page);
-    await stageInPage(page, { song: '/documents/song.mp3', long: '/documents/long.mp3' });
-    const result = await page.evaluate(async () => {
-      const { ffmpeg } = window.harness.platform;
-      const reading = ffmpeg
-        .peaks('/documents/long.mp3', () => {})
-        .then(
-          () => 'read',
-          (error: Error) => error.message,
-        );
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const started = performance.now();
-      const probed = await ffmpeg.probe('/documents/song.mp3');
-      const probeMs = performance.now() - started;
-      const again = await ffmpeg.peaks('/documents/song.mp3', () => {});
-      return { read: await reading, probed: probed?.format?.duration, probeMs, again };
-    });
-    expect(result.read).toContain('cancelled');
-    expect(Number(result.probed)).toBeGreaterThan(0);
-    // Far less than decoding ten minutes of audio.
-    expect(result.probeMs).toBeLessThan(5_000);
-    expect(result.again).toBeGreaterThan(0);
   });
 });

@@ -81,8 +81,11 @@ export class RezeredidApiclient extends AppApiClient {
   ): Promise<MyRingtoneModel> {
     let current = path;
     try {
+      // Side by side with the existence check, which decides first: a missing file is reported as missing.
+      const probing = measured('tone: probe', () => new FFmpegPlugin().getMediaInformation(path));
+      probing.catch(() => undefined);
       if (!(await platform().fs.exists(path))) throw new FileNotFoundError(path);
-      const information = await measured('tone: probe', () => new FFmpegPlugin().getMediaInformation(path));
+      const information = await probing;
       const problem = toneProblem(information, seconds);
       if (problem) throw new Error(problem);
       const final = savedPath(path);

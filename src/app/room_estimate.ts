@@ -35,5 +35,8 @@ export async function expectedBytes(stretches: Stretch[]): Promise<number> {
 /** Refuses, before anything is written, a new file that will not fit in the room left. */
 export async function ensureRoomFor(what: string, stretches: Stretch[]): Promise<void> {
   const { fs, directories } = platform();
-  await ensureRoom(fs, await directories.documents(), what, await expectedBytes(stretches));
+  const bytes = expectedBytes(stretches);
+  // Settled by ensureRoom; marked handled here, should the folder fail first.
+  bytes.catch(() => undefined);
+  await ensureRoom(fs, await directories.documents(), what, bytes);
 }

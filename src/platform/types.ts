@@ -144,8 +144,16 @@ export interface FFmpegService {
   execute(args: string[]): Promise<number>;
   /** Ends the running command, if any; its `execute` then answers a non-zero code. */
   cancel(): void;
-  /** ffprobe's answer for the file, or null when it has no media information. */
-  probe(path: string): Promise<MediaInformation | null>;
+  /**
+   * `execute`, and when the run succeeded with an output file, ffprobe's answer for that file
+   * (null when it has no media information), read in the same go.
+   */
+  executeAndProbe(args: string[]): Promise<{ rc: number; output: MediaInformation | null }>;
+  /**
+   * ffprobe's answer for the file, or null when it has no media information. A probe read
+   * `ahead` (a screen getting ready for a save) is no command: background reads need not wait for it.
+   */
+  probe(path: string, options?: { ahead?: boolean }): Promise<MediaInformation | null>;
   /** Starts loading the audio engine in the background (an editing screen has opened). */
   prepare(): void;
   /** Reports while the engine loads: the share of it arrived (null while unknown), then that it is ready. */
@@ -154,7 +162,7 @@ export interface FFmpegService {
    * The file's waveform, `PEAKS_PER_SECOND` peaks per second, handed to `onPeaks` in order while
    * the file is decoded (never all of it in memory); answers how many there are in all. Fails
    * when the file could not be decoded, or was cancelled. Background work: it starts once the
-   * commands have rested a moment, and a command that finds it running cancels it.
+   * commands have rested a moment, and never holds one up.
    */
   peaks(path: string, onPeaks: (chunk: PeaksChunk) => void): Promise<number>;
   /**

@@ -86,14 +86,24 @@ export function createNodeFFmpeg(): FFmpegService {
     const done = await finished.finally(() => running.delete(child));
     return { ...done, cancelled: child.killed };
   }
+  async function execute(args: string[]): Promise<number> {
+    const { code, stderr } = await ffmpeg(args);
+    if (code !== 0) console.log(`NodeFFmpeg execute rc ${code}: ${stderr.trim()}`);
+    return code;
+  }
+  async function probe(path: string): Promise<MediaInformation | null> {
+    const { stdout } = await start(binary('ffprobe'), probeArguments(path)).finished;
+    return mediaInformationFrom(stdout);
+  }
   return {
     // The binaries need no loading.
     prepare() {},
     onPreparing: () => () => {},
-    async execute(args) {
-      const { code, stderr } = await ffmpeg(args);
-      if (code !== 0) console.log(`NodeFFmpeg execute rc ${code}: ${stderr.trim()}`);
-      return code;
+    execute,
+    async executeAndProbe(args) {
+      const rc = await execute(args);
+      const output = args.at(-1);
+      return { rc, output: rc === 0 && output?.startsWith('/') ? await probe(output) : null };
     },
     cancel() {
       for (const child of running) child.kill('SIGKILL');
@@ -109,9 +119,7 @@ export function createNodeFFmpeg(): FFmpegService {
       if (cancelled) throw new Error(`The loudness of ${path} was cancelled.`);
       return code === 0 ? loudnessFrom(stderr) : null;
     },
-    async probe(path): Promise<MediaInformation | null> {
-      const { stdout } = await start(binary('ffprobe'), probeArguments(path)).finished;
-      return mediaInformationFrom(stdout);
-    },
+    // Child processes run side by side: a probe read ahead needs no schedule of its own.
+    probe: (path) => probe(path),
   };
 }

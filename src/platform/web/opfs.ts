@@ -52,8 +52,8 @@ export async function opfsFile(path: string): Promise<File> {
   return (await fileHandleAt(path)).getFile();
 }
 
-/** What is at the path: a file, a folder, or nothing. */
-export async function entryKind(path: string): Promise<'file' | 'directory' | null> {
+/** What is at the path: the file's handle, a folder, or nothing. */
+export async function entryAt(path: string): Promise<FileSystemFileHandle | 'directory' | null> {
   if (splitPath(path).length === 0) return 'directory';
   let parent: FileSystemDirectoryHandle;
   let name: string;
@@ -63,8 +63,7 @@ export async function entryKind(path: string): Promise<'file' | 'directory' | nu
     return null;
   }
   try {
-    await parent.getFileHandle(name);
-    return 'file';
+    return await parent.getFileHandle(name);
   } catch (error) {
     // Only a folder makes the file lookup fail this way; anything else means nothing is there.
     if ((error as DOMException)?.name !== 'TypeMismatchError') return null;
@@ -75,6 +74,12 @@ export async function entryKind(path: string): Promise<'file' | 'directory' | nu
   } catch {
     return null;
   }
+}
+
+/** What is at the path: a file, a folder, or nothing. */
+export async function entryKind(path: string): Promise<'file' | 'directory' | null> {
+  const entry = await entryAt(path);
+  return entry === null || entry === 'directory' ? entry : 'file';
 }
 
 /** Writes all of `data` at `at`, however many writes that takes; a write that moves nothing means a full disk. */

@@ -16,15 +16,26 @@ const DISK_BYTES = 1024 * 1024;
 let app: EditingApp;
 let mounted: string | undefined;
 
-/** FFmpeg that answers success but leaves only the first bytes of its output, as a full disk can. */
+/**
+ * FFmpeg that answers success but leaves only the first bytes of its output, as a full disk can;
+ * the probe that comes with the run still describes the whole output.
+ */
 function cutShort(ffmpeg: FFmpegService): FFmpegService {
+  const shorten = async (rc: number, args: string[]) => {
+    const output = args.at(-1) as string;
+    if (rc === 0 && output.startsWith(app.documents)) await truncate(output, 253);
+  };
   return {
     ...ffmpeg,
     async execute(args) {
       const rc = await ffmpeg.execute(args);
-      const output = args.at(-1) as string;
-      if (rc === 0 && output.startsWith(app.documents)) await truncate(output, 253);
+      await shorten(rc, args);
       return rc;
+    },
+    async executeAndProbe(args) {
+      const ran = await ffmpeg.executeAndProbe(args);
+      await shorten(ran.rc, args);
+      return ran;
     },
   };
 }

@@ -1,4 +1,5 @@
 import { v1 as uuidv1 } from 'uuid';
+import { allInOrder } from '../../app/all_in_order';
 import type { AppPresenter } from '../../app/app_presenter';
 import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { plainSaveError } from '../../app/plain_errors';
@@ -47,10 +48,13 @@ async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<voi
   /** Where the new file goes, once its writing has begun. */
   let writingInto: string | undefined;
   try {
-    const documents = await platform().directories.documents();
+    // Independent checks, side by side; a failure among them is reported in this order.
+    const [documents, seconds] = await allInOrder([
+      platform().directories.documents(),
+      save.seconds(),
+      ensureRoomFor('The new tone', save.stretches),
+    ] as const);
     const name = `${uuidv1()}.${toneExtension(save.source, platform().os)}`;
-    const seconds = await save.seconds();
-    await ensureRoomFor('The new tone', save.stretches);
     // Checked and renamed into place by the tone store: an interrupted save leaves no tone-like file.
     const output = unsavedPath(`${documents}/${name}`);
     writingInto = documents;

@@ -111,7 +111,7 @@ describe('the loudness of the stretch', () => {
     extras.dispose();
   });
 
-  test('a measurement cancelled by a save is taken up again', async () => {
+  test('a measurement cut short is taken up again', async () => {
     const song = await app.source('song.mp3', 20);
     const extras = new TrimExtras(redraw);
     const loudness = vi.spyOn(platform().ffmpeg, 'loudness');

@@ -1,13 +1,14 @@
 import type { Loudness } from '../../platform/loudness';
 import { platform } from '../../platform/platform';
 import type { Unsubscribe } from '../../platform/types';
+import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import { RingLoop } from './ring_loop';
 import { type Waveform, waveforms } from './waveforms';
 import { holds, zoomWindow } from './zoom_window';
 
 /** A stretch's loudness is measured once the marks have rested this long. */
 const MEASURE_AFTER_MS = 600;
-/** A measurement cut short (a save cancels the engine's work) is tried again this often. */
+/** A measurement cut short (the engine failed) is tried again this often. */
 const MEASURE_TRIES = 3;
 
 /**
@@ -33,10 +34,21 @@ export class TrimExtras {
     this.ring = new RingLoop(redraw);
   }
 
+  /**
+   * The section has begun to load `path`, before its length is known: the file is probed ahead,
+   * so that a save of a stretch of it need not wait for a probe.
+   */
+  open(path: string): void {
+    if (this.disposed) return;
+    new FFmpegPlugin()
+      .getMediaInformation(path, { ahead: true })
+      .catch((error: unknown) => console.log(`TrimExtras probe ${error instanceof Error ? error.message : error}`));
+  }
+
   /** The section shows `path` with these marks: follow its waveform and measure the stretch. */
   show(path: string, start: number, end: number | undefined): void {
     if (this.disposed) return;
-    // A read cut short (a save cancels the engine's work) is taken up again.
+    // A read cut short (the engine failed) is taken up again.
     if (this.watching?.path !== path || this.waveform?.failed) {
       this.watching?.stop();
       this.waveform = undefined;

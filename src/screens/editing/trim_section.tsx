@@ -1,4 +1,5 @@
 import { chevronBack, chevronForward } from 'ionicons/icons';
+import { useEffect } from 'react';
 import type { ListSlot } from '../../app/app_presenter';
 import type { TrimHandle } from '../../themes/trim_handle';
 import { TrimSlider } from '../../widgets/trim_slider';
@@ -47,6 +48,7 @@ export function TrimSection(props: TrimSectionProps) {
   const { url, start, end, max, loading, extras } = props;
   const [position, setPosition] = usePosition();
   const stretch = end === undefined ? undefined : { url, start, end, max: max ?? end };
+  useEffect(() => extras?.open(url), [extras, url]);
   return (
     <div className="trim-section">
       {/* A new file means a new player. */}

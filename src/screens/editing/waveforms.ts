@@ -58,7 +58,7 @@ class Entry {
 /**
  * The waveforms of the files the editing screens show, read once per file by the audio engine
  * and kept for the visit. A file is known by its path, size and time, so a new file under an
- * old name is read again; a read that failed (or was cancelled by a save) is tried again on
+ * old name is read again; a read that failed (or was cut short) is tried again on
  * the next watch.
  */
 class Waveforms {

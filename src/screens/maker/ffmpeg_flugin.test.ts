@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
@@ -196,6 +196,44 @@ describe('files and media information', () => {
     );
     for (const path of [notAudio, picture, join(documents, 'missing.mp3')]) {
       await expect(plugin.getDuration(path)).rejects.toThrow(`getMediaInformation failed for ${path}.`);
+    }
+  });
+
+  test('a file is probed once while it stays the same, and again once it changes', async () => {
+    const path = fresh('mp3');
+    await writeTone(platform().ffmpeg, path, 4);
+    const probe = vi.spyOn(platform().ffmpeg, 'probe');
+    try {
+      const first = await plugin.getMediaInformation(path);
+      // A caller's change to its answer is no change to the next one.
+      if (first?.format) first.format.duration = '0';
+      const again = await plugin.getMediaInformation(path);
+      expect(probe).toHaveBeenCalledOnce();
+      expect(Number(again?.format?.duration)).toBeCloseTo(4, 0);
+      const longer = fresh('mp3');
+      await writeTone(platform().ffmpeg, longer, 6);
+      await platform().fs.rename(longer, path);
+      expect(Number((await plugin.getMediaInformation(path))?.format?.duration)).toBeCloseTo(6, 0);
+      expect(probe).toHaveBeenCalledTimes(2);
+    } finally {
+      probe.mockRestore();
+    }
+  });
+
+  test("a cut's output is known from its run; cut short afterwards, it is probed again", async () => {
+    const output = fresh('mp3');
+    await plugin.createRingtoneWithTime(song, 5, 12, output);
+    const probe = vi.spyOn(platform().ffmpeg, 'probe');
+    try {
+      expect(Number((await plugin.getMediaInformation(output))?.format?.duration)).toBeCloseTo(7, 0);
+      expect(probe).not.toHaveBeenCalled();
+      await truncate(output, 253);
+      const information = await plugin.getMediaInformation(output);
+      expect(probe).toHaveBeenCalledOnce();
+      // What is left is no longer the 7-s tone.
+      expect(Number(information?.format?.duration ?? 0)).toBeLessThan(1);
+    } finally {
+      probe.mockRestore();
     }
   });
 

@@ -4,6 +4,7 @@ import { settled, unsavedPath } from '../../app/unsaved_files';
 import { audioSeconds } from '../../platform/media_information';
 import { platform } from '../../platform/platform';
 import type { MediaInformation } from '../../platform/types';
+import { ProbeAnswers } from './probe_answers';
 
 /** A file at a path; the file need not exist. */
 export interface FileHandle {
@@ -64,6 +65,7 @@ const RC_LINE = 'createRingstoneWithTime rc ';
 /** The app's one audio-command object: cutting, joining, converting and probing audio files. */
 export class FFmpegPlugin {
   private static instance: FFmpegPlugin | undefined;
+  private readonly probes = new ProbeAnswers();
 
   constructor() {
     // One object for the whole process: every `new FFmpegPlugin()` answers the first one.
@@ -163,10 +165,20 @@ export class FFmpegPlugin {
     return information?.format;
   }
 
-  /** ffprobe's whole answer, streams included; null when the file has no media information. */
-  async getMediaInformation(path: string): Promise<MediaInformation | null> {
+  /**
+   * ffprobe's whole answer, streams included; null when the file has no media information. A file
+   * unchanged since it was last probed (or written by a command) is not probed again. A probe
+   * read `ahead` (a screen getting ready for a save) does not count as a person's command.
+   */
+  async getMediaInformation(path: string, options: { ahead?: boolean } = {}): Promise<MediaInformation | null> {
     try {
-      return await platform().ffmpeg.probe(path);
+      const { fs, ffmpeg } = platform();
+      const stat = await fs.stat(path);
+      const known = stat && this.probes.get(path, stat);
+      if (known) return known;
+      const information = await ffmpeg.probe(path, options);
+      if (stat) this.probes.keep(path, stat, information);
+      return information;
     } catch (error) {
       console.log(`Plugin getMediaInformation error: ${error instanceof Error ? error.message : String(error)}`);
       throw new Error(`getMediaInformation failed for ${path}.`);
@@ -206,15 +218,20 @@ export class FFmpegPlugin {
   private async runInto(args: string[], output: string, rcLine = RC_LINE): Promise<boolean> {
     const { fs, ffmpeg } = platform();
     const existed = await fs.exists(output);
-    let rc: number;
+    let ran: { rc: number; output: MediaInformation | null };
     try {
-      rc = await ffmpeg.execute(args);
+      // The output's probe comes with the run: checking the new file then needs no probe of its own.
+      ran = await ffmpeg.executeAndProbe(args);
     } catch (error) {
       if (!existed) await discardFile(output);
       throw error;
     }
-    console.log(`${rcLine}${rc}`);
-    if (rc === 0 && (await fs.exists(output))) return true;
+    console.log(`${rcLine}${ran.rc}`);
+    const written = ran.rc === 0 ? await fs.stat(output) : null;
+    if (written) {
+      this.probes.keep(output, written, ran.output);
+      return true;
+    }
     if (!existed) await discardFile(output);
     return false;
   }

@@ -23,11 +23,11 @@ function work() {
 }
 
 test('background work starts at once while no command has run', async () => {
-  expect(await settled(new EngineSchedule(() => {}).background(async () => {}))).toBe(true);
+  expect(await settled(new EngineSchedule().background(async () => {}))).toBe(true);
 });
 
 test("background work waits through a save's back-to-back commands, then for the rest", async () => {
-  const schedule = new EngineSchedule(() => {});
+  const schedule = new EngineSchedule();
   const cut = work();
   const cutDone = schedule.command(cut.run);
   const started = vi.fn(async () => {});
@@ -45,25 +45,21 @@ test("background work waits through a save's back-to-back commands, then for the
   expect(started).toHaveBeenCalledOnce();
 });
 
-test('a command stops the background work it finds running, but not another command', async () => {
-  const stop = vi.fn();
-  const schedule = new EngineSchedule(stop);
+test('a command runs at once beside background work already running', async () => {
+  const schedule = new EngineSchedule();
   const waveform = work();
-  void schedule.background(waveform.run);
-  expect(schedule.busy).toBe(true);
-  const probe = work();
-  void schedule.command(probe.run);
-  expect(stop).toHaveBeenCalledOnce();
-  void schedule.command(async () => {});
-  expect(stop).toHaveBeenCalledOnce();
+  const reading = schedule.background(waveform.run);
+  const probe = schedule.command(async () => 'probed');
+  expect(schedule.commanding).toBe(true);
+  expect(await probe).toBe('probed');
+  expect(schedule.commanding).toBe(false);
+  expect(await settled(reading)).toBe(false);
   waveform.finish();
-  probe.finish();
-  await vi.advanceTimersByTimeAsync(0);
-  expect(schedule.busy).toBe(false);
+  expect(await settled(reading)).toBe(true);
 });
 
 test('a failed command keeps background work out for the quiet time like any other', async () => {
-  const schedule = new EngineSchedule(() => {});
+  const schedule = new EngineSchedule();
   await expect(schedule.command(() => Promise.reject(new Error('rc 1')))).rejects.toThrow('rc 1');
   const waveform = schedule.background(async () => {});
   expect(await settled(waveform)).toBe(false);

@@ -79,7 +79,7 @@ async function compiledEngine(): Promise<WebAssembly.Module> {
 }
 
 function core(): Promise<CoreModule> {
-  loading ??= measured('ffmpeg load', async () => {
+  loading ??= measured(`${self.name} load`, async () => {
     const { default: createCore } = (await import(/* @vite-ignore */ coreURL)) as { default: CoreFactory };
     let compiled = adopted;
     if (!compiled) {
@@ -154,7 +154,26 @@ function removeFromMemory(fs: CoreFileSystem, path: string): void {
   if (fs.analyzePath(path).exists) fs.unlink(path);
 }
 
-async function execute(args: string[]): Promise<Executed> {
+/** ffprobe's answer for a file of FFmpeg's file system, named `path` as the app knows it. */
+async function probeStaged(module: CoreModule, staged: string, path: string): Promise<MediaInformation | null> {
+  const { FS: fs } = module;
+  try {
+    await measured('ffprobe run', () => module.ffprobe(...probeArguments(staged), '-o', PROBE_OUTPUT));
+    module.reset();
+    if (!fs.analyzePath(PROBE_OUTPUT).exists) return null;
+    const information = mediaInformationFrom(fs.readFile(PROBE_OUTPUT, { encoding: 'utf8' }));
+    if (information?.format) information.format.filename = path;
+    return information;
+  } finally {
+    removeFromMemory(fs, PROBE_OUTPUT);
+  }
+}
+
+/**
+ * Runs FFmpeg; with `probeOutput`, a successful run's output is probed while it is still in
+ * memory, before its copy into OPFS, which saves the caller a probe of its own.
+ */
+async function execute(args: string[], probeOutput = false): Promise<Executed> {
   const module = await core();
   const { FS: fs } = module;
   const mounts = new Mounts(fs);
@@ -174,10 +193,11 @@ async function execute(args: string[]): Promise<Executed> {
     await measured('ffmpeg run', () => module.exec(...staged));
     const rc = module.ret;
     module.reset();
-    if (rc === 0 && output && place && fs.analyzePath(output).exists) {
-      await measured('ffmpeg copy to OPFS', () => copyToOpfs(fs, output, place));
-    }
-    return { rc, log: log.join('\n') };
+    const ran = { rc, log: log.join('\n') };
+    if (rc !== 0 || !output || !place || !fs.analyzePath(output).exists) return ran;
+    const probed = probeOutput ? await probeStaged(module, output, output) : undefined;
+    await measured('ffmpeg copy to OPFS', () => copyToOpfs(fs, output, place));
+    return { ...ran, output: probed };
   } finally {
     if (output) removeFromMemory(fs, output);
     mounts.release();
@@ -186,20 +206,11 @@ async function execute(args: string[]): Promise<Executed> {
 
 async function probe(path: string): Promise<MediaInformation | null> {
   const module = await core();
-  const { FS: fs } = module;
-  const mounts = new Mounts(fs);
+  const mounts = new Mounts(module.FS);
   try {
     const staged = await mounts.stage(path);
-    if (!staged) return null;
-    await measured('ffprobe run', () => module.ffprobe(...probeArguments(staged), '-o', PROBE_OUTPUT));
-    module.reset();
-    if (!fs.analyzePath(PROBE_OUTPUT).exists) return null;
-    const information = mediaInformationFrom(fs.readFile(PROBE_OUTPUT, { encoding: 'utf8' }));
-    // Name the file as the app knows it, not by its mount point.
-    if (information?.format) information.format.filename = path;
-    return information;
+    return staged ? await probeStaged(module, staged, path) : null;
   } finally {
-    removeFromMemory(fs, PROBE_OUTPUT);
     mounts.release();
   }
 }

@@ -6,6 +6,8 @@ export interface Executed {
   rc: number;
   /** The end of FFmpeg's own messages, for the console when the run failed. */
   log: string;
+  /** ffprobe's answer for the output, when it was asked for and the run succeeded. */
+  output?: MediaInformation | null;
 }
 
 export type FFmpegProtocol = {
@@ -13,7 +15,7 @@ export type FFmpegProtocol = {
   prepare: { args: []; result: null };
   /** Hands a fresh worker the engine an earlier one compiled, so it need not fetch and compile it again. */
   adopt: { args: [engine: WebAssembly.Module]; result: null };
-  execute: { args: [args: string[]]; result: Executed };
+  execute: { args: [args: string[], probeOutput?: boolean]; result: Executed };
   probe: { args: [path: string]; result: MediaInformation | null };
   /** Answers how many peaks there are in all; hands them on in chunks as they are decoded. */
   peaks: { args: [path: string]; result: number; progress: PeaksChunk };

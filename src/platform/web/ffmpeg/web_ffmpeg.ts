@@ -1,7 +1,9 @@
-// FFmpeg for the browser and the phone's WebView: ffmpeg.wasm in a dedicated worker that is
-// started when an editing screen opens or on the first command, never at start-up.
-// Cancelling ends the worker; the next command starts a fresh one, from the engine the first
-// one compiled.
+// FFmpeg for the browser and the phone's WebView: ffmpeg.wasm in dedicated workers that are
+// started when an editing screen opens or on the first use, never at start-up. A person's
+// commands have an engine of their own; background reads (waveforms, loudness) run in a
+// second one, so a command never waits behind a read nor has to stop one. The engine is
+// fetched and compiled once, by the commands' worker: the reads' worker, and a worker that
+// follows a cancel, start from what it compiled.
 import type { EnginePreparing, FFmpegService } from '../../types';
 import { WorkerClient } from '../worker_rpc';
 import { EngineSchedule } from './engine_schedule';
@@ -10,63 +12,85 @@ import type { CompiledNotice, EngineNotice, FFmpegProtocol } from './protocol';
 /** The return code of a command that was cancelled (FFmpeg's own code for a killed run). */
 const CANCELLED = 255;
 
-export function createWebFFmpeg(): FFmpegService {
-  const listeners = new Set<(preparing: EnginePreparing) => void>();
-  const worker = new WorkerClient<FFmpegProtocol>({
-    start: () => new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name: 'ffmpeg' }),
+/** The worker's name also names its measures on the performance timeline ("ffmpeg load", …). */
+function engine(name: string, notice?: (data: unknown) => void): WorkerClient<FFmpegProtocol> {
+  return new WorkerClient<FFmpegProtocol>({
+    start: () => new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name }),
     failure: (detail) => new Error(`FFmpeg could not run: ${detail || 'its worker failed to start.'}`),
     restartAfterFailure: true,
-    notice(data) {
-      const notice = data as EngineNotice | CompiledNotice;
-      if (notice.notice === 'compiled') {
-        compiled = notice.engine;
-        return;
-      }
-      const { loaded, total, ready } = notice;
-      const preparing: EnginePreparing = ready ? { ready } : { ready, fraction: total > 0 ? loaded / total : null };
-      for (const listener of listeners) listener(preparing);
-    },
+    notice,
   });
-  /** The engine as the first worker compiled it: every later worker starts from it. */
+}
+
+export function createWebFFmpeg(): FFmpegService {
+  const listeners = new Set<(preparing: EnginePreparing) => void>();
   let compiled: WebAssembly.Module | undefined;
-  const stop = () => {
-    worker.cancel();
-    if (compiled)
-      worker.call('adopt', [compiled]).catch((error: Error) => console.log(`WebFFmpeg adopt ${error.message}`));
-  };
-  // A background load of the engine is outside the schedule: a cancel leaves it alone.
-  const schedule = new EngineSchedule(stop);
+  // Only the commands' engine is one a person waits for, so only its load is reported.
+  const commands = engine('ffmpeg', (data) => {
+    const notice = data as EngineNotice | CompiledNotice;
+    if (notice.notice === 'compiled') {
+      compiled = notice.engine;
+      return;
+    }
+    const { loaded, total, ready } = notice;
+    const preparing: EnginePreparing = ready ? { ready } : { ready, fraction: total > 0 ? loaded / total : null };
+    for (const listener of listeners) listener(preparing);
+  });
+  const reads = engine('ffmpeg reads');
+  const schedule = new EngineSchedule();
+  const adoptFailed = (error: Error) => console.log(`WebFFmpeg adopt ${error.message}`);
+
+  // The reads' worker waits for the commands' one to have compiled the engine, then starts from it.
+  let readsStarted: Promise<void> | undefined;
+  const read = <T>(call: () => Promise<T>): Promise<T> =>
+    schedule.background(async () => {
+      readsStarted ??= (async () => {
+        if (!compiled) await commands.call('prepare', [], () => null).catch(() => null);
+        if (compiled) await reads.call('adopt', [compiled]).catch(adoptFailed);
+      })();
+      await readsStarted;
+      return call();
+    });
+
+  async function execute(args: string[], probeOutput: boolean) {
+    const { rc, log, output } = await schedule.command(() =>
+      commands.call('execute', [args, probeOutput], () => ({ rc: CANCELLED, log: 'Cancelled.' })),
+    );
+    if (rc !== 0) console.log(`WebFFmpeg execute rc ${rc}: ${log}`);
+    return { rc, output: output ?? null };
+  }
 
   return {
-    async execute(args) {
-      const { rc, log } = await schedule.command(() =>
-        worker.call('execute', [args], () => ({ rc: CANCELLED, log: 'Cancelled.' })),
-      );
-      if (rc !== 0) console.log(`WebFFmpeg execute rc ${rc}: ${log}`);
-      return rc;
-    },
+    execute: async (args) => (await execute(args, false)).rc,
+    executeAndProbe: (args) => execute(args, true),
     cancel() {
-      if (schedule.busy) stop();
+      // A background load of the engine is no command: a cancel leaves it alone.
+      if (!schedule.commanding) return;
+      commands.cancel();
+      if (compiled) commands.call('adopt', [compiled]).catch(adoptFailed);
     },
-    probe: (path) =>
-      schedule.command(() =>
-        worker.call('probe', [path], () => new Error(`The media probe of ${path} was cancelled.`)),
-      ),
+    probe(path, { ahead = false } = {}) {
+      const cancelled = () => new Error(`The media probe of ${path} was cancelled.`);
+      // A probe read ahead is brief and no person's command: it goes to the commands' engine
+      // (the reads' one may be busy for seconds) without keeping background reads waiting.
+      if (ahead) return commands.call('probe', [path], cancelled);
+      return schedule.command(() => commands.call('probe', [path], cancelled));
+    },
     prepare() {
-      worker.call('prepare', [], () => null).catch((error: Error) => console.log(`WebFFmpeg prepare ${error.message}`));
+      commands
+        .call('prepare', [], () => null)
+        .catch((error: Error) => console.log(`WebFFmpeg prepare ${error.message}`));
     },
     onPreparing(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     peaks: (path, onPeaks) =>
-      schedule.background(() =>
-        worker.call('peaks', [path], () => new Error(`The waveform of ${path} was cancelled.`), onPeaks),
-      ),
+      read(() => reads.call('peaks', [path], () => new Error(`The waveform of ${path} was cancelled.`), onPeaks)),
     loudness(path, stretch, { background = false } = {}) {
-      const measure = () =>
-        worker.call('loudness', [path, stretch], () => new Error(`The loudness of ${path} was cancelled.`));
-      return background ? schedule.background(measure) : schedule.command(measure);
+      const cancelled = () => new Error(`The loudness of ${path} was cancelled.`);
+      if (background) return read(() => reads.call('loudness', [path, stretch], cancelled));
+      return schedule.command(() => commands.call('loudness', [path, stretch], cancelled));
     },
   };
 }

@@ -3,7 +3,7 @@
 // handles exist only in dedicated workers, and they write in place (createWritable would
 // copy the whole file per write).
 import { FileLockedError, FileNotFoundError } from '../../types';
-import { directoryAt, entryKind, fileHandleAt, forgetFolder, parentOf, splitPath, writeAll } from '../opfs';
+import { directoryAt, entryAt, entryKind, fileHandleAt, forgetFolder, parentOf, splitPath, writeAll } from '../opfs';
 import { type Operations, serveRequests } from '../worker_rpc';
 import type { StorageProtocol } from './protocol';
 
@@ -243,11 +243,11 @@ async function openLocked(lockPath: string, path: string, others: string[]) {
 const operations: Operations<StorageProtocol> = {
   exists: async (path) => (await entryKind(path)) !== null,
   stat: async (path) => {
-    const kind = await entryKind(path);
-    if (kind === null) return null;
-    if (kind === 'directory') return { size: 0, modified: 0, isDirectory: true };
+    const entry = await entryAt(path);
+    if (entry === null) return null;
+    if (entry === 'directory') return { size: 0, modified: 0, isDirectory: true };
     const open = openFiles.get(path);
-    const file = await (await fileHandleAt(path)).getFile();
+    const file = await entry.getFile();
     return { size: open ? open.handle.getSize() : file.size, modified: file.lastModified, isDirectory: false };
   },
   read: async (path) => {
