@@ -8,23 +8,19 @@
 //    block by block as it records, faster than real time. Both are finished by the same code
 //    as a Stop, warm (FFmpeg loaded), interleaved, repeated; median, min and max are printed.
 // 2. Memory: the page's JavaScript heap after a garbage collection, before recording, after 1
-//    and after 3 minutes of real recording from the fake microphone (goal: flat).
+//    and after 3 minutes of real recording from the fake microphone (goal: flat, at most 1.1
+//    times the heap before).
 // Asserts nothing.
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import { FAKE_MICROPHONE_WAV, writeFakeMicrophone } from '../e2e/fake_microphone';
 import { createServer } from '../server/server';
+import { interleave } from './measure';
+import { BenchReport, ROUNDS } from './report';
 
-const RUNS = 3;
 const LONG_TIMES = 30;
 
 const report = (line: string) => process.stdout.write(`${line}\n`);
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const spread = (values: number[]) => {
-  const order = sorted(values);
-  const median = order[Math.floor(order.length / 2)];
-  return `median ${median.toFixed(4)}  min ${order[0].toFixed(4)}  max ${order[order.length - 1].toFixed(4)}`;
-};
 
 async function heapUsed(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
@@ -35,7 +31,7 @@ async function heapUsed(page: Page): Promise<number> {
 }
 
 const minutes = (count: number) => new Promise((resolve) => setTimeout(resolve, count * 60_000));
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const MB = 1024 * 1024;
 
 async function main(): Promise<void> {
   writeFakeMicrophone();
@@ -66,35 +62,40 @@ async function main(): Promise<void> {
     const afterThree = await heapUsed(page);
     const stopped = await page.evaluate(() => window.harness.recorderBench.stop());
 
-    const ratios: Record<string, number[]> = { '1 minute': [], '30 minutes': [] };
-    const lengths: Record<string, number> = {};
-    for (let run = 0; run < RUNS; run++) {
-      report(`Finishing 1 and ${LONG_TIMES} minutes of recorded data, run ${run + 1} of ${RUNS}…`);
-      for (const [label, times] of [
-        ['1 minute', 1],
-        ['30 minutes', LONG_TIMES],
-      ] as const) {
-        const { milliseconds, seconds } = await page.evaluate(
-          ([minute, times]) => window.harness.recorderBench.finishRepeated(minute, times),
-          [minute, times] as const,
-        );
-        ratios[label].push(milliseconds / 1000 / seconds);
-        lengths[label] = seconds;
-      }
-    }
+    const finished: Record<string, { ms: number[]; seconds: number[] }> = {};
+    const finish = (label: string, times: number) => async () => {
+      if (!finished[label]) report(`Finishing ${label} of recorded data, ${ROUNDS} rounds…`);
+      const { milliseconds, seconds } = await page.evaluate(
+        ([minute, times]) => window.harness.recorderBench.finishRepeated(minute, times),
+        [minute, times] as const,
+      );
+      finished[label] ??= { ms: [], seconds: [] };
+      finished[label].ms.push(milliseconds);
+      finished[label].seconds.push(seconds);
+      return milliseconds;
+    };
+    await interleave(ROUNDS, { '1 minute': finish('1 minute', 1), '30 minutes': finish('30 minutes', LONG_TIMES) });
 
-    report('\nStop to finished file / recorded length (goal ≤ 0.05)');
-    report(
-      `real Stop after ${stopped.seconds.toFixed(1)} s: ${(stopped.milliseconds / 1000 / stopped.seconds).toFixed(4)}`,
-    );
-    for (const label of Object.keys(ratios)) {
-      report(`${label.padEnd(10)} (${lengths[label].toFixed(1)} s): ${spread(ratios[label])}`);
+    const bench = new BenchReport('recorder');
+    bench.figure(`real Stop after ${stopped.seconds.toFixed(1)} s, to the finished file`, [stopped.milliseconds]);
+    for (const [label, { ms }] of Object.entries(finished)) bench.figure(`${label}: Stop to the finished file`, ms);
+    bench.figure('page heap before recording', [before / MB], 'MB');
+    bench.figure('  after 1 minute', [afterOne / MB], 'MB');
+    bench.figure('  after 3 minutes', [afterThree / MB], 'MB');
+    bench.ratio('recorder real Stop: finish / recorded length', [stopped.milliseconds / 1000], [stopped.seconds], {
+      atMost: 0.05,
+    });
+    for (const [label, { ms, seconds }] of Object.entries(finished)) {
+      bench.ratio(
+        `recorder ${label}: finish / recorded length`,
+        ms.map((value) => value / 1000),
+        seconds,
+        { atMost: 0.05 },
+      );
     }
-    report('\nPage heap while recording (goal: flat)');
-    report(`before ${mb(before)}   after 1 min ${mb(afterOne)}   after 3 min ${mb(afterThree)}`);
-    report(
-      `after 1 min / before: ${(afterOne / before).toFixed(3)}   after 3 min / before: ${(afterThree / before).toFixed(3)}`,
-    );
+    bench.ratio('recorder heap: after 1 min / before', [afterOne], [before], { atMost: 1.1 });
+    bench.ratio('recorder heap: after 3 min / before', [afterThree], [before], { atMost: 1.1 });
+    await bench.finish('The Recorder: Stop to finished file, and the page heap while recording');
   } finally {
     await browser.close();
     await server.close();

@@ -1,8 +1,10 @@
 // npm run bench:waveform — the time to a file's whole waveform against a bare decode of the same
-// file, for a 4-minute and a 60-minute stereo MP3, side by side in one run. Both run in the same
-// ffmpeg.wasm worker in headless Chromium on the same OPFS file, warm (the core is loaded first),
-// interleaved and in alternating order; the bare decode reads and decodes everything the waveform
-// reads and throws the audio away ("-f null"). Prints each ratio waveform/decode (goal: at most
+// file, for a 4-minute and a 60-minute stereo MP3, side by side in one run. Both run in
+// ffmpeg.wasm in headless Chromium on the same OPFS file, each where the app runs it (the bare
+// decode as a command, the waveform in the engine of background reads), both warm (each engine is
+// loaded first), interleaved and in alternating order, each started once the commands have rested
+// (the app holds background reads until then); the bare decode reads and decodes everything the
+// waveform reads and throws the audio away ("-f null"). Prints each ratio waveform/decode (goal: at most
 // 1.2), the time to the first peaks, and the renderer's peak memory while each job ran (goal for
 // the waveform: flat, the 60-minute file's peak at most 1.1 times the 4-minute one's). Asserts nothing.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -11,6 +13,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { writeTone } from '../src/platform/node/audio_fixtures';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
+import { QUIET_MS } from '../src/platform/web/ffmpeg/engine_schedule';
 import { startBrowser } from './browser';
 import { ChromiumProcesses } from './processes';
 import { BenchReport, ROUNDS } from './report';
@@ -29,8 +32,9 @@ interface Timing {
 /** Runs one job in the page on the app's web engine and answers its timing. */
 function timeInPage(page: Page, job: Job, path: string): Promise<Timing> {
   return page.evaluate(
-    async ({ job, path }) => {
+    async ({ job, path, quietMs }) => {
       const { ffmpeg } = window.harness.platform;
+      await new Promise((resolve) => setTimeout(resolve, quietMs));
       const started = performance.now();
       if (job === 'decode') {
         const rc = await ffmpeg.execute(['-nostats', '-i', path, '-vn', '-f', 'null', '-']);
@@ -43,7 +47,7 @@ function timeInPage(page: Page, job: Job, path: string): Promise<Timing> {
       });
       return { ms: performance.now() - started, firstMs, peaks };
     },
-    { job, path },
+    { job, path, quietMs: QUIET_MS },
   );
 }
 
@@ -70,8 +74,9 @@ async function main(): Promise<void> {
       for (const name of names) {
         await platform.fs.write(`/documents/${name}.mp3`, await (await fetch(`/__bench/${name}`)).blob());
       }
-      // Warm: the core is loaded before anything is timed.
+      // Warm: both engines are loaded before anything is timed.
       await platform.ffmpeg.probe(`/documents/${names[0]}.mp3`);
+      await platform.ffmpeg.peaks(`/documents/${names[0]}.mp3`, () => {});
     }, Object.keys(files));
     const memory = await ChromiumProcesses.of(session.browser);
 
