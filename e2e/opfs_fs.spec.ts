@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { fileSystemSuite } from '../src/platform/testing/file_system.suite';
 import { expect, test } from './fixtures';
 import { openHarness } from './harness/open';
@@ -10,25 +11,39 @@ test.describe('the OPFS file system of the storage worker', () => {
     });
   }
 
-  test('refuses a second lock on a held path, in the same tab and in another one, until released', async ({
-    context,
-  }) => {
-    const first = await context.newPage();
-    const second = await context.newPage();
-    await openHarness(first);
-    await openHarness(second);
-    const tryLock = () =>
-      window.harness.platform.fs.lock('/documents/dir/box.lock').then(
-        async (lock) => {
-          (window as unknown as { held: typeof lock }).held = lock;
-          return 'locked';
-        },
-        (error: Error) => error.name,
-      );
-    expect(await first.evaluate(tryLock)).toBe('locked');
-    expect(await first.evaluate(tryLock)).toBe('FileLockedError');
-    expect(await second.evaluate(tryLock)).toBe('FileLockedError');
-    await first.evaluate(() => (window as unknown as { held: { release(): Promise<void> } }).held.release());
-    expect(await second.evaluate(tryLock)).toBe('locked');
-  });
+  // A box takes its lock with openLocked, a recording's capture with lock: each refuses the other.
+  type Taker = 'lock' | 'openLocked';
+  for (const [holding, taking] of [
+    ['lock', 'lock'],
+    ['lock', 'openLocked'],
+    ['openLocked', 'lock'],
+    ['openLocked', 'openLocked'],
+  ] as const) {
+    test(`a lock taken by ${holding} refuses ${taking}, in the same tab and in another one, until released or the tab closes`, async ({
+      context,
+    }) => {
+      const [first, second, third] = [await context.newPage(), await context.newPage(), await context.newPage()];
+      for (const page of [first, second, third]) await openHarness(page);
+      const tryTaking = (page: Page, how: Taker) =>
+        page.evaluate(async (how) => {
+          const { fs } = window.harness.platform;
+          const [lockPath, path] = ['/documents/dir/box.lock', '/documents/dir/box.data'];
+          try {
+            const opened = how === 'lock' ? null : await fs.openLocked(lockPath, path, []);
+            await opened?.file.close();
+            (window as unknown as { held: unknown }).held = opened ? opened.lock : await fs.lock(lockPath);
+            return 'locked';
+          } catch (error) {
+            return (error as Error).name;
+          }
+        }, how);
+      expect(await tryTaking(first, holding)).toBe('locked');
+      expect(await tryTaking(first, taking)).toBe('FileLockedError');
+      expect(await tryTaking(second, taking)).toBe('FileLockedError');
+      await first.evaluate(() => (window as unknown as { held: { release(): Promise<void> } }).held.release());
+      expect(await tryTaking(second, taking)).toBe('locked');
+      await second.close();
+      expect(await tryTaking(third, holding)).toBe('locked');
+    });
+  }
 });

@@ -99,7 +99,7 @@ export class BinaryReader {
   /** One tagged value, checked as `read` checks it, kept as its bytes to decode on first use. */
   readStored(): StoredValue {
     const start = this.position;
-    this.value(false);
+    this.skipValues(1);
     return new StoredValue(this.bytes, start, this.position, this.registry);
   }
 
@@ -136,10 +136,7 @@ export class BinaryReader {
         return this.list(this.readCount(1), decode, 0, () => this.value(decode));
       case ValueTag.map: {
         const count = this.readCount(2);
-        if (!decode) {
-          for (let i = 0; i < count * 2; i++) this.value(false);
-          return undefined;
-        }
+        if (!decode) return this.skipValues(count * 2);
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < count; i++) map.set(this.value(true), this.value(true));
         return map;
@@ -164,6 +161,34 @@ export class BinaryReader {
         return adapter.read(this);
       }
     }
+  }
+
+  /**
+   * Walks past `count` values as `value(false)` would. Most of a walk is the media maps' texts
+   * and numbers, so those are stepped over here and a nested map only adds its entries to the
+   * count; every other tag goes through `value`.
+   */
+  private skipValues(count: number): undefined {
+    for (let left = count; left > 0; left--) {
+      switch (this.bytes[this.position]) {
+        case ValueTag.text:
+          this.position++;
+          this.skipBytes(this.readUint32());
+          break;
+        case ValueTag.integer:
+        case ValueTag.float:
+          this.position++;
+          this.skipBytes(8);
+          break;
+        case ValueTag.map:
+          this.position++;
+          left += this.readCount(2) * 2;
+          break;
+        default:
+          this.value(false);
+      }
+    }
+    return undefined;
   }
 
   /**

@@ -124,9 +124,10 @@ export interface FileSystem {
   /** Takes an exclusive lock on the path (creating the file when missing); fails with FileLockedError when held. */
   lock(path: string): Promise<FileLock>;
   /**
-   * `lock(lockPath)`, then, with the lock held, `openRandomAccess(path)`, the whole file read and
-   * `exists` of each of `others`, as one call (one round trip where calls cost one). Fails as
-   * those would; when it fails, nothing it opened stays open and the lock is released.
+   * The lock on `lockPath` (refused and refusing as `lock`'s, though it need not make the file),
+   * then, with it held, `openRandomAccess(path)`, the whole file read and `exists` of each of
+   * `others`, as one call (one round trip where calls cost one). Fails as those would; when it
+   * fails, nothing it opened stays open and the lock is released.
    */
   openLocked(lockPath: string, path: string, others: string[]): Promise<LockedFile>;
   /** Bytes free for new files on the storage that holds `path`; undefined when the system does not say. */

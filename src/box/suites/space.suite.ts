@@ -2,6 +2,7 @@
 // machine allows mounting one, else the fault-injecting file system with a capacity. Each case
 // gets such a disk with `dir` on it, and fills it itself.
 
+import type { FileSystem } from '../../platform/types';
 import { check, consoleLines, equal, rejects } from '../testing/assert';
 import { type BoxCase, concat, keyBytes, newStore, path, rawFrame, textValue, withBox } from '../testing/box_cases';
 import { filesBeside, fillDisk } from '../testing/small_disk';
@@ -9,6 +10,11 @@ import { damagedBytesFiles } from './damage.suite';
 
 /** Space errors as the file systems word them: Node's ENOSPC, the browser's quota. */
 const NO_SPACE = /ENOSPC|disk is full|quota/i;
+
+/** The files beside an open box but its lock's, which only some file systems keep as a file. */
+async function boxFilesBeside(fs: FileSystem, dir: string): Promise<string[]> {
+  return (await filesBeside(fs, dir)).filter((name) => !name.endsWith('.lock'));
+}
 
 async function failsForSpace(promise: Promise<unknown>, what: string): Promise<void> {
   let failure: unknown;
@@ -37,13 +43,13 @@ export const spaceSuite: BoxCase[] = [
         `console: ${lines}`,
       );
       equal(box.get(60), text(1060, 400), 'the write that started the compaction');
-      equal(await filesBeside(fs, dir), ['full.cask', 'full.lock'], 'files: no compaction file left');
+      equal(await boxFilesBeside(fs, dir), ['full.cask'], 'files: no compaction file left');
       // The space the compaction took is free again: small writes still land on the full disk.
       for (let i = 0; i < 5; i++) await box.put(i, text(i + 2000, 400));
       await freeBallast();
       await box.put(99, 'after freeing');
       await box.compact();
-      equal(await filesBeside(fs, dir), ['full.cask', 'full.lock'], 'files after compacting');
+      equal(await boxFilesBeside(fs, dir), ['full.cask'], 'files after compacting');
       await box.close();
       await withBox(fs, dir, 'full', async (reopened) => {
         equal(reopened.keys().length, 100, 'entries');

@@ -123,7 +123,7 @@ export const fileSystemSuite: FileSystemCase[] = [
     async run(fs, dir) {
       const [lockPath, path] = [`${dir}/new/box.lock`, `${dir}/new/box.data`];
       await fs.write(`${dir}/there`, 'x');
-      const made = await fs.openLocked(lockPath, path, [`${dir}/there`, `${dir}/gone`, `${dir}/new`]);
+      const made = await fs.openLocked(lockPath, path, [`${dir}/there`, `${dir}/gone`, dir]);
       equal([made.bytes.length, made.present], [0, [true, false, true]], 'a new file, and the others');
       await made.file.append(new TextEncoder().encode('frames'));
       await made.file.close();

@@ -18,7 +18,12 @@ interface OpenFile {
 
 const openFiles = new Map<string, OpenFile>();
 const randomAccess = new Map<number, OpenFile>();
-const locks = new Map<string, FileSystemSyncAccessHandle>();
+/** A lock this worker holds: the tabs' lock on its path and, taken by `lock`, the file itself. */
+interface HeldLock {
+  release(): void;
+  handle?: FileSystemSyncAccessHandle;
+}
+const locks = new Map<string, HeldLock>();
 let nextId = 1;
 
 async function missingAs<T>(path: string, work: () => Promise<T>): Promise<T> {
@@ -182,15 +187,40 @@ function closeRandomAccess(id: number): void {
   }
 }
 
-async function lock(path: string): Promise<void> {
+/**
+ * The origin-wide lock on the path that every tab's storage worker asks for (one call, and the
+ * browser lets it go when this worker ends); fails at once when another holder has it.
+ */
+async function takeTabsLock(path: string): Promise<void> {
   if (locks.has(path)) throw new FileLockedError(path);
-  const handle = await createHandle(path, await fileHandleAt(path, true));
-  locks.set(path, handle);
+  const release = await new Promise<() => void>((taken, refused) => {
+    navigator.locks
+      .request(`chimewick:${path}`, { ifAvailable: true }, (held) => {
+        if (!held) return refused(new FileLockedError(path));
+        return new Promise<void>((release) => taken(release));
+      })
+      .catch(refused);
+  });
+  locks.set(path, { release });
+}
+
+/** The path's lock, and the file itself held open: a file another tab has open (a recording's capture) cannot be locked. */
+async function lock(path: string): Promise<void> {
+  await takeTabsLock(path);
+  try {
+    const held = locks.get(path) as HeldLock;
+    held.handle = await createHandle(path, await fileHandleAt(path, true));
+  } catch (error) {
+    unlock(path);
+    throw error;
+  }
 }
 
 function unlock(path: string): void {
-  locks.get(path)?.close();
+  const held = locks.get(path);
   locks.delete(path);
+  held?.handle?.close();
+  held?.release();
 }
 
 /**
@@ -209,30 +239,27 @@ function readWhole(handle: FileSystemSyncAccessHandle, expected: number): Uint8A
   return buffer.subarray(0, done);
 }
 
-/** The file's handle and its size, or null when it is not there. */
-async function lookUp(path: string): Promise<{ found: FileSystemFileHandle; size: number } | null> {
-  try {
-    const found = await fileHandleAt(path);
-    return { found, size: (await found.getFile()).size };
-  } catch {
-    return null;
-  }
-}
-
 async function openLocked(lockPath: string, path: string, others: string[]) {
-  // Looking the file up changes nothing, so it goes along with taking the lock; only what is read
-  // under the lock counts (every call to OPFS costs a round trip of its own).
-  const lookup = lookUp(path);
-  await lock(lockPath);
+  // Finding the file and asking its size change nothing, so they go along with taking the lock
+  // and opening the file (every call to OPFS costs a round trip of its own); the size only
+  // sizes the read. What is read under the lock is what counts.
+  const found = fileHandleAt(path).catch(() => null);
+  const size = found
+    .then((handle) => handle?.getFile())
+    .then(
+      (file) => file?.size ?? 0,
+      () => 0,
+    );
+  await takeTabsLock(lockPath);
   let id: number | undefined;
   try {
-    const seen = await lookup;
-    const [opened, present] = await Promise.all([
-      openRandomAccess(path, seen?.found ?? null),
+    const [opened, present, expected] = await Promise.all([
+      found.then((handle) => openRandomAccess(path, handle)),
       Promise.all(others.map(async (other) => (await entryKind(other)) !== null)),
+      size,
     ]);
     id = opened;
-    return { id, bytes: readWhole(openedBy(id).handle, seen?.size ?? 0), present };
+    return { id, bytes: readWhole(openedBy(id).handle, expected), present };
   } catch (error) {
     if (id !== undefined) closeRandomAccess(id);
     unlock(lockPath);
