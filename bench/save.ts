@@ -4,7 +4,8 @@
 // same file again after "Continue". A save is split into its parts from the app's own performance
 // measures (page and FFmpeg workers): engine load (the part of it after the tap, when the load
 // begun as the Maker opened is still under way), FFmpeg's run, the copy of the output into OPFS,
-// the probe, the box write, the overlay's close (with its fixed 300 ms wait) and the screen.
+// the probe, the box write, the overlay's close (with its fixed 300 ms wait), the checks before the
+// write and the screen.
 // The baseline is the bare FFmpeg run of the same command in the same worker, timed inside the
 // very same save, so both sides share every condition. Goal: everything around FFmpeg's run,
 // without the overlay's fixed wait (and, on a first save, without the engine's load), at most
@@ -113,7 +114,9 @@ async function timeSave(page: Page): Promise<Save> {
       'box write': store,
       'rest of making it a tone (existence check)': took('save: add tone') - probe - store,
       'overlay close, with its 300 ms wait': overlay,
-      'screen (before the write, after the overlay)': total - write - took('save: add tone') - overlay,
+      'checks before the write (folder, length, room)': took('save: checks'),
+      'screen (before the checks, after the overlay)':
+        total - took('save: checks') - write - took('save: add tone') - overlay,
     },
   };
 }

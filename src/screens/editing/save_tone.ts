@@ -49,11 +49,13 @@ async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<voi
   let writingInto: string | undefined;
   try {
     // Independent checks, side by side; a failure among them is reported in this order.
-    const [documents, seconds] = await allInOrder([
-      platform().directories.documents(),
-      save.seconds(),
-      ensureRoomFor('The new tone', save.stretches),
-    ] as const);
+    const [documents, seconds] = await measured('save: checks', () =>
+      allInOrder([
+        platform().directories.documents(),
+        save.seconds(),
+        ensureRoomFor('The new tone', save.stretches),
+      ] as const),
+    );
     const name = `${uuidv1()}.${toneExtension(save.source, platform().os)}`;
     // Checked and renamed into place by the tone store: an interrupted save leaves no tone-like file.
     const output = unsavedPath(`${documents}/${name}`);
