@@ -191,7 +191,7 @@ function closeRandomAccess(id: number): void {
  * The origin-wide lock on the path that every tab's storage worker asks for (one call, and the
  * browser lets it go when this worker ends); fails at once when another holder has it.
  */
-async function takeTabsLock(path: string): Promise<void> {
+async function takeTabsLock(path: string): Promise<HeldLock> {
   if (locks.has(path)) throw new FileLockedError(path);
   const release = await new Promise<() => void>((taken, refused) => {
     navigator.locks
@@ -201,14 +201,15 @@ async function takeTabsLock(path: string): Promise<void> {
       })
       .catch(refused);
   });
-  locks.set(path, { release });
+  const held: HeldLock = { release };
+  locks.set(path, held);
+  return held;
 }
 
 /** The path's lock, and the file itself held open: a file another tab has open (a recording's capture) cannot be locked. */
 async function lock(path: string): Promise<void> {
-  await takeTabsLock(path);
+  const held = await takeTabsLock(path);
   try {
-    const held = locks.get(path) as HeldLock;
     held.handle = await createHandle(path, await fileHandleAt(path, true));
   } catch (error) {
     unlock(path);
