@@ -90,13 +90,15 @@ test.describe('the catalogue', () => {
   test('pages the 95-tone category as 40, 80 and 95 rows as the list is scrolled', async ({ page }) => {
     const requests: Request[] = [];
     page.on('request', (request) => requests.push(request));
-    // The second page is held back until the spinner row has been seen.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    // The second and third pages are held back until the spinner row has been seen, so a row
+    // is looked for before the next page can push it out of the drawn window.
+    const releases = new Map<string, () => void>();
+    const held = new Map(
+      ['40', '80'].map((offset) => [offset, new Promise<void>((resolve) => releases.set(offset, resolve))]),
+    );
+    const release = (offset: string) => releases.get(offset)?.();
     await page.route('**/chimewick/music?*', async (route) => {
-      if (new URL(route.request().url()).searchParams.get('offset') === '40') await held;
+      await held.get(new URL(route.request().url()).searchParams.get('offset') ?? '');
       await route.continue();
     });
     await openCategory(page, 'Hip Hop');
@@ -105,8 +107,10 @@ test.describe('the catalogue', () => {
     expect(new URL(musicRequests(requests)[0].url()).search).toMatch(/^\?&category=\d+&offset=0&limit=40$/);
     await scrollUntilRow(page, 40);
     await expect(spinner(page)).toBeVisible();
-    release();
+    release('40');
     await scrollUntilRow(page, 80);
+    await expect(spinner(page)).toBeVisible();
+    release('80');
     await scrollUntilRow(page, 95);
     await scrollToEnd(page);
     await expect(spinner(page)).toHaveCount(0);

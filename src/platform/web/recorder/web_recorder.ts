@@ -9,7 +9,7 @@ import workletUrl from './capture_worklet.ts?worker&url';
 
 /** The rate the file is kept at; the microphone is asked for it too, so the worklet writes less. */
 const RATE = 16000;
-/** How long Stop waits for the worklet's last samples. */
+/** How long Pause and Stop wait for the worklet's last samples. */
 const FLUSH_WAIT_MS = 1000;
 
 interface Services {
@@ -25,10 +25,12 @@ interface Session {
   source: MediaStreamAudioSourceNode;
   node: AudioWorkletNode;
   file: CaptureFile;
+  /** Resolves once the worklet has handed over every sample it holds. */
+  flush: () => Promise<void>;
 }
 
 /** An audio graph at 16000 Hz where the browser resamples the microphone; else at its own rate. */
-async function captureGraph(stream: MediaStream): Promise<Omit<Session, 'file' | 'stream'>> {
+async function captureGraph(stream: MediaStream): Promise<Omit<Session, 'file' | 'stream' | 'flush'>> {
   let context = new AudioContext({ sampleRate: RATE });
   let source: MediaStreamAudioSourceNode;
   try {
@@ -43,17 +45,31 @@ async function captureGraph(stream: MediaStream): Promise<Omit<Session, 'file' |
   return { context, source, node };
 }
 
-function flushWorklet(node: AudioWorkletNode, file: CaptureFile): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FLUSH_WAIT_MS);
-    node.port.onmessage = ({ data }: MessageEvent<Int16Array | 'flushed'>) => {
-      if (data === 'flushed') {
+/**
+ * Writes the worklet's blocks to the file as they come and keeps the recording's length, and
+ * answers a flush: Pause and Stop wait for it, so no block lands after they have returned.
+ */
+function receiveCapture(node: AudioWorkletNode, file: CaptureFile, recording: Recording): () => Promise<void> {
+  let flushed: (() => void) | undefined;
+  node.port.onmessage = ({ data }: MessageEvent<Int16Array | 'flushed'>) => {
+    if (data === 'flushed') {
+      flushed?.();
+      return;
+    }
+    file.append(data);
+    recording.duration = file.duration;
+  };
+  return () =>
+    new Promise((resolve) => {
+      const done = () => {
         clearTimeout(timer);
+        flushed = undefined;
         resolve();
-      } else file.append(data);
-    };
-    node.port.postMessage('flush');
-  });
+      };
+      const timer = setTimeout(done, FLUSH_WAIT_MS);
+      flushed = done;
+      node.port.postMessage('flush');
+    });
 }
 
 class WebRecorder implements AudioRecorder {
@@ -90,7 +106,7 @@ class WebRecorder implements AudioRecorder {
       const stream = await navigator.mediaDevices.getUserMedia({
         audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
       });
-      let graph: Omit<Session, 'file' | 'stream'> | undefined;
+      let graph: Omit<Session, 'file' | 'stream' | 'flush'> | undefined;
       try {
         graph = await captureGraph(stream);
         const file = await CaptureFile.create(
@@ -98,14 +114,11 @@ class WebRecorder implements AudioRecorder {
           capturePathFor(recording.path),
           graph.context.sampleRate,
         );
-        graph.node.port.onmessage = ({ data }: MessageEvent<Int16Array>) => {
-          file.append(data);
-          recording.duration = file.duration;
-        };
+        const flush = receiveCapture(graph.node, file, recording);
         graph.source.connect(graph.node);
         graph.node.connect(graph.context.destination);
         await graph.context.resume();
-        this.session = { stream, file, ...graph };
+        this.session = { stream, file, flush, ...graph };
         recording.status = 'recording';
       } catch (error) {
         for (const track of stream.getTracks()) track.stop();
@@ -119,6 +132,8 @@ class WebRecorder implements AudioRecorder {
     return this.serially(async () => {
       const recording = this.expect('recording');
       await this.session?.context.suspend();
+      // The worklet may have posted a block just before it stopped: take it in before saying paused.
+      await this.session?.flush();
       recording.status = 'paused';
     });
   }
@@ -142,13 +157,12 @@ class WebRecorder implements AudioRecorder {
         recording.status = 'stopped';
         return null;
       }
-      const { stream, context, source, node, file } = session;
+      const { stream, context, source, node, file, flush } = session;
       source.disconnect();
       for (const track of stream.getTracks()) track.stop();
-      await flushWorklet(node, file);
+      await flush();
       node.disconnect();
       await context.close();
-      recording.duration = file.duration;
       try {
         await file.close();
         await finishCapture(this.services.fs, this.services.ffmpeg, file.path, recording.path);
