@@ -254,6 +254,8 @@ test.describe('ffmpeg.wasm on OPFS', () => {
     const result = await page.evaluate(async () => {
       const { FFmpegPlugin, platform } = window.harness;
       const plugin = new FFmpegPlugin();
+      // The engine is loaded first, so the cut cancels an encoding, not a load still under way.
+      await plugin.getDuration('/documents/song.mp3');
       // Ten minutes of audio take the wasm encoder far longer than the second given here.
       const converting = plugin.exportMp3ToM4a('/documents/long.mp3', '/documents/long.m4a');
       await new Promise((resolve) => setTimeout(resolve, 1000));

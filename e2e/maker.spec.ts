@@ -143,9 +143,25 @@ test.describe('the Maker on Android', () => {
     await openMaker(page);
     await chooseAndCut(page);
     await save(page);
+    // Timed in the page, from the tap to the moment the Maker's header is gone, so a slow
+    // machine cannot make it look early.
+    const makerLeft = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let tapped: number | undefined;
+          const shown = () =>
+            [...document.querySelectorAll('.app-bar-title')].some((title) => title.textContent === 'MARKER');
+          document.addEventListener('click', ({ timeStamp }) => (tapped = timeStamp), { capture: true, once: true });
+          const observer = new MutationObserver(() => {
+            if (tapped === undefined || shown()) return;
+            observer.disconnect();
+            resolve(performance.now() - tapped);
+          });
+          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        }),
+    );
     await page.getByRole('button', { name: 'Done' }).click();
-    await page.waitForTimeout(150);
-    await expect(page.getByRole('heading', { name: 'MARKER' })).toBeVisible();
+    expect(await makerLeft).toBeGreaterThanOrEqual(300);
     await expect(home(page)).toBeVisible();
     expect(page.url()).not.toBe('about:blank');
     expect(await storedTones(page)).toHaveLength(1);
