@@ -7,7 +7,9 @@ export default defineConfig({
     environment: 'node',
     // The app's console lines are shown for failing tests only.
     silent: 'passed-only',
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
+    // Many tests run real FFmpeg beside the other files' FFmpeg runs: on an 8-core machine a
+    // save that takes 6 s alone has taken 30 s with every worker busy.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
   },
 });

@@ -112,8 +112,9 @@ describe('paths with spaces, non-ASCII and shell characters', () => {
     async (folderName) => {
       const folder = join(root, folderName);
       await platform().fs.mkdir(folder);
+      // Five seconds are enough for the cut and the join; the conversions then take little time.
       const input = join(folder, `${folderName} source.mp3`);
-      await platform().fs.copy(song, input);
+      await writeTone(platform().ffmpeg, input, 5);
       await plugin.createRingtoneWithTime(input, 1, 4, join(folder, 'cut é.mp3'));
       expect(await seconds(join(folder, 'cut é.mp3'))).toBeCloseTo(3, 1);
       expect(
