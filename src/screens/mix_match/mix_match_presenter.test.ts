@@ -108,20 +108,20 @@ describe('the slots and marks', () => {
 describe('saving', () => {
   test('joins the stretch of slot 1 and then that of slot 2 into one tone named after the first file', async () => {
     await start('android');
-    const first = await app.source('a.m4a', 30, 440);
-    const second = await app.source('b.mp3', 20, 880);
+    const first = await app.source('a.m4a', 12, 440);
+    const second = await app.source('b.mp3', 8, 880);
     const join2 = vi.spyOn(FFmpegPlugin.prototype, 'createRingtoneWithTwoPath');
     const { mix } = openMix(first, second, false, false);
-    mix.onPrepared1(30);
-    mix.onPrepared2(20);
-    mix.onDragging1(0, 5, 20);
-    mix.onDragging2(1, 0, 10);
+    mix.onPrepared1(12);
+    mix.onPrepared2(8);
+    mix.onDragging1(0, 5, 12);
+    mix.onDragging2(1, 0, 6);
     await mix.cutSong();
 
     const [tone] = await app.tones();
     expect(tone.name).toMatch(/^[0-9a-f-]{36}\.m4a$/);
-    expect(join2.mock.calls[0].slice(0, 6)).toEqual([first, 5, 20, second, 0, 10]);
-    expect(await app.seconds(tone.filePath as string)).toBeCloseTo(25, 0);
+    expect(join2.mock.calls[0].slice(0, 6)).toEqual([first, 5, 12, second, 0, 6]);
+    expect(await app.seconds(tone.filePath as string)).toBeCloseTo(13, 0);
     expect(tone.isNew).toBe(true);
     expect(app.finishDialog()).toBeDefined();
     expect(existsSync(first) && existsSync(second)).toBe(true);
