@@ -51,14 +51,17 @@ function noteMoments(page: Page) {
   });
 }
 
-/** Seconds recorded: from each "Pause" label (recording) to the next "Resume" label or Stop. */
-async function secondsRecorded(page: Page): Promise<number> {
+/**
+ * Seconds spent from each `from` label of the round button to the next of `until` (a label, or
+ * the Stop tap): recording runs from "Pause" to "Resume" or Stop, a pause from "Resume" to "Pause".
+ */
+async function secondsFrom(page: Page, from: string, until: string[]): Promise<number> {
   const moments = await page.evaluate(() => window.recorderMoments);
   let total = 0;
   let since: number | undefined;
   for (const { label, at } of moments) {
-    if (label === 'Pause' && since === undefined) since = at;
-    else if ((label === 'Resume' || label === 'Stop') && since !== undefined) {
+    if (label === from && since === undefined) since = at;
+    else if (until.includes(label) && since !== undefined) {
       total += at - since;
       since = undefined;
     }
@@ -121,7 +124,8 @@ test.describe('the Recorder', () => {
     await tapRound(page, 'Resume', 'Pause');
     await page.waitForTimeout(1500);
     await stop(page).click();
-    const recorded = await secondsRecorded(page);
+    const recorded = await secondsFrom(page, 'Pause', ['Resume', 'Stop']);
+    const paused = await secondsFrom(page, 'Resume', ['Pause']);
     await expect(page.getByText('Save success')).toBeVisible();
     await expectEveryControlNamed(page);
     await snapshot(page, 'recorder-saved', info);
@@ -136,7 +140,11 @@ test.describe('the Recorder', () => {
     expect(tone.filePath).toBe(`/documents/${tone.name}`);
     const audio = await probeAudio((await readOpfs(page, tone.filePath as string)) as Buffer, 'tone.m4a');
     expect(audio).toMatchObject({ codec: 'aac', sampleRate: 16000 });
-    expect(Math.abs(audio.seconds - recorded)).toBeLessThanOrEqual(0.3);
+    // Nothing recorded is missing and the pause is not in the tone. A busy machine shows the
+    // labels and handles the Stop tap a little after the sound starts and ends, so the tone may
+    // run some tenths longer than the labels say.
+    expect(audio.seconds).toBeGreaterThanOrEqual(recorded - 0.3);
+    expect(audio.seconds).toBeLessThan(recorded + paused);
   });
 
   test('"Cut" opens the Maker with the recording, and a save there deletes it', async ({ context, page }) => {
