@@ -215,6 +215,8 @@ describe('the catalogue server', () => {
       ['a limit that is not a number', 400, '/chimewick/music?&category=1&offset=0&limit=all'],
       ['SQL in a query value', 400, '/chimewick/music?&category=1%20OR%201=1&offset=0&limit=40'],
       ['an unknown address', 404, '/chimewick/nothing'],
+      ['an address with a bare "%"', 400, '/%'],
+      ['a query with a bare "%"', 400, '/chimewick/music?&category=%&offset=0&limit=40'],
     ])('answers %s with the envelope and HTTP %i', async (_, status, path) => {
       expectFailure(await get(path), status);
     });
@@ -255,6 +257,52 @@ describe('the catalogue server', () => {
       const maxAge = Number(/max-age=(\d+)/.exec(String(reply.headers['cache-control']))?.[1]);
       expect(maxAge).toBeGreaterThanOrEqual(7 * 24 * 3600);
       expect(reply.headers['accept-ranges']).toBe('bytes');
+    });
+
+    describe('byte ranges', () => {
+      let path: string;
+      let file: Buffer;
+
+      beforeAll(async () => {
+        const hipHop = category('Hip Hop');
+        const [tone] = (await page(hipHop.id, 0)).data as [ToneRecord];
+        path = `/assets/chimewick/Music/${folderName(hipHop.name)}/${encodeURIComponent(tone.name)}`;
+        file = await readFile(join(catalogueFolder(dataDir).music(folderName(hipHop.name)), tone.name));
+      });
+
+      /** The range's first and last byte, from the file's length. */
+      type Bytes = (length: number) => [number, number];
+      it.each<[string, (length: number) => string, Bytes]>([
+        ['the last 500 bytes', () => 'bytes=-500', (length) => [length - 500, length - 1]],
+        ['a suffix longer than the file', (length) => `bytes=-${length + 1000}`, (length) => [0, length - 1]],
+        ['from a byte to the end', () => 'bytes=100-', (length) => [100, length - 1]],
+        ['an end past the end of the file', (length) => `bytes=100-${length + 5000}`, (length) => [100, length - 1]],
+        ['two overlapping ranges, which make one', () => 'bytes=0-99,50-149', () => [0, 149]],
+      ])('answers %s with 206 and exactly those bytes', async (_, range, bytes) => {
+        const [first, last] = bytes(file.length);
+        const reply = await get(path, { range: range(file.length) });
+        expect(reply.status).toBe(206);
+        expect(reply.headers['content-range']).toBe(`bytes ${first}-${last}/${file.length}`);
+        expect(reply.body).toEqual(file.subarray(first, last + 1));
+      });
+
+      it.each([
+        ['several ranges', 'bytes=0-99,200-299'],
+        ['a unit other than bytes', 'items=0-9'],
+      ])('answers %s with 200 and the whole file', async (_, range) => {
+        const reply = await get(path, { range });
+        expect(reply.status).toBe(200);
+        expect(reply.body).toEqual(file);
+      });
+
+      it.each([
+        ['a range that starts past the end', (length: number) => `bytes=${length}-`],
+        ['an empty suffix', () => 'bytes=-0'],
+      ])('answers %s with 416, the file length and the envelope', async (_, range) => {
+        const reply = await get(path, { range: range(file.length) });
+        expectFailure(reply, 416);
+        expect(reply.headers['content-range']).toBe(`bytes */${file.length}`);
+      });
     });
 
     it.each([

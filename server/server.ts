@@ -3,14 +3,14 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAppAssets } from './app_assets';
 import { catalogueFolder } from './catalogue_folder';
 import { openRepository } from './repository/open_repository';
 import { catalogueAssets } from './routes/assets';
 import { catalogueRoutes, type RateLimit } from './routes/catalogue_routes';
 import { catalogueCors } from './routes/cors';
-import { replyWithEnvelopes } from './routes/envelope';
+import { replyWithEnvelopes, replyWithFailure } from './routes/envelope';
 import { securityHeaders } from './security_headers';
 import { seedIfEmpty } from './seed/seed';
 
@@ -62,13 +62,20 @@ async function serveCatalogue(app: FastifyInstance, dataDir: string, options: Se
 
 /** The reference server: the app's build and the catalogue (JSON routes and its audio and pictures). */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ trustProxy: options.trustProxy ?? false, genReqId: () => randomUUID() });
+  const dataDir = options.dataDir === undefined ? DEFAULT_DATA_DIR : options.dataDir;
+  const headers = securityHeaders({ servesCatalogue: dataDir !== null, catalogueOrigins: options.catalogueOrigins });
+  const withHeaders = (request: FastifyRequest, reply: FastifyReply) =>
+    reply.headers(headers).header('sc-request-id', request.id);
+  const app = Fastify({
+    trustProxy: options.trustProxy ?? false,
+    genReqId: () => randomUUID(),
+    // Refusals before routing (an address that does not decode), which no hook sees.
+    frameworkErrors: (error, request, reply) => replyWithFailure(error, request, withHeaders(request, reply)),
+  });
   replyWithEnvelopes(app);
   app.addHook('onSend', async (request, reply) => {
-    reply.header('sc-request-id', request.id);
+    withHeaders(request, reply);
   });
-  const dataDir = options.dataDir === undefined ? DEFAULT_DATA_DIR : options.dataDir;
-  securityHeaders(app, { servesCatalogue: dataDir !== null, catalogueOrigins: options.catalogueOrigins });
   try {
     if (dataDir !== null) await serveCatalogue(app, dataDir, options);
     const appDir = options.appDir === undefined ? 'dist' : options.appDir;
