@@ -2,10 +2,11 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { catalogueFolder, folderName } from './catalogue_folder';
 import { createServer, type ServerOptions } from './server';
 import { type RawReply, rawRequest } from './testing/raw_http';
+import { startThrowawayPostgres } from './testing/throwaway_postgres';
 
 interface Started {
   server: FastifyInstance;
@@ -47,6 +48,18 @@ function expectFailure(reply: RawReply, status: number): void {
   expect(typeof body.message).toBe('string');
   expect((body.message as string).length).toBeGreaterThan(10);
 }
+
+/** Each database the server runs on, started empty for one describe block. */
+const DATABASES = [
+  { name: 'SQLite', start: async () => ({ databaseUrl: undefined, stop: async () => {} }) },
+  {
+    name: 'PostgreSQL',
+    start: async () => {
+      const postgres = await startThrowawayPostgres();
+      return { databaseUrl: await postgres.createDatabase(), stop: () => postgres.stop() };
+    },
+  },
+];
 
 const rate = (port: number, body: unknown, headers: Record<string, string> = {}) =>
   rawRequest(port, '/chimewick/rate', {
@@ -199,50 +212,6 @@ describe('the catalogue server', () => {
     });
   });
 
-  describe('bad requests', () => {
-    it.each([
-      ['an unknown category', 404, pagePath(999_999, 0)],
-      ['no category', 400, '/chimewick/music?&offset=0&limit=40'],
-      ['a category that is not a number', 400, '/chimewick/music?&category=pop&offset=0&limit=40'],
-      ['a category with a fraction', 400, '/chimewick/music?&category=1.5&offset=0&limit=40'],
-      ['two categories', 400, '/chimewick/music?&category=1&category=2&offset=0&limit=40'],
-      ['no offset', 400, '/chimewick/music?&category=1&limit=40'],
-      ['a negative offset', 400, pagePath(1, -40)],
-      ['an offset in exponent form', 400, '/chimewick/music?&category=1&offset=4e1&limit=40'],
-      ['no limit', 400, '/chimewick/music?&category=1&offset=0'],
-      ['a limit of 0', 400, pagePath(1, 0, 0)],
-      ['a limit over the maximum', 400, pagePath(1, 0, 101)],
-      ['a limit that is not a number', 400, '/chimewick/music?&category=1&offset=0&limit=all'],
-      ['SQL in a query value', 400, '/chimewick/music?&category=1%20OR%201=1&offset=0&limit=40'],
-      ['an unknown address', 404, '/chimewick/nothing'],
-      ['an address with a bare "%"', 400, '/%'],
-      ['a query with a bare "%"', 400, '/chimewick/music?&category=%&offset=0&limit=40'],
-    ])('answers %s with the envelope and HTTP %i', async (_, status, path) => {
-      expectFailure(await get(path), status);
-    });
-
-    it.each([
-      ['a body that is not JSON', 400, '{"id_music": 1,', {}],
-      ['an empty body', 400, '', {}],
-      ['a JSON array', 400, '[1, 4]', {}],
-      ['no rate', 400, { id_music: 1 }, {}],
-      ['no tone', 400, { rate: 4 }, {}],
-      ['a rate as text', 400, { id_music: 1, rate: '4' }, {}],
-      ['a rate over 5', 400, { id_music: 1, rate: 5.5 }, {}],
-      ['a negative rate', 400, { id_music: 1, rate: -1 }, {}],
-      ['a rate that is not finite', 400, '{"id_music": 1, "rate": 1e999}', {}],
-      ['a tone number with a fraction', 400, { id_music: 1.5, rate: 4 }, {}],
-      ['an unknown tone', 404, { id_music: 999_999, rate: 4 }, {}],
-      ['a body that is too large', 413, { id_music: 1, rate: 4, padding: 'x'.repeat(4096) }, {}],
-      ['plain text', 415, 'id_music=1&rate=4', { 'content-type': 'text/plain' }],
-      ['a form', 415, 'id_music=1&rate=4', { 'content-type': 'application/x-www-form-urlencoded' }],
-    ])('answers a rating with %s with the envelope and HTTP %i, storing nothing', async (_, status, body, headers) => {
-      const before = (await page(1, 0)).data[0] as ToneRecord;
-      expectFailure(await rate(main.port, body, headers), status);
-      expect((await page(1, 0)).data[0]?.num_rate).toBe(before.num_rate);
-    });
-  });
-
   describe('files', () => {
     it('answers a Range request with 206 and exactly those bytes, with long-lived caching', async () => {
       const hipHop = category('Hip Hop');
@@ -377,5 +346,89 @@ describe('the catalogue server', () => {
     } finally {
       await both.server.close();
     }
+  });
+});
+
+describe.each(DATABASES)('bad requests on $name', (database) => {
+  let dataDir: string;
+  let started: Started;
+  let stop: () => Promise<void>;
+  const get = (path: string) => rawRequest(started.port, path);
+  const firstTone = async () => ((await get(pagePath(1, 0))).json() as { data: ToneRecord[] }).data[0] as ToneRecord;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'chimewick-refusals-'));
+    const { databaseUrl, stop: stopDatabase } = await database.start();
+    stop = stopDatabase;
+    started = await start({ dataDir, databaseUrl, rateLimit: { max: 1000, windowMs: 60_000 } });
+  }, 180_000);
+
+  // A refusal is the client's fault: the server logs no failure of its own for it.
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log');
+  });
+  afterEach(() => {
+    const faults = log.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith('CatalogueServer'));
+    log.mockRestore();
+    expect(faults).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await started?.server.close();
+    await stop?.();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('answers an offset past 2³¹ of a known category with an empty page', async () => {
+    const reply = await get(pagePath(1, 2 ** 31));
+    expect(reply.status).toBe(200);
+    expect(reply.json()).toMatchObject({ success: true, data: [] });
+  });
+
+  it.each([
+    ['an unknown category', 404, pagePath(999_999, 0)],
+    ['a category past the largest id', 400, pagePath(2 ** 31, 0)],
+    ['a category past the largest exact number', 400, pagePath(2 ** 53 + 2, 0)],
+    ['no category', 400, '/chimewick/music?&offset=0&limit=40'],
+    ['a category that is not a number', 400, '/chimewick/music?&category=pop&offset=0&limit=40'],
+    ['a category with a fraction', 400, '/chimewick/music?&category=1.5&offset=0&limit=40'],
+    ['two categories', 400, '/chimewick/music?&category=1&category=2&offset=0&limit=40'],
+    ['no offset', 400, '/chimewick/music?&category=1&limit=40'],
+    ['a negative offset', 400, pagePath(1, -40)],
+    ['an offset in exponent form', 400, '/chimewick/music?&category=1&offset=4e1&limit=40'],
+    ['no limit', 400, '/chimewick/music?&category=1&offset=0'],
+    ['a limit of 0', 400, pagePath(1, 0, 0)],
+    ['a limit over the maximum', 400, pagePath(1, 0, 101)],
+    ['a limit that is not a number', 400, '/chimewick/music?&category=1&offset=0&limit=all'],
+    ['SQL in a query value', 400, '/chimewick/music?&category=1%20OR%201=1&offset=0&limit=40'],
+    ['an unknown address', 404, '/chimewick/nothing'],
+    ['an address with a bare "%"', 400, '/%'],
+    ['a query with a bare "%"', 400, '/chimewick/music?&category=%&offset=0&limit=40'],
+  ])('answers %s with the envelope and HTTP %i', async (_, status, path) => {
+    expectFailure(await get(path), status);
+  });
+
+  it.each([
+    ['a body that is not JSON', 400, '{"id_music": 1,', {}],
+    ['an empty body', 400, '', {}],
+    ['a JSON array', 400, '[1, 4]', {}],
+    ['no rate', 400, { id_music: 1 }, {}],
+    ['no tone', 400, { rate: 4 }, {}],
+    ['a rate as text', 400, { id_music: 1, rate: '4' }, {}],
+    ['a rate over 5', 400, { id_music: 1, rate: 5.5 }, {}],
+    ['a negative rate', 400, { id_music: 1, rate: -1 }, {}],
+    ['a rate that is not finite', 400, '{"id_music": 1, "rate": 1e999}', {}],
+    ['a tone number with a fraction', 400, { id_music: 1.5, rate: 4 }, {}],
+    ['an unknown tone', 404, { id_music: 999_999, rate: 4 }, {}],
+    ['a tone past the largest id', 400, { id_music: 2 ** 31, rate: 4 }, {}],
+    ['a tone past the largest exact number', 400, '{"id_music": 9007199254740993, "rate": 4}', {}],
+    ['a body that is too large', 413, { id_music: 1, rate: 4, padding: 'x'.repeat(4096) }, {}],
+    ['plain text', 415, 'id_music=1&rate=4', { 'content-type': 'text/plain' }],
+    ['a form', 415, 'id_music=1&rate=4', { 'content-type': 'application/x-www-form-urlencoded' }],
+  ])('answers a rating with %s with the envelope and HTTP %i, storing nothing', async (_, status, body, headers) => {
+    const before = await firstTone();
+    expectFailure(await rate(started.port, body, headers), status);
+    expect((await firstTone()).num_rate).toBe(before.num_rate);
   });
 });

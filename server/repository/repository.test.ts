@@ -152,6 +152,19 @@ describe.each([sqliteBackend(), postgresBackend()])('the catalogue repository on
     expect(again?.rating).toEqual({ average: 7 / 3, count: 3 });
   });
 
+  it.each([2 ** 31, 2 ** 53 - 1, 0, -1])('finds nothing for the id %d, whatever the column types', async (id) => {
+    expect(await repository.findCategory(id)).toBeUndefined();
+    expect(await repository.listTones(id, 0, 40)).toEqual([]);
+    expect(await repository.addRating(id, 3, new Date())).toBeUndefined();
+  });
+
+  it('answers an empty page for offsets past 2³¹', async () => {
+    const [hipHop] = await repository.listCategories();
+    for (const offset of [2 ** 31, Number.MAX_SAFE_INTEGER]) {
+      expect(await repository.listTones(hipHop?.id as number, offset, 40)).toEqual([]);
+    }
+  });
+
   it('counts every one of 200 concurrent ratings of one tone', async () => {
     const [, rock] = await repository.listCategories();
     const [tone] = await repository.listTones(rock?.id as number, 0, 1);

@@ -41,9 +41,17 @@ export type NewCatalogue = (NewCategory & { tones: NewTone[] })[];
 /** Highest "limit" a page may ask for. */
 export const MAX_PAGE = 100;
 
+/** Ids of categories and tones run from 1 to this (PostgreSQL's integer; SQLite stores the same). */
+export const MAX_ID = 2 ** 31 - 1;
+
+/** Whether `id` can be the id of a stored category or tone; any other finds nothing. */
+export function isId(id: number): boolean {
+  return Number.isSafeInteger(id) && id >= 1 && id <= MAX_ID;
+}
+
 /**
  * The catalogue's storage. Categories and tones come in a stable order (by id), so paging with
- * offset and limit never repeats or skips a tone.
+ * offset and limit never repeats or skips a tone. An id outside 1 to `MAX_ID` finds nothing.
  */
 export interface CatalogueRepository {
   listCategories(): Promise<Category[]>;

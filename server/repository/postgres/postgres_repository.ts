@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { CatalogueRepository, Category, NewCategory, NewTone } from '../repository';
+import { type CatalogueRepository, type Category, isId, type NewCategory, type NewTone } from '../repository';
 import { ratingOf, TONE_COLUMNS, type ToneRow, toneFromRow, totalOf } from '../rows';
 import { CATALOGUE_LOCK, migrate } from './schema';
 
@@ -88,10 +88,12 @@ export async function openPostgresRepository(url: string): Promise<CatalogueRepo
       return (await pool.query<Category>(`SELECT ${CATEGORY_COLUMNS} FROM categories c ORDER BY c.id`)).rows;
     },
     async findCategory(id) {
+      if (!isId(id)) return undefined;
       const { rows } = await pool.query<Category>(`SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.id = $1`, [id]);
       return rows[0];
     },
     async listTones(categoryId, offset, limit) {
+      if (!isId(categoryId)) return [];
       // Named, so each connection plans the busiest query once.
       const { rows } = await pool.query<ToneRow>({
         name: 'list-tones',
@@ -101,6 +103,7 @@ export async function openPostgresRepository(url: string): Promise<CatalogueRepo
       return rows.map(toneFromRow);
     },
     async addRating(toneId, value, at) {
+      if (!isId(toneId)) return undefined;
       const { rows } = await pool.query<{ rating_sum: number; rating_count: number }>(RATE, [toneId, value, at]);
       const row = rows[0];
       return row && ratingOf(row.rating_sum, row.rating_count);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import type { CatalogueRepository, Category, NewCategory, NewTone } from '../repository';
+import { type CatalogueRepository, type Category, isId, type NewCategory, type NewTone } from '../repository';
 import { ratingOf, TONE_COLUMNS, type ToneRow, toneFromRow, totalOf } from '../rows';
 import { migrate } from './schema';
 
@@ -66,12 +66,14 @@ export function openSqliteRepository(path: string): CatalogueRepository {
       return listCategories.all();
     },
     async findCategory(id) {
-      return findCategory.get(id);
+      return isId(id) ? findCategory.get(id) : undefined;
     },
     async listTones(categoryId, offset, limit) {
+      if (!isId(categoryId)) return [];
       return listTones.all(categoryId, limit, offset).map(toneFromRow);
     },
     async addRating(toneId, value, at) {
+      if (!isId(toneId)) return undefined;
       return rate.immediate(toneId, value, at);
     },
     async ensureCategory(category) {
