@@ -7,6 +7,7 @@ import { catalogueFolder, folderName } from './catalogue_folder';
 import { createServer, type ServerOptions } from './server';
 import { type RawReply, rawRequest } from './testing/raw_http';
 import { startThrowawayPostgres } from './testing/throwaway_postgres';
+import type { TrustedProxies } from './trusted_proxies';
 
 interface Started {
   server: FastifyInstance;
@@ -180,21 +181,36 @@ describe('the catalogue server', () => {
       expect(after.rates).toBeCloseTo(expected, 10);
     });
 
-    it('refuses a burst of ratings from one address without storing them', async () => {
-      const limited = await start({ dataDir, rateLimit: { max: 3, windowMs: 60_000 } });
-      try {
-        const [tone] = (await page(category('Funny SMS').id, 0)).data as [ToneRecord];
-        for (let index = 0; index < 3; index++) {
-          expect((await rate(limited.port, { id_music: tone.id, rate: 5 })).status).toBe(200);
+    // Each rating claims a new address on the left of X-Forwarded-For, as a client that wants more
+    // than its share would; the right end is what a proxy in front of the server adds.
+    it.each<[string, TrustedProxies | undefined, boolean]>([
+      ['no proxy trusted', undefined, false],
+      ['a trusted proxy elsewhere', { addresses: ['10.0.0.1'] }, false],
+      ['this client as the trusted proxy', { addresses: ['127.0.0.1'] }, true],
+      ['one trusted hop', { hops: 1 }, true],
+    ])(
+      'with %s, limits a burst of ratings whatever X-Forwarded-For claims, storing none over the limit',
+      async (_, trustedProxies, clientsApart) => {
+        const limited = await start({ dataDir, trustedProxies, rateLimit: { max: 3, windowMs: 60_000 } });
+        try {
+          const [tone] = (await page(category('Funny SMS').id, 0)).data as [ToneRecord];
+          const from = (claimed: number, client: string) => ({ 'x-forwarded-for': `10.9.0.${claimed}, ${client}` });
+          for (let index = 0; index < 3; index++) {
+            expect((await rate(limited.port, { id_music: tone.id, rate: 5 }, from(index, '203.0.113.7'))).status).toBe(
+              200,
+            );
+          }
+          expectFailure(await rate(limited.port, { id_music: tone.id, rate: 5 }, from(3, '203.0.113.7')), 429);
+          // Another client behind the proxy has a limit of its own, only when the proxy is believed.
+          const other = await rate(limited.port, { id_music: tone.id, rate: 5 }, from(4, '203.0.113.8'));
+          expect(other.status).toBe(clientsApart ? 200 : 429);
+          const [after] = (await page(category('Funny SMS').id, 0)).data as [ToneRecord];
+          expect(after.num_rate).toBe(tone.num_rate + (clientsApart ? 4 : 3));
+        } finally {
+          await limited.server.close();
         }
-        const refused = await rate(limited.port, { id_music: tone.id, rate: 5 });
-        expectFailure(refused, 429);
-        const [after] = (await page(category('Funny SMS').id, 0)).data as [ToneRecord];
-        expect(after.num_rate).toBe(tone.num_rate + 3);
-      } finally {
-        await limited.server.close();
-      }
-    });
+      },
+    );
 
     it('keeps ratings across a restart of the server', async () => {
       const [tone] = (await page(category('Drum&Bass').id, 0)).data as [ToneRecord];

@@ -13,6 +13,7 @@ import { catalogueCors } from './routes/cors';
 import { replyWithEnvelopes, replyWithFailure } from './routes/envelope';
 import { securityHeaders } from './security_headers';
 import { seedIfEmpty } from './seed/seed';
+import { fastifyTrustProxy, type TrustedProxies } from './trusted_proxies';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,8 +33,8 @@ export interface ServerOptions {
    * always allowed.
    */
   catalogueOrigins?: string[];
-  /** Take the client's address from X-Forwarded-For: true, or the load balancers' addresses (comma-separated). */
-  trustProxy?: boolean | string;
+  /** The proxies whose X-Forwarded-For tells the client's address; without them, the connection's peer is the client. */
+  trustedProxies?: TrustedProxies;
 }
 
 export const DEFAULT_DATA_DIR = '.data/catalogue';
@@ -67,7 +68,7 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const withHeaders = (request: FastifyRequest, reply: FastifyReply) =>
     reply.headers(headers).header('sc-request-id', request.id);
   const app = Fastify({
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(options.trustedProxies),
     genReqId: () => randomUUID(),
     // Refusals before routing (an address that does not decode), which no hook sees.
     frameworkErrors: (error, request, reply) => replyWithFailure(error, request, withHeaders(request, reply)),

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import type { ServerOptions } from './server';
+import { parseTrustedProxies } from './trusted_proxies';
 
 export interface Settings {
   port: number;
@@ -14,14 +15,17 @@ function list(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
-function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
-  if (value === undefined || value === '' || value === 'false') return false;
-  return value === 'true' ? true : value;
-}
-
 function positive(name: string, value: string): number {
   const number = Number(value);
   if (!Number.isInteger(number) || number < 1) throw new Error(`${name} must be a whole number of at least 1.`);
+  return number;
+}
+
+/** A port to listen on; 0 asks the system for any free one (start-up prints which). */
+function portNumber(value: string): number {
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || number > 65535)
+    throw new Error(`The port must be a whole number from 0 to 65535, not "${value}".`);
   return number;
 }
 
@@ -41,7 +45,7 @@ export function readSettings(args = process.argv.slice(2), env = process.env): S
     },
   });
   return {
-    port: positive('The port', values.port ?? env.PORT ?? '8080'),
+    port: portNumber(values.port ?? env.PORT ?? '8080'),
     host: env.HOST || '0.0.0.0',
     server: {
       appDir: values['catalogue-only'] ? null : env.APP_DIR || undefined,
@@ -49,7 +53,7 @@ export function readSettings(args = process.argv.slice(2), env = process.env): S
       databaseUrl: env.DATABASE_URL || undefined,
       corsOrigins: list(env.CORS_ORIGINS),
       catalogueOrigins: list(env.CATALOGUE_URL || env.VITE_CATALOGUE_URL),
-      trustProxy: trustProxy(env.TRUST_PROXY),
+      trustedProxies: parseTrustedProxies(env.TRUST_PROXY),
       rateLimit: env.RATINGS_PER_MINUTE
         ? { max: positive('RATINGS_PER_MINUTE', env.RATINGS_PER_MINUTE), windowMs: 60_000 }
         : undefined,
