@@ -6,6 +6,13 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAppAssets } from './app_assets';
 import { catalogueFolder } from './catalogue_folder';
+import {
+  answerClientError,
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  limitConnectionsPerAddress,
+  requestTimeOptions,
+} from './connection_limits';
 import { openRepository } from './repository/open_repository';
 import { catalogueAssets } from './routes/assets';
 import { catalogueRoutes, type RateLimit } from './routes/catalogue_routes';
@@ -13,7 +20,7 @@ import { catalogueCors } from './routes/cors';
 import { replyWithEnvelopes, replyWithFailure } from './routes/envelope';
 import { securityHeaders } from './security_headers';
 import { seedIfEmpty } from './seed/seed';
-import { fastifyTrustProxy, type TrustedProxies } from './trusted_proxies';
+import { type TrustedProxies, trustFunction } from './trusted_proxies';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,6 +42,8 @@ export interface ServerOptions {
   catalogueOrigins?: string[];
   /** The proxies whose X-Forwarded-For tells the client's address; without them, the connection's peer is the client. */
   trustedProxies?: TrustedProxies;
+  /** Time limits of a request and the connections one address may hold; the defaults for what is not given. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export const DEFAULT_DATA_DIR = '.data/catalogue';
@@ -67,12 +76,20 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   const headers = securityHeaders({ servesCatalogue: dataDir !== null, catalogueOrigins: options.catalogueOrigins });
   const withHeaders = (request: FastifyRequest, reply: FastifyReply) =>
     reply.headers(headers).header('sc-request-id', request.id);
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const trusted = trustFunction(options.trustedProxies);
   const app = Fastify({
-    trustProxy: fastifyTrustProxy(options.trustedProxies),
+    trustProxy: options.trustedProxies ? trusted : false,
+    http: requestTimeOptions(limits),
+    // Fastify sets these two on the server itself (0, none, unless told).
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    clientErrorHandler: answerClientError(headers),
     genReqId: () => randomUUID(),
     // Refusals before routing (an address that does not decode), which no hook sees.
     frameworkErrors: (error, request, reply) => replyWithFailure(error, request, withHeaders(request, reply)),
   });
+  limitConnectionsPerAddress(app.server, limits.perAddress, (address) => trusted(address, 0), headers);
   replyWithEnvelopes(app);
   app.addHook('onSend', async (request, reply) => {
     withHeaders(request, reply);

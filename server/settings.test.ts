@@ -14,6 +14,7 @@ describe('the server settings', () => {
         catalogueOrigins: [],
         trustedProxies: undefined,
         rateLimit: undefined,
+        connectionLimits: undefined,
       },
     });
   });
@@ -28,6 +29,7 @@ describe('the server settings', () => {
       CATALOGUE_URL: 'https://catalogue.example/',
       TRUST_PROXY: '10.0.0.1,10.0.0.2',
       RATINGS_PER_MINUTE: '5',
+      CONNECTIONS_PER_ADDRESS: '300',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -40,6 +42,7 @@ describe('the server settings', () => {
         catalogueOrigins: ['https://catalogue.example/'],
         trustedProxies: { addresses: ['10.0.0.1', '10.0.0.2'] },
         rateLimit: { max: 5, windowMs: 60_000 },
+        connectionLimits: { perAddress: 300 },
       },
     });
     expect(readSettings(['--app-only'], { TRUST_PROXY: '2' }).server).toMatchObject({

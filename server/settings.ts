@@ -32,8 +32,8 @@ function portNumber(value: string): number {
 /**
  * The server's settings from its command line (--port, --catalogue-only, --app-only) and the
  * environment: PORT, HOST, APP_DIR, DATA_DIR, DATABASE_URL, CORS_ORIGINS, TRUST_PROXY,
- * RATINGS_PER_MINUTE, and CATALOGUE_URL (the catalogue addresses the app was built with,
- * comma-separated; VITE_CATALOGUE_URL, which the build reads, when it is not set).
+ * RATINGS_PER_MINUTE, CONNECTIONS_PER_ADDRESS, and CATALOGUE_URL (the catalogue addresses the app
+ * was built with, comma-separated; VITE_CATALOGUE_URL, which the build reads, when it is not set).
  */
 export function readSettings(args = process.argv.slice(2), env = process.env): Settings {
   const { values } = parseArgs({
@@ -56,6 +56,9 @@ export function readSettings(args = process.argv.slice(2), env = process.env): S
       trustedProxies: parseTrustedProxies(env.TRUST_PROXY),
       rateLimit: env.RATINGS_PER_MINUTE
         ? { max: positive('RATINGS_PER_MINUTE', env.RATINGS_PER_MINUTE), windowMs: 60_000 }
+        : undefined,
+      connectionLimits: env.CONNECTIONS_PER_ADDRESS
+        ? { perAddress: positive('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS) }
         : undefined,
     },
   };
