@@ -1,6 +1,6 @@
+import { PlainError } from './plain_error';
 import { createServer } from './server';
 import { readSettings, type Settings } from './settings';
-import { StartFailure } from './start_failure';
 
 function settings(): Settings {
   try {
@@ -21,7 +21,7 @@ function listeningAddress(host: string): string {
 const { port, host, server: options } = settings();
 const server = await createServer(options).catch((error: unknown) => {
   console.log(
-    `Chimewick could not start: ${error instanceof StartFailure ? error.message : error instanceof Error ? error.stack : error}`,
+    `Chimewick could not start: ${error instanceof PlainError ? error.message : error instanceof Error ? error.stack : error}`,
   );
   process.exit(1);
 });

@@ -193,7 +193,11 @@ describe('the catalogue server', () => {
       async (_, trustedProxies, clientsApart) => {
         const limited = await start({ dataDir, trustedProxies, rateLimit: { max: 3, windowMs: 60_000 } });
         try {
-          const [tone] = (await page(category('Funny SMS').id, 0)).data as [ToneRecord];
+          // Read through the server that stores the ratings, which sees its own ratings at once.
+          const funny = async () =>
+            ((await rawRequest(limited.port, pagePath(category('Funny SMS').id, 0))).json() as { data: ToneRecord[] })
+              .data[0] as ToneRecord;
+          const tone = await funny();
           const from = (claimed: number, client: string) => ({ 'x-forwarded-for': `10.9.0.${claimed}, ${client}` });
           for (let index = 0; index < 3; index++) {
             expect((await rate(limited.port, { id_music: tone.id, rate: 5 }, from(index, '203.0.113.7'))).status).toBe(
@@ -204,8 +208,7 @@ describe('the catalogue server', () => {
           // Another client behind the proxy has a limit of its own, only when the proxy is believed.
           const other = await rate(limited.port, { id_music: tone.id, rate: 5 }, from(4, '203.0.113.8'));
           expect(other.status).toBe(clientsApart ? 200 : 429);
-          const [after] = (await page(category('Funny SMS').id, 0)).data as [ToneRecord];
-          expect(after.num_rate).toBe(tone.num_rate + (clientsApart ? 4 : 3));
+          expect((await funny()).num_rate).toBe(tone.num_rate + (clientsApart ? 4 : 3));
         } finally {
           await limited.server.close();
         }

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/throwaway_postgres';
 import { openPostgresRepository } from './postgres/postgres_repository';
 import type { CatalogueRepository, NewCatalogue, NewTone } from './repository';
@@ -190,6 +190,69 @@ describe.each([sqliteBackend(), postgresBackend()])('the catalogue repository on
     expect(await repository.addTone(added.id, tone)).toBe(true);
     expect(await repository.addTone(added.id, tone)).toBe(false);
     expect((await repository.findCategory(added.id))?.total).toBe(1);
+  });
+
+  it("sees a change made through another server's repository, and its own at once", async () => {
+    const other = await open();
+    try {
+      const [hipHop] = await repository.listCategories();
+      const [tone] = await repository.listTones(hipHop?.id as number, 0, 1);
+      const before = repository.changeCount();
+      expect(before).toBeDefined();
+      await repository.addRating(tone?.id as number, 4, new Date());
+      const afterOwn = repository.changeCount();
+      expect(afterOwn).not.toBe(before);
+
+      await other.addRating(tone?.id as number, 4, new Date());
+      // Another server's change is announced a moment later.
+      await vi.waitFor(() => expect(repository.changeCount()).not.toBe(afterOwn), { timeout: 10_000 });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('lets one server at a time work under the catalogue lock; the next waits for it', async () => {
+    const other = await open();
+    try {
+      const order: string[] = [];
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let entered = () => {};
+      const inside = new Promise<void>((resolve) => {
+        entered = resolve;
+      });
+      const first = repository.withCatalogueLock(
+        async () => {
+          order.push('first in');
+          entered();
+          await held;
+          order.push('first out');
+        },
+        () => order.push('first waited'),
+      );
+      await inside;
+      let waited = () => {};
+      const waiting = new Promise<void>((resolve) => {
+        waited = resolve;
+      });
+      const second = other.withCatalogueLock(
+        async () => {
+          order.push('second in');
+        },
+        () => {
+          order.push('second waited');
+          waited();
+        },
+      );
+      await waiting;
+      release();
+      await Promise.all([first, second]);
+      expect(order).toEqual(['first in', 'second waited', 'first out', 'second in']);
+    } finally {
+      await other.close();
+    }
   });
 
   it('keeps everything across a restart', async () => {

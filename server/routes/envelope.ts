@@ -52,7 +52,8 @@ function statusOf(error: FastifyError): number {
 /** Answers a failure in the envelope; a fault of the server is logged with its stack, and its details stay here. */
 export function replyWithFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const status = statusOf(error);
-  if (status >= 500) {
+  // A RequestError is a refusal the server chose, said in its own words, even a 503.
+  if (status >= 500 && !(error instanceof RequestError)) {
     console.log(`CatalogueServer ${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
     return reply.code(status).send(failure('The catalogue server failed; please try again later.'));
   }
