@@ -57,6 +57,7 @@ async function seed(repository: CatalogueRepository, folder: CatalogueFolder): P
       });
     }
   }
+  console.log(`Seeding the catalogue: ${plan.length} categories, ${jobs.length - plan.length} tones made by FFmpeg…`);
   await writeWithFFmpeg(jobs);
 
   const catalogue: NewCatalogue = plan.map((category) => ({
@@ -67,7 +68,6 @@ async function seed(repository: CatalogueRepository, folder: CatalogueFolder): P
   }));
   const seeded = await repository.addCatalogueIfEmpty(catalogue);
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  if (seeded)
-    console.log(`Seeded the catalogue: ${plan.length} categories, ${jobs.length - plan.length} tones (${seconds} s)`);
+  console.log(seeded ? `Seeded the catalogue (${seconds} s).` : 'Another writer filled the catalogue first.');
   return seeded;
 }
