@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { catalogueFolder, folderName } from './catalogue_folder';
+import type { TrustedProxies } from './connections/trusted_proxies';
 import { createServer, type ServerOptions } from './server';
 import { type RawReply, rawRequest } from './testing/raw_http';
 import { startThrowawayPostgres } from './testing/throwaway_postgres';
-import type { TrustedProxies } from './trusted_proxies';
 
 interface Started {
   server: FastifyInstance;

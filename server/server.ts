@@ -12,7 +12,9 @@ import {
   DEFAULT_CONNECTION_LIMITS,
   limitConnectionsPerAddress,
   requestTimeOptions,
-} from './connection_limits';
+} from './connections/connection_limits';
+import { type TrustedProxies, trustFunction } from './connections/trusted_proxies';
+import { PlainError } from './plain_error';
 import { openRepository } from './repository/open_repository';
 import { catalogueAssets } from './routes/assets';
 import { catalogueRoutes, type RateLimit } from './routes/catalogue_routes';
@@ -20,7 +22,6 @@ import { catalogueCors } from './routes/cors';
 import { replyWithEnvelopes, replyWithFailure } from './routes/envelope';
 import { securityHeaders } from './security_headers';
 import { seedIfEmpty } from './seed/seed';
-import { type TrustedProxies, trustFunction } from './trusted_proxies';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,7 +53,7 @@ const DEFAULT_RATE_LIMIT: RateLimit = { max: 20, windowMs: 60_000 };
 async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const root = resolve(ROOT, appDir);
   if (!existsSync(join(root, 'index.html'))) {
-    throw new Error(`No build found in ${root}: run "npm run build" first.`);
+    throw new PlainError(`No build found in ${root}: run "npm run build" first.`);
   }
   await registerAppAssets(app, root);
 }

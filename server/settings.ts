@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
+import { parseTrustedProxies } from './connections/trusted_proxies';
 import type { ServerOptions } from './server';
-import { parseTrustedProxies } from './trusted_proxies';
 
 export interface Settings {
   port: number;

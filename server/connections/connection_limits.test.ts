@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer, type ServerOptions } from './server';
+import { createServer, type ServerOptions } from '../server';
 
 async function listen(options: ServerOptions): Promise<{ server: FastifyInstance; port: number }> {
   const server = await createServer({ appDir: null, ...options });
