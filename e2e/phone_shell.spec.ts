@@ -1,5 +1,5 @@
 // The production build inside the phone shell: Capacitor's own bridge, a fake native side.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { COPY_CHUNK_BYTES } from '../src/platform/web/phone_folder/phone_folder';
 import { toneBytes } from './audio_fixture';
@@ -7,8 +7,7 @@ import { chooseFile, readOpfs } from './editing';
 import { expect, test } from './fixtures';
 import { startWith } from './harness/tone_library';
 import { openMyTones, row, rows, sheetEntry } from './my_tones_page';
-import { type ChannelAnswer, type FakeNativeSide, installPhoneShell } from './phone_shell/native_side';
-import type { ShellPlatform } from './phone_shell/plugin_headers';
+import { type FakeNativeSide, installPhoneShell, type PhoneShellOptions } from './phone_shell/native_side';
 
 const UUID_V1 = '[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}';
 /** Long enough that its copy for the phone takes more than one message. */
@@ -18,12 +17,11 @@ const ALARM = { name: 'Alarm', file: 'alarm.mp3', seconds: 60 };
 async function startShell(
   context: Parameters<typeof startWith>[0],
   baseURL: string | undefined,
-  platform: ShellPlatform,
-  answer?: ChannelAnswer,
+  shell: Omit<PhoneShellOptions, 'folder'>,
 ): Promise<{ page: Page; native: FakeNativeSide }> {
   let native: FakeNativeSide | undefined;
   const page = await startWith(context, baseURL, [ALARM], async (page) => {
-    native = await installPhoneShell(page, platform, test.info().outputPath('phone'), answer);
+    native = await installPhoneShell(page, { ...shell, folder: test.info().outputPath('phone') });
   });
   await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
   return { page, native: native as FakeNativeSide };
@@ -42,9 +40,14 @@ test.describe('the phone shell on Android', () => {
     context,
     baseURL,
   }) => {
-    const { page, native } = await startShell(context, baseURL, 'android', ({ method, args }) => {
-      const name = (args as Record<string, unknown>).currentName;
-      return method === 'setRingtone' ? `"${name}" is now your ringtone.` : `"${name}" is now your notification sound.`;
+    const { page, native } = await startShell(context, baseURL, {
+      platform: 'android',
+      answer: ({ method, args }) => {
+        const name = (args as Record<string, unknown>).currentName;
+        return method === 'setRingtone'
+          ? `"${name}" is now your ringtone.`
+          : `"${name}" is now your notification sound.`;
+      },
     });
     await openMyTones(page);
     await chooseInSetter(page, 'Set Ringtone');
@@ -94,8 +97,11 @@ test.describe('the phone shell on Android', () => {
     baseURL,
   }) => {
     const refusal = '"Alarm" is not a sound Android can ring with.';
-    const { page, native } = await startShell(context, baseURL, 'android', () => {
-      throw new Error(refusal);
+    const { page, native } = await startShell(context, baseURL, {
+      platform: 'android',
+      answer: () => {
+        throw new Error(refusal);
+      },
     });
     await openMyTones(page);
     const before = await readOpfs(page, '/documents/alarm.mp3');
@@ -110,11 +116,33 @@ test.describe('the phone shell on Android', () => {
     await expect(row(page, 'Alarm')).toBeVisible();
   });
 
+  test('a copy the phone could not finish is removed and reported, and the channel is not called', async ({
+    context,
+    baseURL,
+  }) => {
+    const full = 'No space left on device';
+    const { page, native } = await startShell(context, baseURL, {
+      platform: 'android',
+      failing: { 'Filesystem.appendFile': full },
+    });
+    await openMyTones(page);
+    await chooseInSetter(page, 'Set Ringtone');
+    await expect(page.getByRole('status')).toContainText(full);
+    expect(native.callsOf('Filesystem').map((call) => call.methodName)).toEqual([
+      'getUri',
+      'writeFile',
+      'appendFile',
+      'deleteFile',
+    ]);
+    expect(readdirSync(native.externalFiles)).toEqual([]);
+    expect(native.callsOf('ChimewickChannels')).toEqual([]);
+  });
+
   test('the picker is the file input: the chosen file reaches the Maker, nothing goes to the native side', async ({
     context,
     baseURL,
   }) => {
-    const { page, native } = await startShell(context, baseURL, 'android');
+    const { page, native } = await startShell(context, baseURL, { platform: 'android' });
     await page.getByRole('button', { name: 'MAKER', exact: true }).click();
     const song = await toneBytes('Song.mp3', 3);
     await chooseFile(page, () => page.getByRole('button', { name: 'Choose a file' }).click(), 'Song.mp3', song);
@@ -129,7 +157,7 @@ test.describe('the phone shell on iOS', () => {
   test.skip(({ userAgent }) => !/iPhone/.test(userAgent ?? ''), 'the iOS shell');
 
   test('"Set ringtone" opens the guides and never calls the ringtone channel', async ({ context, baseURL }) => {
-    const { page, native } = await startShell(context, baseURL, 'ios');
+    const { page, native } = await startShell(context, baseURL, { platform: 'ios' });
     const console: string[] = [];
     page.on('console', (message) => console.push(message.text()));
     await openMyTones(page);

@@ -46,15 +46,20 @@ interface BridgeCall {
   options?: Record<string, unknown>;
 }
 
-/**
- * Makes `page` a phone shell of `platform` from its next navigation on, with the ringtone plugin
- * answering through `answer`; files go under `folder`.
- */
+export interface PhoneShellOptions {
+  platform: ShellPlatform;
+  /** Where the phone's files go (the test's output folder). */
+  folder: string;
+  /** How the ringtone plugin answers; by default with nothing. */
+  answer?: ChannelAnswer;
+  /** Native calls ("Plugin.method") that fail, with the error message they fail with. */
+  failing?: Record<string, string>;
+}
+
+/** Makes `page` a phone shell from its next navigation on. */
 export async function installPhoneShell(
   page: Page,
-  platform: ShellPlatform,
-  folder: string,
-  answer: ChannelAnswer = () => undefined,
+  { platform, folder, answer = () => undefined, failing = {} }: PhoneShellOptions,
 ): Promise<FakeNativeSide> {
   const externalFiles = join(folder, EXTERNAL_FILES);
   rmSync(folder, { recursive: true, force: true });
@@ -101,6 +106,7 @@ export async function installPhoneShell(
     });
     if (kept.has(key)) return null;
     const handler = handlers[key];
+    if (key in failing) return { success: false, error: { message: failing[key] } };
     if (!handler) return { success: false, error: { message: `${key} is not implemented`, code: 'UNIMPLEMENTED' } };
     try {
       return { success: true, data: handler(options) ?? undefined };

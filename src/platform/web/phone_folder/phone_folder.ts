@@ -73,7 +73,7 @@ export function createPhoneFolder(): PhoneFolder {
         }
       } catch (error) {
         await Filesystem.deleteFile({ path, directory }).catch(() => undefined);
-        throw new Error(`${from} could not be copied to ${to}: ${(error as Error)?.message ?? error}`);
+        throw new Error(`The tone could not be copied for the phone: ${(error as Error)?.message ?? error}`);
       }
     },
   };
