@@ -8,7 +8,7 @@ import { toneBytes } from './audio_fixture';
 import { chooseFile } from './editing';
 import { expect, test } from './fixtures';
 import { startWith } from './harness/tone_library';
-import { openMyTones, row, rows, sheetEntry, tool } from './my_tones_page';
+import { openEachGuide, openMyTones, row, rows, sheetEntry, tool } from './my_tones_page';
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
@@ -408,17 +408,7 @@ test.describe('My Tones on iPhone', () => {
     expect(Number(exported.duration)).toBeCloseTo(1, 0);
     await shot(page, 'exported');
 
-    for (const [choice, heading] of [
-      ['Use Itunes', /1 of 8/],
-      ['Use App GarageBand', /1 of 16/],
-    ] as const) {
-      await sheetEntry(page, 'Bell', 'Set ringtone');
-      await expect(page.getByRole('heading', { name: 'Guide Set Ringtone' })).toBeVisible();
-      await page.getByRole('button', { name: choice }).click();
-      await expect(page.locator('[aria-roledescription="page"]:not([inert])')).toHaveAttribute('aria-label', heading);
-      await page.getByRole('button', { name: 'Close' }).click();
-      await expect(page.getByRole('heading', { name: 'MY TONES' })).toBeVisible();
-    }
+    await openEachGuide(page, 'Bell');
     await expectLibraryKeptOverReload(page);
   });
 });

@@ -25,3 +25,18 @@ export async function sheetEntry(page: Page, name: string, entry: string): Promi
   await tool(page, name, 'More');
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
+
+/** "Set ringtone" where the phone cannot set one (iOS): each guide of the choice opens on its first page and closes. */
+export async function openEachGuide(page: Page, name: string): Promise<void> {
+  for (const [choice, pages] of [
+    ['Use Itunes', /^1 of 8$/],
+    ['Use App GarageBand', /^1 of 16$/],
+  ] as const) {
+    await sheetEntry(page, name, 'Set ringtone');
+    await expect(page.getByRole('heading', { name: 'Guide Set Ringtone' })).toBeVisible();
+    await page.getByRole('button', { name: choice }).click();
+    await expect(page.locator('[aria-roledescription="page"]:not([inert])')).toHaveAttribute('aria-label', pages);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('heading', { name: 'MY TONES' })).toBeVisible();
+  }
+}

@@ -6,7 +6,7 @@ import { toneBytes } from './audio_fixture';
 import { chooseFile, readOpfs } from './editing';
 import { expect, test } from './fixtures';
 import { startWith } from './harness/tone_library';
-import { openMyTones, row, rows, sheetEntry } from './my_tones_page';
+import { openEachGuide, openMyTones, row, rows, sheetEntry } from './my_tones_page';
 import { type FakeNativeSide, installPhoneShell, type PhoneShellOptions } from './phone_shell/native_side';
 
 const UUID_V1 = '[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}';
@@ -161,17 +161,7 @@ test.describe('the phone shell on iOS', () => {
     const console: string[] = [];
     page.on('console', (message) => console.push(message.text()));
     await openMyTones(page);
-    for (const [choice, pages] of [
-      ['Use Itunes', /^1 of 8$/],
-      ['Use App GarageBand', /^1 of 16$/],
-    ] as const) {
-      await sheetEntry(page, 'Alarm', 'Set ringtone');
-      await expect(page.getByRole('heading', { name: 'Guide Set Ringtone' })).toBeVisible();
-      await page.getByRole('button', { name: choice }).click();
-      await expect(page.locator('[aria-roledescription="page"]:not([inert])')).toHaveAttribute('aria-label', pages);
-      await page.getByRole('button', { name: 'Close' }).click();
-      await expect(page.getByRole('heading', { name: 'MY TONES' })).toBeVisible();
-    }
+    await openEachGuide(page, 'Alarm');
     expect(native.callsOf('ChimewickChannels')).toEqual([]);
     expect(native.callsOf('Filesystem')).toEqual([]);
     // A call the iOS shell has no plugin for would fail in the page, before reaching the native side.

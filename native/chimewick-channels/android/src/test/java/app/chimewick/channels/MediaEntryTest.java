@@ -29,24 +29,24 @@ class MediaEntryTest {
         return MediaEntry.of(request(method, file, name), file.endsWith(".mp3") ? MP3 : MP4, sdk);
     }
 
-    private static Map<String, Object> flags(int ringtone, int notification) {
-        Map<String, Object> flags = new LinkedHashMap<>();
-        flags.put("is_ringtone", ringtone);
-        flags.put("is_notification", notification);
-        flags.put("is_alarm", 0);
-        flags.put("is_music", 0);
-        return flags;
+    /** The columns every entry of a tone named "Morning" has: its names, its type and the flag of its kind. */
+    private static Map<String, Object> named(String method, String displayName, String mimeType) {
+        Map<String, Object> columns = new LinkedHashMap<>();
+        columns.put("_display_name", displayName);
+        columns.put("title", "Morning");
+        columns.put("mime_type", mimeType);
+        columns.put("is_ringtone", method.equals("setRingtone") ? 1 : 0);
+        columns.put("is_notification", method.equals("setNotification") ? 1 : 0);
+        columns.put("is_alarm", 0);
+        columns.put("is_music", 0);
+        return columns;
     }
 
     @ParameterizedTest
     @CsvSource({ "setRingtone, 29, Ringtones/", "setRingtone, 35, Ringtones/", "setNotification, 29, Notifications/", "setNotification, 34, Notifications/" })
     void fromAndroid10TheEntryNamesItsFolderAndWaitsForItsBytes(String method, int sdk, String folder) throws Refusal {
         MediaEntry entry = entry(method, "5b1c.mp3", "Morning", sdk);
-        Map<String, Object> expected = new LinkedHashMap<>();
-        expected.put("_display_name", "Morning.mp3");
-        expected.put("title", "Morning");
-        expected.put("mime_type", "audio/mpeg");
-        expected.putAll(method.equals("setRingtone") ? flags(1, 0) : flags(0, 1));
+        Map<String, Object> expected = named(method, "Morning.mp3", "audio/mpeg");
         expected.put("relative_path", folder);
         expected.put("is_pending", 1);
         assertEquals(expected, entry.columns(null, 1234));
@@ -60,11 +60,7 @@ class MediaEntryTest {
     void beforeAndroid10TheEntryPointsAtTheFileWrittenInThePublicFolder(String method, int sdk) throws Refusal {
         MediaEntry entry = entry(method, "5b1c.m4a", "Morning", sdk);
         String written = "/storage/emulated/0/" + entry.kind.folder + "/Morning.m4a";
-        Map<String, Object> expected = new LinkedHashMap<>();
-        expected.put("_display_name", "Morning.m4a");
-        expected.put("title", "Morning");
-        expected.put("mime_type", "audio/mp4");
-        expected.putAll(method.equals("setRingtone") ? flags(1, 0) : flags(0, 1));
+        Map<String, Object> expected = named(method, "Morning.m4a", "audio/mp4");
         expected.put("_data", written);
         expected.put("_size", 1234L);
         assertEquals(expected, entry.columns(written, 1234));
