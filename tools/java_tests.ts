@@ -57,7 +57,8 @@ export function runJavaTests(android: string, { keepOutput = false } = {}): Java
     const test = join(out, 'test');
     const javac = ['-encoding', 'UTF-8', '-Xlint:all', '-Werror'];
     const code =
-      run('javac', [...javac, '-d', main, ...plain]) ||
+      // Android's Java library is about Java 8's: a newer API would compile here and fail on a phone.
+      run('javac', [...javac, '--release', '8', '-d', main, ...plain]) ||
       run('javac', [...javac, '-cp', [JUNIT_JAR, main].join(delimiter), '-d', test, ...tests]) ||
       run('java', [
         '-jar',

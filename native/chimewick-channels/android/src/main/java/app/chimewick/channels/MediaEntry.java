@@ -4,11 +4,11 @@ import java.nio.charset.StandardCharsets;
 import java.util.LinkedHashMap;
 import java.util.Locale;
 import java.util.Map;
-import java.util.function.Predicate;
 
 /**
  * The phone's record of a new ringtone or notification sound: its name and the columns of its
  * MediaStore entry (the names are MediaStore's own column names), for one Android version.
+ * It runs from Android 6 on, which has neither java.util.function nor String.codePoints.
  */
 public final class MediaEntry {
 
@@ -20,6 +20,11 @@ public final class MediaEntry {
     public static final String UNNAMED = "Chimewick tone";
     /** Older Android: how many "Name (n)" files the public folder may already hold. */
     static final int MAX_SAME_NAMES = 1000;
+
+    /** Whether a file of this name is in the public folder already. */
+    public interface Taken {
+        boolean test(String name);
+    }
 
     private static final String[] FLAG_COLUMNS = { "is_ringtone", "is_notification", "is_alarm", "is_music" };
 
@@ -88,7 +93,7 @@ public final class MediaEntry {
     }
 
     /** Older Android: the first of "Title.ext", "Title (1).ext", … that the public folder does not hold. */
-    public String freeFileName(Predicate<String> taken) throws Refusal {
+    public String freeFileName(Taken taken) throws Refusal {
         for (int number = 0; number < MAX_SAME_NAMES; number++) {
             String suffix = (number == 0 ? "" : " (" + number + ")") + "." + type.storedExtension;
             String name = nameWithin(title, suffix);
@@ -104,7 +109,11 @@ public final class MediaEntry {
      */
     static String titleOf(String name, AudioType type) {
         StringBuilder safe = new StringBuilder();
-        name.codePoints().forEach(point -> safe.appendCodePoint(point < 0x20 || point == 0x7f || "/\\:*?\"<>|".indexOf(point) >= 0 ? '_' : point));
+        for (int at = 0; at < name.length(); ) {
+            int point = name.codePointAt(at);
+            safe.appendCodePoint(point < 0x20 || point == 0x7f || "/\\:*?\"<>|".indexOf(point) >= 0 ? '_' : point);
+            at += Character.charCount(point);
+        }
         String title = safe.toString().trim().replaceFirst("^\\.+", "").trim();
         String lower = title.toLowerCase(Locale.ROOT);
         String[] extensions = type == null ? new String[0] : new String[] { type.extension, type.storedExtension };
@@ -120,14 +129,14 @@ public final class MediaEntry {
     /** `title` + `suffix`, the title cut short (never inside a character) so that the whole fits in a file name. */
     static String nameWithin(String title, String suffix) {
         int room = MAX_NAME_BYTES - suffix.getBytes(StandardCharsets.UTF_8).length;
-        StringBuilder kept = new StringBuilder();
+        int end = 0;
         int used = 0;
-        for (int point : title.codePoints().toArray()) {
-            int bytes = new String(Character.toChars(point)).getBytes(StandardCharsets.UTF_8).length;
-            if (used + bytes > room) break;
-            kept.appendCodePoint(point);
-            used += bytes;
+        while (end < title.length()) {
+            int next = end + Character.charCount(title.codePointAt(end));
+            used += title.substring(end, next).getBytes(StandardCharsets.UTF_8).length;
+            if (used > room) break;
+            end = next;
         }
-        return kept.toString().trim() + suffix;
+        return title.substring(0, end).trim() + suffix;
     }
 }
