@@ -13,7 +13,7 @@ const UUID_V1 = '[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}';
 /** Long enough that its copy for the phone takes more than one message. */
 const ALARM = { name: 'Alarm', file: 'alarm.mp3', seconds: 60 };
 
-/** The app in the phone shell, with these tones in its library. */
+/** The app in the phone shell, with ALARM in its library. */
 async function startShell(
   context: Parameters<typeof startWith>[0],
   baseURL: string | undefined,
@@ -158,13 +158,13 @@ test.describe('the phone shell on iOS', () => {
 
   test('"Set ringtone" opens the guides and never calls the ringtone channel', async ({ context, baseURL }) => {
     const { page, native } = await startShell(context, baseURL, { platform: 'ios' });
-    const console: string[] = [];
-    page.on('console', (message) => console.push(message.text()));
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     await openMyTones(page);
     await openEachGuide(page, 'Alarm');
     expect(native.callsOf('ChimewickChannels')).toEqual([]);
     expect(native.callsOf('Filesystem')).toEqual([]);
     // A call the iOS shell has no plugin for would fail in the page, before reaching the native side.
-    expect(console.filter((line) => /ChimewickChannels|not implemented/i.test(line))).toEqual([]);
+    expect(lines.filter((line) => /ChimewickChannels|not implemented/i.test(line))).toEqual([]);
   });
 });
