@@ -55,6 +55,15 @@ function postgresBackend(): Backend {
 
 const DAY = Date.UTC(2025, 5, 1);
 
+/** A promise and the call that settles it. */
+function signal(): [Promise<void>, () => void] {
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  return [settled, settle];
+}
+
 function tones(count: number, prefix: string): NewTone[] {
   return Array.from({ length: count }, (_, index) => ({
     name: `${prefix} ${String(index).padStart(3, '0')}.mp3`,
@@ -215,14 +224,9 @@ describe.each([sqliteBackend(), postgresBackend()])('the catalogue repository on
     const other = await open();
     try {
       const order: string[] = [];
-      let release = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      let entered = () => {};
-      const inside = new Promise<void>((resolve) => {
-        entered = resolve;
-      });
+      const [inside, entered] = signal();
+      const [held, release] = signal();
+      const [waiting, waited] = signal();
       const first = repository.withCatalogueLock(
         async () => {
           order.push('first in');
@@ -233,10 +237,6 @@ describe.each([sqliteBackend(), postgresBackend()])('the catalogue repository on
         () => order.push('first waited'),
       );
       await inside;
-      let waited = () => {};
-      const waiting = new Promise<void>((resolve) => {
-        waited = resolve;
-      });
       const second = other.withCatalogueLock(
         async () => {
           order.push('second in');
