@@ -71,6 +71,7 @@ describe('the server settings', () => {
     [[], { PORT: '-1' }],
     [[], { PORT: '65536' }],
     [[], { RATINGS_PER_MINUTE: '0' }],
+    [[], { CONNECTIONS_PER_ADDRESS: '0' }],
     [[], { TRUST_PROXY: '0' }],
     [[], { TRUST_PROXY: 'proxy.example' }],
     [[], { TRUST_PROXY: '10.0.0.1/33' }],
