@@ -377,11 +377,12 @@ describe.each([sqliteBackend(), postgresBackend()])('the catalogue repository on
     });
 
     it.each<[string, string[]]>([
-      // Titles that start with the text as typed, then titles with every word, then the category's.
+      // Titles that start with the text as typed (by title), then titles with every word, then the
+      // category's (each by id).
       ['neon lo', ['Neon-Loop.mp3', 'Neon Loop.mp3', 'Neon Loop Extended.mp3', 'Lonely Neon.mp3', 'Lost.mp3']],
       ['ne', ['Neon-Loop.mp3', 'Neon Loop.mp3', 'Neon Loop Extended.mp3', 'Lonely Neon.mp3', 'Lost.mp3']],
       ['noel', ['Noel_Party.mp3', 'Café Noël.mp3']],
-      ['cafe', ['Café Noël.mp3', 'Lonely Neon.mp3', 'Neon-Loop.mp3', 'Neon Loop Extended.mp3', 'Noel_Party.mp3']],
+      ['cafe', ['Café Noël.mp3', 'Noel_Party.mp3', 'Neon-Loop.mp3', 'Lonely Neon.mp3', 'Neon Loop Extended.mp3']],
       ['nights lost', ['Lost.mp3']],
       ['strasse', ['Straße.mp3']],
       ['oeuvre', ['Œuvre.mp3']],

@@ -60,9 +60,9 @@ export interface CatalogueRepository {
   listTones(categoryId: number, offset: number, limit: number, order?: ToneOrder): Promise<Tone[]>;
   /**
    * A page of the tones whose title or category name has a word starting with each word of
-   * `text`, whatever the case and accents: first the titles that start with the text as typed,
-   * then those with every word in the title, then the rest, each by title and id. Text without a
-   * letter or digit finds none; only its first words are looked for.
+   * `text`, whatever the case and accents: first the titles that start with the text as typed (by
+   * title), then the other titles with every word, then the tones found by their category's name
+   * (each by id). Text without a letter or digit finds none; only its first words are looked for.
    */
   searchTones(text: string, offset: number, limit: number): Promise<Tone[]>;
   /** Stores one rating; undefined when there is no such tone. */

@@ -54,35 +54,30 @@ export type Placeholder = (index: number) => string;
 export function tonePageSql(order: ToneOrder, p: Placeholder): string {
   const page = `LIMIT ${p(2)} OFFSET ${p(3)}`;
   if (order === 'most_downloaded') {
-    return `SELECT ${TONE_COLUMNS_OF_T} FROM tone_downloads d JOIN tones t ON t.id = d.tone_id
-      WHERE d.category_id = ${p(1)} ORDER BY d.downloads DESC, d.tone_id ${page}`;
+    // The page is cut from the counts alone, so only its own tones are read, however far in it lies.
+    return `SELECT ${TONE_COLUMNS_OF_T} FROM (
+        SELECT tone_id, downloads FROM tone_downloads WHERE category_id = ${p(1)}
+        ORDER BY downloads DESC, tone_id ${page}
+      ) d JOIN tones t ON t.id = d.tone_id ORDER BY d.downloads DESC, d.tone_id`;
   }
   const orderBy = { id: 'id', top_rated: `${RATING_SCORE} DESC, id`, newest: 'created_at DESC, id DESC' }[order];
   return `SELECT ${TONE_COLUMNS} FROM tones WHERE category_id = ${p(1)} ORDER BY ${orderBy} ${page}`;
 }
 
-/**
- * The search's order, from the bound value at `first` on: titles that start with the words as
- * typed, then titles that hold every word, then tones found by their category, each by title
- * (`title`, in code point order) and id. Binds `searchRanking(words)`.
- */
-export function searchOrderSql(words: number, p: Placeholder, first: number, title: string): string {
-  const inTitle = Array.from({ length: words }, (_, index) => `(' ' || s.title) LIKE ${p(first + 1 + index)}`);
-  return `CASE WHEN s.title LIKE ${p(first)} THEN 0 WHEN ${inTitle.join(' AND ')} THEN 1 ELSE 2 END, ${title}, t.id`;
+export interface SearchEntry {
+  /** The title's key: its words as `searchKey` makes them. */
+  title: string;
+  /** The category name's key. */
+  category: string;
+  /** The words of the title, and those of the title and the category's name, each once. */
+  titleWords: string[];
+  words: string[];
 }
 
-/** The patterns `searchOrderSql` binds. Words hold letters and digits only, never "%" or "_". */
-export function searchRanking(words: string[]): string[] {
-  return [`${words.join(' ')}%`, ...words.map((word) => `% ${word}%`)];
-}
-
-/** What a tone is found by: its title's key, and the words of its title and its category's name. */
-export function searchEntry(
-  toneName: string,
-  categoryName: string,
-): { title: string; category: string; words: string[] } {
+/** What a tone is found by. */
+export function searchEntry(toneName: string, categoryName: string): SearchEntry {
   const title = titleKey(toneName);
   const category = searchKey(categoryName);
-  const words = [...new Set(`${title} ${category}`.split(' ').filter(Boolean))];
-  return { title, category, words };
+  const wordsOf = (text: string) => [...new Set(text.split(' ').filter(Boolean))];
+  return { title, category, titleWords: wordsOf(title), words: wordsOf(`${title} ${category}`) };
 }

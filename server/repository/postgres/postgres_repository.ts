@@ -8,17 +8,8 @@ import {
   type NewTone,
   StorageFullError,
 } from '../repository';
-import {
-  ratingOf,
-  searchEntry,
-  searchOrderSql,
-  searchRanking,
-  TONE_COLUMNS_OF_T,
-  type ToneRow,
-  toneFromRow,
-  tonePageSql,
-  totalOf,
-} from '../rows';
+import { ratingOf, searchEntry, TONE_COLUMNS_OF_T, type ToneRow, toneFromRow, tonePageSql, totalOf } from '../rows';
+import { searchPage, searchTerms } from '../search_page';
 import { searchWords } from '../search_text';
 import { ChangeWatch } from './change_watch';
 import { CATALOGUE_LOCK, insertSearchEntries, migrate, WORK_LOCK_KEY } from './schema';
@@ -211,17 +202,49 @@ export async function openPostgresRepository(url: string): Promise<CatalogueRepo
     async searchTones(text, offset, limit) {
       const words = searchWords(text);
       if (words.length === 0) return [];
-      const last = words.length + 3;
-      const { rows } = await pool.query<ToneRow>({
-        name: `search-${words.length}`,
-        text: `SELECT ${TONE_COLUMNS_OF_T} FROM tone_search s JOIN tones t ON t.id = s.tone_id
-          WHERE s.words @@ $1::tsquery
-          ORDER BY ${searchOrderSql(words.length, dollar, 2, 's.title COLLATE "C"')}
-          LIMIT $${last} OFFSET $${last + 1}`,
-        // Each word is letters and digits only, quoted: nothing of the text is read as query syntax.
-        values: [words.map((word) => `'${word}':*`).join(' & '), ...searchRanking(words), limit, offset],
-      });
-      return rows.map(toneFromRow);
+      const { low, high } = searchTerms(words);
+      // Each word quoted: letters and digits only, so nothing of the text is read as query syntax.
+      const tsquery = (some: string[]) => some.map((word) => `'${word}':*`).join(' & ');
+      const query = tsquery(words);
+      // The index is asked for the words of three letters or more: a shorter prefix takes in thousands of
+      // words, and reading all their tones costs more than checking each tone the longer words found.
+      const long = words.filter((word) => [...word].length >= 3);
+      const indexed = tsquery(long.length > 0 ? long : words);
+      const tones = async (name: string, text: string, values: unknown[]) =>
+        (await pool.query<ToneRow>({ name, text, values })).rows.map(toneFromRow);
+      const count = async (name: string, text: string, values: unknown[]) =>
+        (await pool.query<{ count: number }>({ name, text, values })).rows[0]?.count ?? 0;
+      const from = `SELECT ${TONE_COLUMNS_OF_T} FROM tone_search s JOIN tones t ON t.id = s.tone_id`;
+      return searchPage(
+        offset,
+        limit,
+        [
+          {
+            page: (skip, take) =>
+              tones(
+                'search-starting',
+                `${from} WHERE s.title >= $1 AND s.title < $2 ORDER BY s.title, s.tone_id LIMIT $3 OFFSET $4`,
+                [low, high, take, skip],
+              ),
+            count: () =>
+              count(
+                'search-count-starting',
+                'SELECT count(*)::integer AS count FROM tone_search s WHERE s.title >= $1 AND s.title < $2',
+                [low, high],
+              ),
+          },
+        ],
+        // The other two parts in one read: the titles with every word, then the rest, each by id.
+        // ts_match_vq is @@ in a form no index is used for: the check of every word, tone by tone.
+        (skip, take) =>
+          tones(
+            'search-others',
+            `${from} WHERE s.words @@ $1::tsquery AND ts_match_vq(s.words, $2::tsquery)
+             AND NOT (s.title >= $3 AND s.title < $4)
+             ORDER BY ts_match_vq(s.title_words, $2::tsquery) DESC, s.tone_id LIMIT $5 OFFSET $6`,
+            [indexed, query, low, high, take, skip],
+          ),
+      );
     },
     async addRating(toneId, value, at) {
       if (!isId(toneId)) return undefined;
@@ -255,7 +278,7 @@ export async function openPostgresRepository(url: string): Promise<CatalogueRepo
       );
     },
     async addCatalogueIfEmpty(catalogue) {
-      return write(
+      const filled = await write(
         transaction(pool, async (db) => {
           await db.query(CATALOGUE_LOCK);
           if (!(await isEmpty(db))) return false;
@@ -263,6 +286,10 @@ export async function openPostgresRepository(url: string): Promise<CatalogueRepo
           return true;
         }),
       );
+      // Statistics of what was written, so the first pages and searches are planned for it, and the
+      // map of what every reader sees, so the indexes answer without a look at each row.
+      if (filled) await pool.query('VACUUM ANALYZE');
+      return filled;
     },
     async isEmpty() {
       return isEmpty(pool);

@@ -1,6 +1,6 @@
 import type pg from 'pg';
 import { PlainError } from '../../plain_error';
-import { RATING_SCORE, searchEntry } from '../rows';
+import { RATING_SCORE, type SearchEntry, searchEntry } from '../rows';
 
 /** Writes every tone's search entry; a step's work that SQL alone cannot do (the entries are made in TypeScript). */
 async function indexEveryTone(client: pg.PoolClient): Promise<void> {
@@ -11,19 +11,17 @@ async function indexEveryTone(client: pg.PoolClient): Promise<void> {
   await insertSearchEntries(client, entries);
 }
 
-/** Search entries in one statement: each tone's title key and the words it is found by. */
-export async function insertSearchEntries(
-  db: pg.PoolClient,
-  entries: { id: number; title: string; words: string[] }[],
-): Promise<void> {
+/** Search entries in one statement: each tone's title key, the words of its title, and all the words it is found by. */
+export async function insertSearchEntries(db: pg.PoolClient, entries: ({ id: number } & SearchEntry)[]): Promise<void> {
   if (entries.length === 0) return;
   await db.query(
-    `INSERT INTO tone_search (tone_id, title, words)
-     SELECT id, title, array_to_tsvector(string_to_array(words, ' '))
-     FROM unnest($1::integer[], $2::text[], $3::text[]) AS entry (id, title, words)`,
+    `INSERT INTO tone_search (tone_id, title, title_words, words)
+     SELECT id, title, array_to_tsvector(string_to_array(title_words, ' ')), array_to_tsvector(string_to_array(words, ' '))
+     FROM unnest($1::integer[], $2::text[], $3::text[], $4::text[]) AS entry (id, title, title_words, words)`,
     [
       entries.map((entry) => entry.id),
       entries.map((entry) => entry.title),
+      entries.map((entry) => entry.titleWords.join(' ')),
       entries.map((entry) => entry.words.join(' ')),
     ],
   );
@@ -68,7 +66,10 @@ export const MIGRATIONS: (string | ((client: pg.PoolClient) => Promise<void>))[]
    CREATE TRIGGER tones_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON tones
      FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();`,
   // The orders of a page, downloads counted apart from the tones (the triggers do not watch them:
-  // a download is no change of the catalogue), and the search index.
+  // a download is no change of the catalogue), and the search index: titles in code point order,
+  // as SQLite compares them, the words of the titles, and those of titles and categories (written
+  // into the index at once: a list of entries still to merge is read by every search, and tones
+  // are added seldom).
   `CREATE INDEX tones_by_rating ON tones (category_id, (${RATING_SCORE}) DESC, id);
    CREATE INDEX tones_by_date ON tones (category_id, created_at DESC, id DESC);
    CREATE TABLE tone_downloads (
@@ -85,10 +86,13 @@ export const MIGRATIONS: (string | ((client: pg.PoolClient) => Promise<void>))[]
    );
    CREATE TABLE tone_search (
      tone_id integer PRIMARY KEY REFERENCES tones (id),
-     title text NOT NULL,
+     title text COLLATE "C" NOT NULL,
+     title_words tsvector NOT NULL,
      words tsvector NOT NULL
    );
-   CREATE INDEX tone_search_words ON tone_search USING gin (words);`,
+   CREATE INDEX tone_search_title_words ON tone_search USING gin (title_words) WITH (fastupdate = off);
+   CREATE INDEX tone_search_words ON tone_search USING gin (words) WITH (fastupdate = off);
+   CREATE INDEX tone_search_by_title ON tone_search (title, tone_id);`,
   indexEveryTone,
 ];
 

@@ -4,12 +4,14 @@ import { RATING_SCORE, searchEntry } from '../rows';
 
 /** Writes every tone's search entry; a step's work that SQL alone cannot do (the entries are made in TypeScript). */
 function indexEveryTone(db: Database.Database): void {
+  const insertTitle = db.prepare('INSERT INTO tone_titles (tone_id, title, category) VALUES (?, ?, ?)');
   const insert = db.prepare('INSERT INTO tone_search (rowid, title, category) VALUES (?, ?, ?)');
   const tones = db.prepare<[], { id: number; name: string; category: string }>(
     'SELECT t.id, t.name, c.name AS category FROM tones t JOIN categories c ON c.id = t.category_id',
   );
   for (const tone of tones.all()) {
     const { title, category } = searchEntry(tone.name, tone.category);
+    insertTitle.run(tone.id, title, category);
     insert.run(tone.id, title, category);
   }
 }
@@ -58,8 +60,15 @@ export const MIGRATIONS: (string | ((db: Database.Database) => void))[] = [
      tone_id INTEGER NOT NULL REFERENCES tones (id),
      downloaded_at TEXT NOT NULL
    );
+   CREATE TABLE tone_titles (
+     tone_id INTEGER PRIMARY KEY REFERENCES tones (id),
+     title TEXT NOT NULL,
+     category TEXT NOT NULL
+   );
+   CREATE INDEX tone_titles_by_title ON tone_titles (title, tone_id);
    CREATE VIRTUAL TABLE tone_search USING fts5 (
-     title, category, tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2 3'
+     title, category, content = 'tone_titles', content_rowid = 'tone_id',
+     tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2 3'
    );
    CREATE TABLE catalogue_changes (id INTEGER PRIMARY KEY CHECK (id = 1), count INTEGER NOT NULL);
    INSERT INTO catalogue_changes VALUES (1, 0);

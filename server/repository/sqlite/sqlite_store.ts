@@ -2,17 +2,8 @@ import Database from 'better-sqlite3';
 import { TONE_ORDERS, type ToneOrder } from '../../../src/contract/requests';
 import { freeBytes } from '../../disk';
 import type { Category, NewCatalogue, NewCategory, NewTone, Rating, Tone } from '../repository';
-import {
-  ratingOf,
-  searchEntry,
-  searchOrderSql,
-  searchRanking,
-  TONE_COLUMNS_OF_T,
-  type ToneRow,
-  toneFromRow,
-  tonePageSql,
-  totalOf,
-} from '../rows';
+import { ratingOf, searchEntry, TONE_COLUMNS_OF_T, type ToneRow, toneFromRow, tonePageSql, totalOf } from '../rows';
+import type { SearchTerms } from '../search_page';
 import { migrate } from './schema';
 
 /**
@@ -23,8 +14,12 @@ export interface SqliteStore {
   listCategories(): Category[];
   findCategory(id: number): Category | undefined;
   listTones(categoryId: number, offset: number, limit: number, order: ToneOrder): Tone[];
-  /** Tones matching every one of `words` (made by `searchWords`, at least one). */
-  searchTones(words: string[], offset: number, limit: number): Tone[];
+  /** The parts of `searchPage`: a page of each, and how many the first two hold. */
+  searchStarting(terms: SearchTerms, offset: number, limit: number): Tone[];
+  countStarting(terms: SearchTerms): number;
+  searchInTitle(terms: SearchTerms, offset: number, limit: number): Tone[];
+  countInTitle(terms: SearchTerms): number;
+  searchByCategory(terms: SearchTerms, offset: number, limit: number): Tone[];
   addRating(toneId: number, value: number, at: Date): Rating | undefined;
   addDownload(toneId: number, at: Date): number | undefined;
   ensureCategory(category: NewCategory): Category;
@@ -91,19 +86,38 @@ function statements(db: Database.Database): SqliteStore {
   const pages = new Map(
     TONE_ORDERS.map((order) => [order, db.prepare<[number, number, number], ToneRow>(tonePageSql(order, () => '?'))]),
   );
-  const searches = new Map<number, Database.Statement<unknown[], ToneRow>>();
-  /** The search of so many words, prepared at its first use. */
-  const search = (words: number) => {
-    let statement = searches.get(words);
+  const starting = db.prepare<[string, string, number, number], ToneRow>(
+    `SELECT ${TONE_COLUMNS_OF_T} FROM tone_titles s JOIN tones t ON t.id = s.tone_id
+     WHERE s.title >= ? AND s.title < ? ORDER BY s.title, s.tone_id LIMIT ? OFFSET ?`,
+  );
+  const countStarting = db.prepare<[string, string], { count: number }>(
+    'SELECT count(*) AS count FROM tone_titles WHERE title >= ? AND title < ?',
+  );
+  // The titles that hold every word (and do not start with them), by id: the order FTS5 reads in.
+  const inTitle = db.prepare<[string, string, string, number, number], ToneRow>(
+    `SELECT ${TONE_COLUMNS_OF_T} FROM tone_search s JOIN tones t ON t.id = s.rowid
+     WHERE tone_search MATCH ? AND NOT (s.title >= ? AND s.title < ?) ORDER BY s.rowid LIMIT ? OFFSET ?`,
+  );
+  const countInTitle = db.prepare<[string, string, string], { count: number }>(
+    'SELECT count(*) AS count FROM tone_search s WHERE tone_search MATCH ? AND NOT (s.title >= ? AND s.title < ?)',
+  );
+  const byCategory = new Map<number, Database.Statement<unknown[], ToneRow>>();
+  /** The tones found by their category for so many words (a title without one of them), prepared at its first use. */
+  const byCategoryOf = (words: number) => {
+    let statement = byCategory.get(words);
     if (!statement) {
+      const notInTitle = Array.from({ length: words }, () => "(' ' || s.title) LIKE ?").join(' AND ');
       statement = db.prepare<unknown[], ToneRow>(
         `SELECT ${TONE_COLUMNS_OF_T} FROM tone_search s JOIN tones t ON t.id = s.rowid
-         WHERE tone_search MATCH ? ORDER BY ${searchOrderSql(words, () => '?', 2, 's.title')} LIMIT ? OFFSET ?`,
+         WHERE tone_search MATCH ? AND NOT (${notInTitle}) ORDER BY s.rowid LIMIT ? OFFSET ?`,
       );
-      searches.set(words, statement);
+      byCategory.set(words, statement);
     }
     return statement;
   };
+  // Each word quoted: letters and digits only, so nothing of the text is read as query syntax.
+  const anywhere = (words: string[]) => words.map((word) => `"${word}"*`).join(' ');
+  const inTitleOnly = (words: string[]) => `{title} : (${anywhere(words)})`;
   const findFolder = db.prepare<[string], Category>(`SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.folder = ?`);
   const insertCategory = db.prepare<[string, string, string]>(
     'INSERT INTO categories (name, folder, thumb) VALUES (?, ?, ?)',
@@ -115,6 +129,9 @@ function statements(db: Database.Database): SqliteStore {
   const categoryName = db.prepare<[number], { name: string }>('SELECT name FROM categories WHERE id = ?');
   const insertDownloads = db.prepare<[number | bigint, number, number]>(
     'INSERT INTO tone_downloads (tone_id, category_id, downloads) VALUES (?, ?, ?)',
+  );
+  const insertTitle = db.prepare<[number | bigint, string, string]>(
+    'INSERT INTO tone_titles (tone_id, title, category) VALUES (?, ?, ?)',
   );
   const insertSearch = db.prepare<[number | bigint, string, string]>(
     'INSERT INTO tone_search (rowid, title, category) VALUES (?, ?, ?)',
@@ -140,6 +157,7 @@ function statements(db: Database.Database): SqliteStore {
     const id = added.lastInsertRowid;
     insertDownloads.run(id, categoryId, tone.downloads ?? 0);
     const { title, category } = searchEntry(tone.name, categoryName.get(categoryId)?.name ?? '');
+    insertTitle.run(id, title, category);
     insertSearch.run(id, title, category);
     for (const rating of tone.ratings ?? []) {
       insertRating.run(id, rating.value, rating.at.toISOString());
@@ -182,9 +200,15 @@ function statements(db: Database.Database): SqliteStore {
       (pages.get(order) as Database.Statement<[number, number, number], ToneRow>)
         .all(categoryId, limit, offset)
         .map(toneFromRow),
-    searchTones: (words, offset, limit) =>
-      search(words.length)
-        .all(words.map((word) => `"${word}"*`).join(' '), ...searchRanking(words), limit, offset)
+    searchStarting: ({ low, high }, offset, limit) => starting.all(low, high, limit, offset).map(toneFromRow),
+    countStarting: ({ low, high }) => (countStarting.get(low, high) as { count: number }).count,
+    searchInTitle: ({ words, low, high }, offset, limit) =>
+      inTitle.all(inTitleOnly(words), low, high, limit, offset).map(toneFromRow),
+    countInTitle: ({ words, low, high }) =>
+      (countInTitle.get(inTitleOnly(words), low, high) as { count: number }).count,
+    searchByCategory: ({ words, inTitle: patterns }, offset, limit) =>
+      byCategoryOf(words.length)
+        .all(anywhere(words), ...patterns, limit, offset)
         .map(toneFromRow),
     isEmpty: () => !anyCategory.get(),
     dataVersion: () => db.pragma('data_version', { simple: true }) as number,
