@@ -40,7 +40,9 @@ test.describe('a library that cannot be opened', () => {
     const second = await context.newPage();
     await second.goto('/');
     await openMyTones(second);
-    await expect(second.getByText(/^The library is open elsewhere/)).toBeVisible();
+    const refusal = second.getByText(/^The library is open elsewhere/);
+    await expect(refusal).toBeVisible();
+    await expect(refusal).not.toContainText(/saverintonekey|saveRintoneKey|box/i);
     await expect(second.getByText('No Data')).toHaveCount(0);
   });
 });

@@ -7,11 +7,11 @@ import type { TypeRegistry } from './type_registry';
 
 type BoxPaths = Pick<BoxFiles, 'boxPath' | 'compactPath' | 'lockPath'>;
 
-/** Raised when another tab, window or process holds the box. */
+/** Raised when another tab, window or process holds the box; the message is the person's, the box's name is not in it. */
 export class BoxLockedError extends Error {
   constructor(readonly boxName: string) {
     super(
-      `The library is open elsewhere, for example in another tab or window, so the box "${boxName}" cannot be opened here. Close it there and try again.`,
+      'The library is open elsewhere, for example in another tab or window of this app, so it cannot be used here. Close the app there and try again.',
     );
     this.name = 'BoxLockedError';
   }

@@ -73,24 +73,40 @@ export class FileNotFoundError extends Error {
 
 export type FileData = Uint8Array | string | Blob;
 
-/** Raised before a write that cannot fit in the room the app has left; nothing has been written. */
+/**
+ * Raised when a write does not fit in the room the app has left: before it starts, or once the
+ * storage refused part of it. Either way nothing of it stays stored.
+ */
 export class NotEnoughRoomError extends Error {
   constructor(
     /** What was to be written, as the message names it: 'The file "song.mp3"', "The new tone". */
     readonly what: string,
+    /** The bytes it needed. */
     readonly size: number,
-    readonly room: number,
+    /** The bytes left for the app, when the system said. */
+    readonly room?: number,
   ) {
+    const left = room === undefined ? 'it did not fit' : `only ${formatBytes(room, 2)} is left for this app`;
     super(
-      `${what} needs ${formatBytes(size, 2)}, but only ${formatBytes(room, 2)} of storage is left for this app. ` +
+      `Storage is full: ${what} needs ${formatBytes(size, 2)}, but ${left}, so nothing was stored. ` +
         'Delete tones you no longer need, or free some space on this device, and try again.',
     );
     this.name = 'NotEnoughRoomError';
+  }
+
+  /** The same refusal, naming what the person knows (a tone, a picked file) and, when known, its whole size. */
+  naming(what: string, size = this.size): NotEnoughRoomError {
+    const renamed = new NotEnoughRoomError(what, size, this.room);
+    renamed.cause = this;
+    return renamed;
   }
 }
 
 /**
  * Absolute "/"-separated paths. Every failure is an Error whose message names the path.
+ * A write writes all its bytes or fails: when the storage has no room for all of them it fails
+ * with NotEnoughRoomError, and an append leaves the file as it was, a replacing write (`write`,
+ * `copy`) leaves it empty.
  * Missing files and folders, the same on every platform:
  * - `exists` answers false and `stat` null;
  * - operations that write (`write`, `append`, the target of `copy` and `rename`,

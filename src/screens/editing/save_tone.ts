@@ -3,7 +3,7 @@ import { allInOrder } from '../../app/all_in_order';
 import type { AppPresenter } from '../../app/app_presenter';
 import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { plainSaveError } from '../../app/plain_errors';
-import { ensureRoomFor, type Stretch } from '../../app/room_estimate';
+import { ensureRoomFor, expectedBytes, type Stretch } from '../../app/room_estimate';
 import { unsavedPath } from '../../app/unsaved_files';
 import { FinishDialog } from '../../dialog/finish_dialog';
 import { platform } from '../../platform/platform';
@@ -74,7 +74,9 @@ async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<voi
       );
   } catch (error) {
     await presenter.hideLoading();
-    const shown = writingInto ? await plainSaveError(error, writingInto) : error;
+    const shown = writingInto
+      ? await plainSaveError(error, writingInto, { what: 'The new tone', size: expectedBytes(save.stretches) })
+      : error;
     await presenter.hanldeError(shown, { showToast: true });
     console.log((error as Error)?.stack);
   }

@@ -225,7 +225,7 @@ describe('saving', () => {
     await maker.cutSong();
     // 30 s at the 192 kb/s the commands may write (720 000 bytes) and 64 KB for the container.
     expect(app.screen.toasts).toEqual([
-      'The new tone needs 767.13 KB, but only 100.00 KB of storage is left for this app. ' +
+      'Storage is full: The new tone needs 767.13 KB, but only 100.00 KB is left for this app, so nothing was stored. ' +
         'Delete tones you no longer need, or free some space on this device, and try again.',
     ]);
     expect(run).not.toHaveBeenCalled();
@@ -242,7 +242,8 @@ describe('saving', () => {
     const { maker } = openMaker(await source('a.mp3', 5), true, false);
     prepare(maker, 5);
     await maker.cutSong();
-    expect(app.screen.toasts).toEqual(['There is not enough free space to save this tone.']);
+    expect(app.screen.toasts).toHaveLength(1);
+    expect(app.screen.toasts[0]).toMatch(/^Storage is full: The new tone needs .+, so nothing was stored\./);
     expect(await documentsFiles()).toEqual([]);
     expect(maker.typeView).toBe(1);
   });
