@@ -2,14 +2,18 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fillDisk, smallDisk } from '../box/testing/small_disk';
 import { closedPortUrl, type Handler, type LocalServer, startLocalServer } from '../service/testing/local_server';
-import { createNodePlatform } from './node';
-import { HttpError, type Platform } from './types';
+import { DOWNLOAD_FOLDER } from './fetch_http';
+import { createNodeFs, createNodePlatform } from './node';
+import { HttpError, NotEnoughRoomError, type Platform } from './types';
 
 let server: LocalServer;
 let platform: Platform;
 let documents: string;
 let temporary: string;
+/** The downloads under way, and the partial files any left. */
+const partials = () => readdirSync(join(temporary, DOWNLOAD_FOLDER));
 
 beforeAll(async () => {
   server = await startLocalServer();
@@ -46,7 +50,7 @@ describe('download', () => {
     server.handle(reply(type));
     await platform.http.download(`${server.url}/x`, `${documents}/${name}`, { audioOnly: true });
     expect(readFileSync(`${documents}/${name}`)).toEqual(bytes);
-    expect(readdirSync(temporary)).toEqual([]);
+    expect(partials()).toEqual([]);
   });
 
   it('replaces an older file at the path only once the new one is complete', async () => {
@@ -88,7 +92,7 @@ describe('download', () => {
     expect(failure.kind).toBe(kind);
     expect(failure.message).not.toBe('');
     expect(existsSync(path)).toBe(false);
-    expect(readdirSync(temporary)).toEqual([]);
+    expect(partials()).toEqual([]);
   });
 
   it('a closed port is "no reply"', async () => {
@@ -98,4 +102,63 @@ describe('download', () => {
       'The server could not be reached. Check the internet connection.',
     ]);
   });
+
+  const song = Buffer.alloc(300 * 1024, 0x55);
+  const audio: Handler = (_, response) => {
+    response.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': String(song.length) });
+    response.end(song);
+  };
+
+  it('a reply whose length does not fit the room left is refused before its body is read, naming the tone', async () => {
+    const room = 100 * 1024;
+    const cramped = createNodePlatform({
+      root: mkdtempSync(join(tmpdir(), 'chimewick-http-')),
+      os: 'android',
+      overrides: { fs: { ...createNodeFs(), freeSpace: async () => room } },
+    });
+    server.handle(audio);
+    const path = `${await cramped.directories.documents()}/bells.mp3`;
+    const failure = await cramped.http.download(`${server.url}/x`, path, { name: 'The tone "Bells"' }).catch((e) => e);
+    expect(failure).toBeInstanceOf(NotEnoughRoomError);
+    expect(failure.message).toBe(
+      'Storage is full: The tone "Bells" needs 300.00 KB, but only 100.00 KB is left for this app, so nothing was stored. ' +
+        'Delete tones you no longer need, or free some space on this device, and try again.',
+    );
+    expect(existsSync(path)).toBe(false);
+  });
+
+  it.each([
+    ['that says its length', audio],
+    [
+      'without a length',
+      ((_, response) => {
+        response.writeHead(200, { 'content-type': 'audio/mpeg' });
+        response.end(song);
+      }) as Handler,
+    ],
+  ])(
+    'a reply %s that runs out of room while it is written leaves nothing, and says what it needed',
+    async (_, handler) => {
+      const disk = smallDisk(createNodeFs());
+      const cramped = createNodePlatform({
+        root: mkdtempSync(join(tmpdir(), 'chimewick-http-')),
+        os: 'android',
+        overrides: { fs: disk },
+      });
+      const folder = await cramped.directories.temporary();
+      // The estimate says there is room; the disk, written, says otherwise.
+      disk.freeSpace = async () => undefined;
+      await fillDisk(disk, folder, 64 * 1024);
+      server.handle(handler);
+      const path = `${await cramped.directories.documents()}/bells.mp3`;
+      const failure = await cramped.http
+        .download(`${server.url}/x`, path, { name: 'The tone "Bells"' })
+        .catch((e) => e);
+      expect(failure).toBeInstanceOf(NotEnoughRoomError);
+      expect(failure.message).toMatch(/^Storage is full: The tone "Bells" needs .+ so nothing was stored\./);
+      expect(disk.shortWritesMade).toBeGreaterThan(0);
+      expect(existsSync(path)).toBe(false);
+      expect(readdirSync(join(folder, DOWNLOAD_FOLDER))).toEqual([]);
+    },
+  );
 });

@@ -295,8 +295,11 @@ export interface Email {
   compose(message: EmailMessage): Promise<void>;
 }
 
-/** How a request failed: no reply headers in time, a body that stopped, no reply at all, a status outside 200–299, a reply of the wrong kind. */
-export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'noReply' | 'badStatus' | 'wrongContent';
+/**
+ * How a request failed: no reply headers in time, a body that stopped, no reply at all (or not
+ * all of it), a status outside 200–299, a reply of the wrong kind, a reply larger than asked for.
+ */
+export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'noReply' | 'badStatus' | 'wrongContent' | 'tooLarge';
 
 /** Raised by `Http`; `message` is a plain English sentence that can be shown as it is. */
 export class HttpError extends Error {
@@ -324,6 +327,8 @@ export interface HttpRequest extends HttpTimeouts {
   url: string;
   body?: string;
   contentType?: string;
+  /** A reply longer than this fails with `tooLarge` before more of it is read; no limit when absent. */
+  maxBytes?: number;
 }
 
 export interface HttpReply {
@@ -339,6 +344,8 @@ export interface HttpDownloadOptions {
   /** No bytes for this long ends the download. */
   idleTimeout?: number;
   connectTimeout?: number;
+  /** What a room refusal names: 'The tone "Bells"'; the file's name when absent. */
+  name?: string;
 }
 
 export interface Http {
@@ -346,7 +353,9 @@ export interface Http {
   request(request: HttpRequest): Promise<HttpReply>;
   /**
    * GETs the URL into the file at `path`, replacing it. The bytes go to a temporary file that is
-   * moved into place only when complete, so a failed download leaves nothing at `path`.
+   * moved into place only when complete, so a failed download leaves nothing at `path`. A reply
+   * that says its length is refused at once (NotEnoughRoomError) when it cannot fit, and fails
+   * when fewer bytes arrive.
    */
   download(url: string, path: string, options?: HttpDownloadOptions): Promise<void>;
 }

@@ -52,7 +52,12 @@ export class DownloadPresenter extends AppPresenter {
       const documents = await platform().directories.documents();
       // A file of another tone is never replaced: a taken name gets " (2)", " (3)", ….
       const path = await freeFilePath(documents, fileName);
-      await platform().http.download(url, path, { audioOnly: true, connectTimeout: 60_000, idleTimeout: 60_000 });
+      await platform().http.download(url, path, {
+        audioOnly: true,
+        connectTimeout: 60_000,
+        idleTimeout: 60_000,
+        name: `The tone "${title}"`,
+      });
       console.log(`DetailCategoryPresenter showDownLoad ${path}`);
       await this.toneStore.saveToMyRingtone(title, path);
       await this.hideLoading();
