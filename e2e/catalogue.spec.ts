@@ -239,6 +239,49 @@ test.describe('the catalogue', () => {
   });
 });
 
+/** Answers the category list with `count` made-up categories, their pictures' names `padding` characters longer. */
+async function serveCategories(page: Page, count: number, padding = 0): Promise<number> {
+  const thumb = (i: number) => `c${i}${'-'.repeat(padding)}.jpg`;
+  const body = JSON.stringify({
+    success: true,
+    data: Array.from({ length: count }, (_, i) => ({ id: i, name: `Category ${i}`, thumb: thumb(i), total: '25' })),
+  });
+  await page.route('**/chimewick/category', (route) => route.fulfill({ contentType: 'application/json', body }));
+  return body.length;
+}
+
+test.describe('a catalogue without bounds', () => {
+  test('a category reply of 10 MB is not read: the screen stays usable and says there is nothing', async ({ page }) => {
+    expect(await serveCategories(page, 60_000, 100)).toBeGreaterThan(10_000_000);
+    await openCategories(page);
+    await expect(page.getByText('Không tìm thấy Thông Dữ Liệu')).toBeVisible();
+    expect(await page.locator('*').count()).toBeLessThan(2000);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
+  });
+
+  test('thousands of categories are drawn a screenful at a time, and the last is reached by scrolling', async ({
+    page,
+  }) => {
+    await serveCategories(page, 5000);
+    await openCategories(page);
+    const cards = page.getByRole('list', { name: 'Categories' }).getByRole('button');
+    await expect(cards.first()).toHaveText('Category 025 songs');
+    expect(await cards.count()).toBeLessThan(60);
+    const [first, second, third] = await Promise.all([0, 1, 2].map((i) => cards.nth(i).boundingBox()));
+    // Two square cards side by side, the next row below them.
+    expect(first && Math.abs(first.width - first.height)).toBeLessThan(2);
+    expect(second && Math.abs(second.y - (first?.y ?? 0))).toBeLessThan(1);
+    expect(third && first && third.y - (first.y + first.height)).toBeCloseTo(15, 0);
+    const last = page.getByRole('button', { name: 'Category 4999 25 songs' });
+    await expect(async () => {
+      await page.locator('.category-scroll').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+      await expect(last).toBeVisible({ timeout: 500 });
+    }).toPass();
+    expect(await cards.count()).toBeLessThan(60);
+  });
+});
+
 test.describe('the catalogue with its server stopped', () => {
   // A build whose catalogue address is a closed port on this machine (127.0.0.1:1).
   test('the category screen shows "Không tìm thấy Thông Dữ Liệu" and no toast', async ({ page }) => {
