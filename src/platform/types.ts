@@ -299,7 +299,8 @@ export interface Email {
  * How a request failed: no reply headers in time, a body that stopped, no reply at all (or not
  * all of it), a status outside 200–299, a reply of the wrong kind, a reply larger than asked for.
  */
-export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'noReply' | 'badStatus' | 'wrongContent' | 'tooLarge';
+export type HttpFailureKind =
+  'connectTimeout' | 'receiveTimeout' | 'noReply' | 'badStatus' | 'wrongContent' | 'tooLarge';
 
 /** Raised by `Http`; `message` is a plain English sentence that can be shown as it is. */
 export class HttpError extends Error {
