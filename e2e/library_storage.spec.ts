@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { STORAGE_NOTICE_TEXT } from '../src/dialog/storage_notice_dialog';
+import { STORAGE_NOTICE_TEXT } from '../src/dialog/notice_dialog';
 import { formatBytes } from '../src/platform/byte_size';
 import { toneBytes } from './audio_fixture';
 import { chooseFile } from './editing';

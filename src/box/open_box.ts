@@ -1,6 +1,6 @@
 import { FileLockedError, type FileSystem, type LockedFile, type RandomAccessFile } from '../platform/types';
 import { BinaryWriter } from './binary_writer';
-import { Box, type BoxFiles, releaseLock } from './box';
+import { Box, type BoxDamage, type BoxFiles, releaseLock } from './box';
 import { keepDamagedBytes } from './damaged_bytes';
 import { parseBoxFile } from './frame';
 import type { TypeRegistry } from './type_registry';
@@ -68,7 +68,7 @@ async function settleCompaction(
 /** Keeps the bytes from `offset` on in a side file; the box is not opened when they cannot be kept. */
 async function keepCutBytes(fs: FileSystem, dir: string, name: string, bytes: Uint8Array, offset: number) {
   try {
-    await keepDamagedBytes(fs, dir, name, bytes.subarray(offset));
+    return await keepDamagedBytes(fs, dir, name, bytes.subarray(offset));
   } catch (error) {
     throw new Error(
       `The box "${name}" is damaged from byte ${offset} on and was not repaired, because a copy of the damaged part could not be kept: ${(error as Error).message}`,
@@ -93,15 +93,16 @@ export async function openBox<V>(
     const { file, bytes } = await settleCompaction(fs, paths, locked);
     try {
       const { index, maxIntegerKey, recoveryOffset } = parseBoxFile(bytes, registry);
+      let damage: BoxDamage | undefined;
       if (recoveryOffset !== null) {
         console.log('Recovering corrupted box.');
-        await keepCutBytes(fs, dir, name, bytes, recoveryOffset);
+        damage = { offset: recoveryOffset, sideFile: await keepCutBytes(fs, dir, name, bytes, recoveryOffset) };
         await file.truncate(recoveryOffset);
         await file.flush();
       }
       const files = { fs, ...paths, file, lock };
       const length = recoveryOffset ?? bytes.length;
-      return new Box<V>(name, files, index, maxIntegerKey, length, new BinaryWriter(registry), onClose);
+      return new Box<V>(name, files, index, maxIntegerKey, length, new BinaryWriter(registry), onClose, damage);
     } catch (error) {
       await file.close();
       throw error;

@@ -249,6 +249,12 @@ export interface AudioRecorder {
   stop(): Promise<Recording | null>;
   /** The recording under way (channel 0). */
   current(channel?: number): Promise<Recording | null>;
+  /**
+   * Finishes what recordings into `folder` left when they were cut short (a closed tab, a
+   * crash) into their files, and answers those recordings. Recordings under way are left
+   * alone, and so is every file `tones` names.
+   */
+  finishInterrupted(folder: string, tones: ReadonlySet<string>): Promise<Recording[]>;
 }
 
 export type PermissionKind = 'microphone' | 'storage';

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { createTestApp } from '../../app/testing/test_app';
+import { DOWNLOAD_FOLDER } from '../../platform/fetch_http';
 import { writeTone } from '../../platform/node/audio_fixtures';
 import { createNodeFFmpeg } from '../../platform/node/node_ffmpeg';
 import { CategoryModel } from '../../service/category_model';
@@ -48,7 +49,8 @@ async function openDownload(name: string, { handler = audio }: { handler?: Handl
   const store = new RezeredidApiclient(app.screen.context);
   const library = async () => (await store.getMyRingtone()).map((record) => [record.name, record.filePath]);
   const documents = () => readdirSync(app.documents).filter((entry) => entry !== 'dir');
-  const temporary = () => readdirSync(`${app.documents}/../tmp`);
+  /** What downloads left in the app's temporary folder: their partial files. */
+  const temporary = () => readdirSync(`${app.documents}/../tmp/${DOWNLOAD_FOLDER}`);
   return {
     app,
     presenter,

@@ -7,7 +7,7 @@ import { closeAppBoxes, type TestApp } from '../../app/testing/test_app';
 import { boxStore } from '../../box';
 import { crc32 } from '../../box/crc32';
 import type { TextEditingController } from '../../dialog/dialog_change_name';
-import { STORAGE_NOTICE_TEXT } from '../../dialog/storage_notice_dialog';
+import { STORAGE_NOTICE_TEXT } from '../../dialog/notice_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { RINGTONE_CHANNEL } from '../../platform/channels';
 import { type FakeChannels, type FakePermissions, type FakeShare, FakeStorageSpace } from '../../platform/node';

@@ -10,8 +10,8 @@ import { unsavedPath } from '../../app/unsaved_files';
 import { Utils } from '../../app/utils';
 import { DialogChangeName, TextEditingController } from '../../dialog/dialog_change_name';
 import { GuideDialog } from '../../dialog/guide_dialog';
+import { NoticeDialog, STORAGE_NOTICE_TEXT, STORAGE_NOTICE_TITLE } from '../../dialog/notice_dialog';
 import { SetRingtoneDialog } from '../../dialog/set_ringtone_dialog';
-import { StorageNoticeDialog } from '../../dialog/storage_notice_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { audioSeconds } from '../../platform/media_information';
 import { platform } from '../../platform/platform';
@@ -90,7 +90,8 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
   /** Once, after the browser refused to keep the app's storage: what that means, what to do. */
   private async tellIfLibraryMayBeCleared(): Promise<void> {
     try {
-      if (await LibraryKeeping.takeRefusalNotice()) new StorageNoticeDialog(this.context).showNotice();
+      if (await LibraryKeeping.takeRefusalNotice())
+        void new NoticeDialog(this.context).showNotice(STORAGE_NOTICE_TITLE, STORAGE_NOTICE_TEXT);
     } catch (error) {
       console.log(errorLine(error));
     }

@@ -4,7 +4,7 @@
 
 import { recordingTarget } from '../../recording_path';
 import type { AudioRecorder, FFmpegService, FileSystem, Permissions, Recording, RecordingStatus } from '../../types';
-import { CAPTURE_SUFFIX, CaptureFile, capturePathFor, finishCapture, holdsSound } from './capture_file';
+import { CaptureFile, capturePathFor, finishCapture, finishInterrupted } from './capture_file';
 import workletUrl from './capture_worklet.ts?worker&url';
 
 /** The rate the file is kept at; the microphone is asked for it too, so the worklet writes less. */
@@ -92,9 +92,7 @@ class WebRecorder implements AudioRecorder {
       const { fs } = this.services;
       const target = await recordingTarget(fs, path);
       if (await fs.exists(capturePathFor(target))) throw new Error(`A recording is kept already at ${target}.`);
-      const folder = target.slice(0, target.lastIndexOf('/')) || '/';
       this.recording = { path: target, duration: 0, status: 'initialized' };
-      void this.finishAbandoned(folder, target);
     });
   }
 
@@ -191,29 +189,8 @@ class WebRecorder implements AudioRecorder {
     return run;
   }
 
-  /**
-   * Finishes what a closed tab left in the folder: captures without their tone file and not held
-   * by a recording under way (a recording keeps its capture open, which a lock would need).
-   */
-  private async finishAbandoned(folder: string, target: string): Promise<void> {
-    const { fs, ffmpeg } = this.services;
-    try {
-      for (const name of await fs.list(folder)) {
-        if (!name.endsWith(CAPTURE_SUFFIX)) continue;
-        const capture = `${folder}/${name}`;
-        const finished = capture.slice(0, -CAPTURE_SUFFIX.length);
-        if (finished === target || (await fs.exists(finished))) continue;
-        try {
-          await (await fs.lock(capture)).release();
-        } catch {
-          continue;
-        }
-        if (await holdsSound(fs, capture)) await finishCapture(fs, ffmpeg, capture, finished);
-        else await fs.delete(capture);
-      }
-    } catch (error) {
-      console.log(`WebRecorder finishAbandoned ${error}`);
-    }
+  finishInterrupted(folder: string, tones: ReadonlySet<string>): Promise<Recording[]> {
+    return finishInterrupted(this.services.fs, this.services.ffmpeg, folder, tones);
   }
 }
 
