@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
@@ -50,7 +50,10 @@ async function openDownload(name: string, { handler = audio }: { handler?: Handl
   const library = async () => (await store.getMyRingtone()).map((record) => [record.name, record.filePath]);
   const documents = () => readdirSync(app.documents).filter((entry) => entry !== 'dir');
   /** What downloads left in the app's temporary folder: their partial files. */
-  const temporary = () => readdirSync(`${app.documents}/../tmp/${DOWNLOAD_FOLDER}`);
+  const temporary = () => {
+    const folder = `${app.documents}/../tmp/${DOWNLOAD_FOLDER}`;
+    return existsSync(folder) ? readdirSync(folder) : [];
+  };
   return {
     app,
     presenter,
