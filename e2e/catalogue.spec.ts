@@ -1,7 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { expectEveryControlNamed } from './accessibility';
+import { opfsFiles } from './editing';
 import { expect, test } from './fixtures';
 import { harnessPort } from './harness/open';
+import { lowerQuota } from './quota';
 
 // The production build against the reference server's seeded catalogue: "Hip Hop" holds 95
 // tones, "Rock & Roll" 40, "Coming Soon" none.
@@ -249,6 +251,37 @@ async function serveCategories(page: Page, count: number, padding = 0): Promise<
   await page.route('**/chimewick/category', (route) => route.fulfill({ contentType: 'application/json', body }));
   return body.length;
 }
+
+test.describe('a download into storage that is nearly full', () => {
+  test.skip(({ userAgent }) => /iPhone/.test(userAgent ?? ''), 'the storage behaves alike in both profiles');
+
+  test('"Record" says storage is full and how much the tone needs; nothing is stored, also after a reload', async ({
+    page,
+  }) => {
+    await openCategory(page, 'Funny SMS');
+    const title = await titleOfRow(page, 1);
+    const restoreQuota = await lowerQuota(page, 20_000);
+    try {
+      await row(page, title)
+        .getByRole('button', { name: `Download ${title}` })
+        .click();
+      await page.getByRole('button', { name: 'Record' }).click();
+      const refusal = page.getByRole('status').filter({
+        hasText: new RegExp(
+          `^Storage is full: The tone "${title}" needs [\\d.]+ KB, but only [\\d.]+ KB is left for this app, so nothing was stored\\.`,
+        ),
+      });
+      await expect(refusal).toBeVisible();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.reload();
+      await page.getByRole('button', { name: 'MY TONE', exact: true }).click();
+      await expect(page.getByText('No Data')).toBeVisible();
+      expect(await opfsFiles(page)).toEqual(['documents/dir/saverintonekey.cask', 'documents/dir/showwarningkey.cask']);
+    } finally {
+      await restoreQuota();
+    }
+  });
+});
 
 test.describe('a catalogue without bounds', () => {
   test('a category reply of 10 MB is not read: the screen stays usable and says there is nothing', async ({ page }) => {
