@@ -2,10 +2,12 @@ import { v4 as uuidv4 } from 'uuid';
 import type { Box } from '../box';
 import { DialogReminder } from '../dialog/dialog_reminder';
 import { AUDIO_PICKER_CHANNEL } from '../platform/channels';
-import { hasAudioStream } from '../platform/media_information';
+import { audioSeconds, hasAudioStream } from '../platform/media_information';
 import { platform } from '../platform/platform';
+import { toneExtension } from '../screens/editing/tone_extension';
 import { FFmpegPlugin } from '../screens/maker/ffmpeg_flugin';
 import { AppPresenter } from './app_presenter';
+import { discardFile } from './discard_file';
 import { fileNameOf } from './file_names';
 import { FLAG_KEY, openFlagBox } from './flag_box';
 import { RezeredidApiclient } from './my_rintones_api_client';
@@ -24,6 +26,8 @@ export abstract class AudioPickerPresenter extends AppPresenter {
   private readonly ownFiles = new Set<string>();
   /** The working copies among them: a copy the player cannot load either is not copied again. */
   private readonly workingCopies = new Set<string>();
+  /** Each picked file's length as far as the audio engine can read it (a file cut short lasts less than its header says). */
+  private readonly readableSeconds = new Map<string, number>();
 
   init(): void {
     // Not awaited: the operations that need the box open it themselves while it is missing.
@@ -73,23 +77,54 @@ export abstract class AudioPickerPresenter extends AppPresenter {
     callback(await this._pickAudio());
   }
 
-  /** The native picker under the loading overlay; a failure becomes a toast and an absent path. */
+  /**
+   * The native picker under the loading overlay, then the audio engine's look at the file, which
+   * decides: a file it reads no sound from, or that no tone can be made from, is refused at once.
+   * A failure or a refusal becomes a toast and an absent path.
+   */
   async _pickAudio(): Promise<string | undefined> {
     console.log('pickFile start');
     this.showLoading();
+    let result: string | null = null;
     try {
-      const result = await platform().channels.invokeMethod<string>(AUDIO_PICKER_CHANNEL, 'pick_audio');
+      result = await platform().channels.invokeMethod<string>(AUDIO_PICKER_CHANNEL, 'pick_audio');
       console.log(`pickFile ${result}`);
-      await this.hideLoading();
-      if (typeof result !== 'string' || result === '') return undefined;
+      if (typeof result !== 'string' || result === '') {
+        await this.hideLoading();
+        return undefined;
+      }
       if (await this.isTemporary(result)) this.ownFiles.add(result);
+      await this.checkPicked(result);
+      await this.hideLoading();
       return result;
     } catch (error) {
       await this.hideLoading();
       console.log(`${error} - ${(error as Error)?.stack}`);
       await this.hanldeError(error, { showToast: true });
+      // A refused pick's copy is no use to anyone.
+      if (result && this.ownFiles.delete(result)) await this.removeOwnFile(result);
       return undefined;
     }
+  }
+
+  /**
+   * `duration` as the player reports it for `path`, but no longer than the audio engine can read
+   * of the file: the marks then end where the sound does.
+   */
+  readableLength(path: string | undefined, duration: number): number {
+    const readable = path === undefined ? undefined : this.readableSeconds.get(path);
+    return readable === undefined ? duration : Math.min(duration, readable);
+  }
+
+  /** Fails, saying why, for a picked file the audio engine reads no sound from or no tone can be made from. */
+  private async checkPicked(path: string): Promise<void> {
+    const name = fileNameOf(path);
+    const information = await new FFmpegPlugin().getMediaInformation(path).catch(() => null);
+    if (!hasAudioStream(information))
+      throw new Error(`"${name}" is not an audio file. Choose a file with sound in it.`);
+    toneExtension(path, platform().os, information);
+    const seconds = audioSeconds(information);
+    if (seconds !== undefined) this.readableSeconds.set(path, seconds);
   }
 
   /**
@@ -132,21 +167,25 @@ export abstract class AudioPickerPresenter extends AppPresenter {
   /** Removes this screen's picks and working copies that no tone uses, with their folders once empty. */
   private async removeOwnFiles(): Promise<void> {
     if (this.ownFiles.size === 0) return;
-    const { fs, directories } = platform();
     try {
-      const temporary = await directories.temporary();
       const used = new Set((await new RezeredidApiclient(this.context).getMyRingtone()).map((tone) => tone.filePath));
-      for (const path of this.ownFiles) {
-        if (used.has(path)) continue;
-        if (await fs.exists(path)) await fs.delete(path);
-        const folder = path.slice(0, path.lastIndexOf('/'));
-        if (folder !== temporary) await fs.delete(folder).catch(() => undefined);
-      }
+      for (const path of this.ownFiles) if (!used.has(path)) await this.removeOwnFile(path);
     } catch (error) {
       // The library is out of reach (another tab holds it): keep the files; the picker's sweep ends them.
       console.log(`AudioPickerPresenter removeOwnFiles ${error}`);
     }
     this.ownFiles.clear();
+  }
+
+  /** Removes a pick or working copy, with its folder of its own once empty. */
+  private async removeOwnFile(path: string): Promise<void> {
+    await discardFile(path);
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    if (folder !== (await platform().directories.temporary())) {
+      await platform()
+        .fs.delete(folder)
+        .catch(() => undefined);
+    }
   }
 
   private async isTemporary(path: string): Promise<boolean> {

@@ -8,6 +8,7 @@ import { unsavedPath } from '../../app/unsaved_files';
 import { FinishDialog } from '../../dialog/finish_dialog';
 import { platform } from '../../platform/platform';
 import { measured } from '../../platform/timeline';
+import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import { toneExtension } from './tone_extension';
 
 /** What one editing screen's save needs; the rest of the sequence is the same for both. */
@@ -49,14 +50,16 @@ async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<voi
   let writingInto: string | undefined;
   try {
     // Independent checks, side by side; a failure among them is reported in this order.
-    const [documents, seconds] = await measured('save: checks', () =>
+    const [documents, seconds, , source] = await measured('save: checks', () =>
       allInOrder([
         platform().directories.documents(),
         save.seconds(),
         ensureRoomFor('The new tone', save.stretches),
+        // Probed already for the stretch's length: the format names a tone of a file without an extension.
+        new FFmpegPlugin().getMediaInformation(save.source),
       ] as const),
     );
-    const name = `${uuidv1()}.${toneExtension(save.source, platform().os)}`;
+    const name = `${uuidv1()}.${toneExtension(save.source, platform().os, source)}`;
     // Checked and renamed into place by the tone store: an interrupted save leaves no tone-like file.
     const output = unsavedPath(`${documents}/${name}`);
     writingInto = documents;

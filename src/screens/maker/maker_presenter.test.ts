@@ -102,8 +102,9 @@ describe('the marks', () => {
     const { maker } = openMaker(undefined, true, false);
     maker.onPrepared(45);
     maker.onDragging(0, 40, 45);
-    await pick(maker, '/tmp/pick-a/short.mp3');
-    expect([maker.path, maker.end, maker.max]).toEqual(['/tmp/pick-a/short.mp3', undefined, undefined]);
+    const short = await source('short.mp3', 21);
+    await pick(maker, short);
+    expect([maker.path, maker.end, maker.max]).toEqual([short, undefined, undefined]);
     maker.onPrepared(20.4);
     expect([maker.start, maker.end, maker.max]).toEqual([0, 20, 20]);
   });
@@ -112,7 +113,7 @@ describe('the marks', () => {
     const { maker } = openMaker(undefined, true, false);
     maker.onPrepared(45);
     maker.onDragging(0, 10, 45);
-    await pick(maker, '/tmp/pick-a/other.mp3');
+    await pick(maker, await source('other.mp3', 21));
     maker.onPrepared(20);
     expect([maker.start, maker.end, maker.max]).toEqual([10, 20, 20]);
   });
