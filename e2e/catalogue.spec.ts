@@ -283,6 +283,39 @@ test.describe('a download into storage that is nearly full', () => {
   });
 });
 
+test.describe('a download cut short', () => {
+  test.skip(({ userAgent }) => /iPhone/.test(userAgent ?? ''), 'the storage behaves alike in both profiles');
+
+  test('by closing the tab, it leaves nothing after the next start', async ({ context, page }) => {
+    await openCategory(page, 'Funny SMS');
+    const title = await titleOfRow(page, 1);
+    // The tone's bytes come slowly, so the tab closes in the middle of them.
+    const network = await context.newCDPSession(page);
+    await network.send('Network.enable');
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 2 * 1024,
+      uploadThroughput: -1,
+    });
+    await row(page, title)
+      .getByRole('button', { name: `Download ${title}` })
+      .click();
+    await page.getByRole('button', { name: 'Record' }).click();
+    const partial = (files: string[]) => files.filter((file) => file.startsWith('documents/.unsaved-'));
+    await expect.poll(async () => partial(await opfsFiles(page))).toHaveLength(1);
+    await page.close();
+
+    const next = await context.newPage();
+    await next.goto('/');
+    await next.getByRole('button', { name: 'MY TONE', exact: true }).click();
+    await expect(next.getByText('No Data')).toBeVisible();
+    await expect
+      .poll(() => opfsFiles(next))
+      .toEqual(['documents/dir/saverintonekey.cask', 'documents/dir/showwarningkey.cask']);
+  });
+});
+
 test.describe('a catalogue without bounds', () => {
   test('a category reply of 10 MB is not read: the screen stays usable and says there is nothing', async ({ page }) => {
     expect(await serveCategories(page, 60_000, 100)).toBeGreaterThan(10_000_000);

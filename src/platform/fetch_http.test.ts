@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillDisk, smallDisk } from '../box/testing/small_disk';
 import { closedPortUrl, type Handler, type LocalServer, startLocalServer } from '../service/testing/local_server';
-import { DOWNLOAD_FOLDER } from './fetch_http';
 import { createNodeFs, createNodePlatform } from './node';
 import { HttpError, NotEnoughRoomError, type Platform } from './types';
 
@@ -12,8 +11,10 @@ let server: LocalServer;
 let platform: Platform;
 let documents: string;
 let temporary: string;
-/** The downloads under way, and the partial files any left. */
-const partials = () => readdirSync(join(temporary, DOWNLOAD_FOLDER));
+/** Where a download's bytes go until they are all in. */
+const partial = () => join(temporary, 'download.part');
+/** The partial files downloads left. */
+const partials = () => readdirSync(temporary);
 
 beforeAll(async () => {
   server = await startLocalServer();
@@ -48,7 +49,7 @@ describe('download', () => {
     [undefined, 'd.mp3'],
   ])('takes a reply of type %s and moves it into place whole', async (type, name) => {
     server.handle(reply(type));
-    await platform.http.download(`${server.url}/x`, `${documents}/${name}`, { audioOnly: true });
+    await platform.http.download(`${server.url}/x`, `${documents}/${name}`, { partial: partial(), audioOnly: true });
     expect(readFileSync(`${documents}/${name}`)).toEqual(bytes);
     expect(partials()).toEqual([]);
   });
@@ -60,11 +61,13 @@ describe('download', () => {
       response.writeHead(200, { 'content-type': 'audio/mpeg' });
       response.write('new part');
     });
-    const failure = await failureOf(platform.http.download(`${server.url}/x`, path, { idleTimeout: 200 }));
+    const failure = await failureOf(
+      platform.http.download(`${server.url}/x`, path, { partial: partial(), idleTimeout: 200 }),
+    );
     expect(failure.kind).toBe('receiveTimeout');
     expect(readFileSync(path, 'utf8')).toBe('old');
     server.handle(reply('audio/mpeg'));
-    await platform.http.download(`${server.url}/x`, path);
+    await platform.http.download(`${server.url}/x`, path, { partial: partial() });
     expect(readFileSync(path)).toEqual(bytes);
   });
 
@@ -87,7 +90,12 @@ describe('download', () => {
     const path = `${documents}/refused.mp3`;
     const connectTimeout = name === 'no reply headers in time' ? 300 : 20_000;
     const failure = await failureOf(
-      platform.http.download(`${server.url}/x`, path, { audioOnly: true, connectTimeout, idleTimeout: 20_000 }),
+      platform.http.download(`${server.url}/x`, path, {
+        partial: partial(),
+        audioOnly: true,
+        connectTimeout,
+        idleTimeout: 20_000,
+      }),
     );
     expect(failure.kind).toBe(kind);
     expect(failure.message).not.toBe('');
@@ -96,7 +104,9 @@ describe('download', () => {
   });
 
   it('a closed port is "no reply"', async () => {
-    const failure = await failureOf(platform.http.download(`${await closedPortUrl()}/x`, `${documents}/none.mp3`));
+    const failure = await failureOf(
+      platform.http.download(`${await closedPortUrl()}/x`, `${documents}/none.mp3`, { partial: partial() }),
+    );
     expect([failure.kind, failure.message]).toEqual([
       'noReply',
       'The server could not be reached. Check the internet connection.',
@@ -118,7 +128,9 @@ describe('download', () => {
     });
     server.handle(audio);
     const path = `${await cramped.directories.documents()}/bells.mp3`;
-    const failure = await cramped.http.download(`${server.url}/x`, path, { name: 'The tone "Bells"' }).catch((e) => e);
+    const failure = await cramped.http
+      .download(`${server.url}/x`, path, { partial: `${path}.part`, name: 'The tone "Bells"' })
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(NotEnoughRoomError);
     expect(failure.message).toBe(
       'Storage is full: The tone "Bells" needs 300.00 KB, but only 100.00 KB is left for this app, so nothing was stored. ' +
@@ -152,13 +164,13 @@ describe('download', () => {
       server.handle(handler);
       const path = `${await cramped.directories.documents()}/bells.mp3`;
       const failure = await cramped.http
-        .download(`${server.url}/x`, path, { name: 'The tone "Bells"' })
+        .download(`${server.url}/x`, path, { partial: `${path}.part`, name: 'The tone "Bells"' })
         .catch((e) => e);
       expect(failure).toBeInstanceOf(NotEnoughRoomError);
       expect(failure.message).toMatch(/^Storage is full: The tone "Bells" needs .+ so nothing was stored\./);
       expect(disk.shortWritesMade).toBeGreaterThan(0);
       expect(existsSync(path)).toBe(false);
-      expect(readdirSync(join(folder, DOWNLOAD_FOLDER))).toEqual([]);
+      expect(existsSync(`${path}.part`)).toBe(false);
     },
   );
 });

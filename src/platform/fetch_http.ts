@@ -3,7 +3,6 @@
 import { formatBytes } from './byte_size';
 import { ensureRoom } from './room';
 import {
-  type Directories,
   type FileSystem,
   type Http,
   HttpError,
@@ -172,13 +171,8 @@ function joined(chunks: Uint8Array[]): Uint8Array {
   return bytes;
 }
 
-let downloads = 0;
-
-/** The folder, in the temporary directory, that downloads are written into until they are complete. */
-export const DOWNLOAD_FOLDER = 'downloads';
-
 /** `Http` over a `fetch` function; downloads land through the platform's file system. */
-export function createFetchHttp(fetchFn: Fetch, fs: FileSystem, directories: Directories): Http {
+export function createFetchHttp(fetchFn: Fetch, fs: FileSystem): Http {
   return {
     async request({ method, url, body, contentType, connectTimeout, receiveTimeout, maxBytes = Infinity }) {
       const deadline = new Deadline();
@@ -195,7 +189,7 @@ export function createFetchHttp(fetchFn: Fetch, fs: FileSystem, directories: Dir
       };
     },
 
-    async download(url, path, { audioOnly = false, connectTimeout, idleTimeout, name } = {}) {
+    async download(url, path, { partial, audioOnly = false, connectTimeout, idleTimeout, name }) {
       const what = name ?? `The file "${path.slice(path.lastIndexOf('/') + 1)}"`;
       const deadline = new Deadline();
       const response = await open(fetchFn, url, { method: 'GET' }, deadline, connectTimeout);
@@ -205,13 +199,11 @@ export function createFetchHttp(fetchFn: Fetch, fs: FileSystem, directories: Dir
         throw new HttpError('wrongContent', `The server sent ${mediaType} instead of an audio file.`);
       }
       const length = declaredLength(response);
-      const folder = `${await directories.temporary()}/${DOWNLOAD_FOLDER}`;
-      const temporary = `${folder}/${Date.now()}-${++downloads}.part`;
       let file: RandomAccessFile | undefined;
       try {
         // Room for the whole reply before any of it is fetched, when the reply says how long it is.
-        if (length !== undefined) await ensureRoom(fs, folder, what, length);
-        file = await fs.openRandomAccess(temporary);
+        if (length !== undefined) await ensureRoom(fs, partial.slice(0, partial.lastIndexOf('/')), what, length);
+        file = await fs.openRandomAccess(partial);
         const received = await bodyInto(file, response, deadline, idleTimeout);
         await file.close();
         file = undefined;
@@ -221,11 +213,11 @@ export function createFetchHttp(fetchFn: Fetch, fs: FileSystem, directories: Dir
             `The download stopped early: ${formatBytes(received, 2)} of ${formatBytes(length, 2)} arrived, so nothing was stored.`,
           );
         }
-        await fs.rename(temporary, path);
+        await fs.rename(partial, path);
       } catch (error) {
         void response.body?.cancel().catch(() => undefined);
         await file?.close().catch(() => undefined);
-        await fs.delete(temporary).catch(() => undefined);
+        await fs.delete(partial).catch(() => undefined);
         throw error instanceof NotEnoughRoomError ? error.naming(what, length ?? error.size) : error;
       }
     },

@@ -346,6 +346,11 @@ export interface HttpReply {
 }
 
 export interface HttpDownloadOptions {
+  /**
+   * Where the bytes go until they are all in: a name the caller's clean-up knows, so that what a
+   * closed tab leaves of a download is found again. Moved to the download's path once complete.
+   */
+  partial: string;
   /** Refuse a reply whose content type says it is not audio (an error page sent with status 200). */
   audioOnly?: boolean;
   /** No bytes for this long ends the download. */
@@ -359,12 +364,12 @@ export interface Http {
   /** Fails with an `HttpError`: no reply, a time-out, or a status outside 200–299. */
   request(request: HttpRequest): Promise<HttpReply>;
   /**
-   * GETs the URL into the file at `path`, replacing it. The bytes go to a temporary file that is
-   * moved into place only when complete, so a failed download leaves nothing at `path`. A reply
-   * that says its length is refused at once (NotEnoughRoomError) when it cannot fit, and fails
-   * when fewer bytes arrive.
+   * GETs the URL into the file at `path`, replacing it. The bytes go to the `partial` file, which
+   * is moved into place only when complete, so a failed download leaves nothing at `path` (nor at
+   * `partial`). A reply that says its length is refused at once (NotEnoughRoomError) when it
+   * cannot fit, and fails when fewer bytes arrive.
    */
-  download(url: string, path: string, options?: HttpDownloadOptions): Promise<void>;
+  download(url: string, path: string, options: HttpDownloadOptions): Promise<void>;
 }
 
 export type BackResult = 'closed' | 'refused' | 'none';

@@ -1,9 +1,8 @@
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { createTestApp } from '../../app/testing/test_app';
-import { DOWNLOAD_FOLDER } from '../../platform/fetch_http';
 import { writeTone } from '../../platform/node/audio_fixtures';
 import { createNodeFFmpeg } from '../../platform/node/node_ffmpeg';
 import { CategoryModel } from '../../service/category_model';
@@ -49,11 +48,7 @@ async function openDownload(name: string, { handler = audio }: { handler?: Handl
   const store = new RezeredidApiclient(app.screen.context);
   const library = async () => (await store.getMyRingtone()).map((record) => [record.name, record.filePath]);
   const documents = () => readdirSync(app.documents).filter((entry) => entry !== 'dir');
-  /** What downloads left in the app's temporary folder: their partial files. */
-  const temporary = () => {
-    const folder = `${app.documents}/../tmp/${DOWNLOAD_FOLDER}`;
-    return existsSync(folder) ? readdirSync(folder) : [];
-  };
+  const temporary = () => readdirSync(`${app.documents}/../tmp`);
   return {
     app,
     presenter,

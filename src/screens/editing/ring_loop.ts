@@ -1,5 +1,5 @@
 import { v1 as uuidv1 } from 'uuid';
-import { discardFile } from '../../app/discard_file';
+import { removeTemporary, unsavedPath } from '../../app/unsaved_files';
 import { platform } from '../../platform/platform';
 import type { LoopPlayer, Unsubscribe } from '../../platform/types';
 import { editingPlayback } from './playback';
@@ -49,11 +49,12 @@ export class RingLoop {
     this.set('preparing');
     editingPlayback.started('ring', this);
     try {
-      const file = `${await platform().directories.temporary()}/${uuidv1()}.wav`;
+      // Unsaved: what a closed tab leaves of it goes at the next start.
+      const file = unsavedPath(`${await platform().directories.temporary()}/${uuidv1()}.wav`);
       const rc = await platform().ffmpeg.execute(ringArguments(path, start, end, file));
       if (rc !== 0) throw new Error(`the stretch could not be read (FFmpeg return code ${rc})`);
       // Stopped while the stretch was written: nobody wants the file any more.
-      if (attempt !== this.attempt) return await discardFile(file);
+      if (attempt !== this.attempt) return await removeTemporary(file);
       this.file = file;
       this.player ??= platform().createLoopPlayer();
       const player = this.player;
@@ -89,7 +90,7 @@ export class RingLoop {
       this.set('off');
     }
     await this.player?.stop();
-    if (file) await discardFile(file);
+    if (file) await removeTemporary(file);
   }
 
   /** Its screen is gone: the sound stops and everything is let go. */

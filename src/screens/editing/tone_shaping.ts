@@ -1,5 +1,5 @@
 import { v1 as uuidv1 } from 'uuid';
-import { discardFile } from '../../app/discard_file';
+import { removeTemporary, unsavedPath } from '../../app/unsaved_files';
 import type { Loudness } from '../../platform/loudness';
 import { platform } from '../../platform/platform';
 
@@ -94,7 +94,8 @@ export function shapedWrite(shaping: ToneShaping, write: (output: string) => Pro
   const chosen = { ...shaping };
   return async (output: string): Promise<void> => {
     const extension = output.slice(output.lastIndexOf('.'));
-    const cut = `${await platform().directories.temporary()}/${uuidv1()}${extension}`;
+    // Unsaved: what a closed tab leaves of it goes at the next start.
+    const cut = unsavedPath(`${await platform().directories.temporary()}/${uuidv1()}${extension}`);
     try {
       await write(cut);
       const facts = await factsOf(cut, chosen.louder);
@@ -105,7 +106,7 @@ export function shapedWrite(shaping: ToneShaping, write: (output: string) => Pro
         throw new Error('The fades or the loudness could not be applied.');
       }
     } finally {
-      await discardFile(cut);
+      await removeTemporary(cut);
     }
   };
 }

@@ -1,6 +1,6 @@
 import { v1 as uuidv1 } from 'uuid';
 import { discardFile } from '../../app/discard_file';
-import { settled, unsavedPath } from '../../app/unsaved_files';
+import { removeTemporary, unsavedPath } from '../../app/unsaved_files';
 import { audioSeconds } from '../../platform/media_information';
 import { platform } from '../../platform/platform';
 import type { MediaInformation } from '../../platform/types';
@@ -114,8 +114,7 @@ export class FFmpegPlugin {
       return undefined;
     } finally {
       for (const path of temporaries) {
-        await discardFile(path);
-        settled(path);
+        await removeTemporary(path);
       }
     }
   }
@@ -147,8 +146,7 @@ export class FFmpegPlugin {
       return false;
     } finally {
       if (temporary) {
-        await discardFile(temporary);
-        settled(temporary);
+        await removeTemporary(temporary);
       }
     }
   }
