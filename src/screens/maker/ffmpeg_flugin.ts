@@ -4,6 +4,7 @@ import { removeTemporary, unsavedPath } from '../../app/unsaved_files';
 import { audioSeconds } from '../../platform/media_information';
 import { platform } from '../../platform/platform';
 import type { MediaInformation } from '../../platform/types';
+import { isOutOfRoom } from '../../platform/write_fully';
 import { ProbeAnswers } from './probe_answers';
 
 /** A file at a path; the file need not exist. */
@@ -111,6 +112,8 @@ export class FFmpegPlugin {
       return joined ? await this.getFileWithPath(output) : undefined;
     } catch (error) {
       console.log(String(error));
+      // A full storage is not a failed join: the person is told so.
+      if (isOutOfRoom(error)) throw error;
       return undefined;
     } finally {
       for (const path of temporaries) {
@@ -143,6 +146,7 @@ export class FFmpegPlugin {
       return await this.convert(commands.toM4r(temporary, output), output, `exportDoneMp3ToM4r rc ${output}`);
     } catch (error) {
       console.log(String(error));
+      if (isOutOfRoom(error)) throw error;
       return false;
     } finally {
       if (temporary) {
@@ -198,6 +202,7 @@ export class FFmpegPlugin {
   }
 
   /** A conversion answers a flag; a runner failure becomes false with its text on the console. */
+  /** Runs a conversion; false when it failed, but a full storage fails it, so that the person is told so. */
   private async convert(args: string[], output: string, doneLine?: string): Promise<boolean> {
     try {
       const done = await this.runInto(args, output);
@@ -205,6 +210,7 @@ export class FFmpegPlugin {
       return done;
     } catch (error) {
       console.log(String(error));
+      if (isOutOfRoom(error)) throw error;
       return false;
     }
   }

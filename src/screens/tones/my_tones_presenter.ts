@@ -5,7 +5,8 @@ import { baseOf, extensionOf, fileNameOf } from '../../app/file_names';
 import { freeFilePath } from '../../app/free_file_path';
 import { LibraryKeeping } from '../../app/library_keeping';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
-import { ensureRoomFor } from '../../app/room_estimate';
+import { plainSaveError } from '../../app/plain_errors';
+import { ensureRoomFor, expectedBytes, type Stretch } from '../../app/room_estimate';
 import { unsavedPath } from '../../app/unsaved_files';
 import { Utils } from '../../app/utils';
 import { DialogChangeName, TextEditingController } from '../../dialog/dialog_change_name';
@@ -293,14 +294,15 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     const input = record.filePath;
     if (!input) return;
     this.showLoading();
+    const what = `The ${extension} copy of "${fileNameOf(input)}"`;
+    let copy: Stretch[] = [];
     try {
       if (!convert) throw new Error(`There is no conversion of ${fileNameOf(input)} to ${extension}.`);
       const final = await freeFilePath(await platform().directories.documents(), `${baseOf(input)}.${extension}`);
       const length = audioSeconds(await new FFmpegPlugin().getMediaInformation(input));
       if (length === undefined) throw new Error(`${fileNameOf(input)} holds no audio.`);
-      await ensureRoomFor(`The ${extension} copy of "${fileNameOf(input)}"`, [
-        { path: input, seconds: length, duration: length },
-      ]);
+      copy = [{ path: input, seconds: length, duration: length }];
+      await ensureRoomFor(what, copy);
       // Checked and renamed into place by the tone store: an interrupted export leaves no tone-like file.
       const output = unsavedPath(final);
       const converted = await convert(input, output);
@@ -314,7 +316,9 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     } catch (error) {
       console.log(errorLine(error));
       await this.hideLoading();
-      Utils.showToast(error instanceof NotEnoughRoomError ? error.message : 'Export Error!');
+      const documents = await platform().directories.documents();
+      const shown = await plainSaveError(error, documents, { what, size: expectedBytes(copy) });
+      Utils.showToast(shown instanceof NotEnoughRoomError ? shown.message : 'Export Error!');
     }
   }
 
