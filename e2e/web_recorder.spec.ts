@@ -3,6 +3,7 @@ import { readOpfs } from './editing';
 import { expect, test } from './fixtures';
 import { openHarness } from './harness/open';
 import { setMicrophone } from './permissions';
+import { lowerQuota } from './quota';
 
 test.describe('the web recorder', () => {
   test.beforeEach(async ({ context, page }) => {
@@ -167,5 +168,52 @@ test.describe('the web recorder', () => {
       '1c7d5a40-1f2e-11f0-8de9-0242ac120002.m4a.capture.wav',
       'voice.capture.wav',
     ]);
+  });
+
+  test('a recording that fills the storage stops by itself and says so; what it took is kept, and finished once there is room', async ({
+    page,
+  }) => {
+    const restoreQuota = await lowerQuota(page, 150_000);
+    let stopped: { interruption?: string; failure?: string; path: string };
+    try {
+      stopped = await page.evaluate(async () => {
+        const { platform } = window.harness;
+        const recorder = platform.createRecorder();
+        const path = `${await platform.directories.documents()}/${crypto.randomUUID()}.m4a`;
+        await recorder.initialize(path);
+        await recorder.start();
+        // At 32 KB a second the capture fills the room in a few seconds.
+        const interruption = await new Promise<string | undefined>((resolve) => {
+          const poll = setInterval(async () => {
+            const current = await recorder.current();
+            if (current?.interruption) {
+              clearInterval(poll);
+              resolve(current.interruption);
+            }
+          }, 50);
+        });
+        const failure = await recorder.stop().then(
+          () => undefined,
+          (error: Error) => error.message,
+        );
+        return { interruption, failure, path };
+      });
+    } finally {
+      await restoreQuota();
+    }
+    expect(stopped.interruption).toMatch(
+      /^Storage is full, so the recording stopped at 00 : 0\d\. What was recorded until then is kept\.$/,
+    );
+    // The tone file needs room too; without it the capture waits.
+    expect(stopped.failure ?? 'finished').toMatch(
+      /^(finished|Storage is full, so the recording could not be finished\. What was recorded is kept, and becomes a tone in My Tones at a later start\.)$/,
+    );
+    const finished = await page.evaluate(() =>
+      window.harness.platform.createRecorder().finishInterrupted('/documents', new Set()),
+    );
+    const kept = (await readOpfs(page, stopped.path)) as Buffer;
+    const audio = await probeAudio(kept, 'kept.m4a');
+    expect(audio.seconds).toBeGreaterThan(2);
+    if (stopped.failure) expect(finished.map((recording) => recording.path)).toEqual([stopped.path]);
   });
 });

@@ -232,6 +232,11 @@ export interface Recording {
   /** Milliseconds recorded so far. */
   duration: number;
   status: RecordingStatus;
+  /**
+   * Set when the recording stopped taking sound by itself (the storage ran full), in words for
+   * the person; what was recorded until then is kept, and Stop finishes it.
+   */
+  interruption?: string;
 }
 
 export interface AudioRecorder {

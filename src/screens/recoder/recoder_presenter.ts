@@ -256,7 +256,13 @@ export class RecoderPresenter extends AppPresenter {
   private async tick(recorder: AudioRecorder): Promise<void> {
     if (this.status === 'stopped') this._cancelTimer();
     try {
-      this.status = (await recorder.current())?.status ?? this.status;
+      const current = await recorder.current();
+      this.status = current?.status ?? this.status;
+      if (current?.interruption && !this.stopping) {
+        // The recording stopped taking sound by itself (the storage ran full): say why, and stop.
+        Utils.showToast(current.interruption);
+        this.stopRecoder();
+      }
       this.view.updateState();
     } catch (error) {
       console.log(`RecoderPresenter tick ${error}`);

@@ -1,6 +1,7 @@
 // A recording's samples on their way to a tone file: appended to an OPFS file (through the
 // storage worker) as they arrive, then encoded to AAC in MPEG-4 by FFmpeg once it is stopped.
 import type { FFmpegService, FileSystem, RandomAccessFile, Recording } from '../../types';
+import { isOutOfRoom } from '../../write_fully';
 import { streamingWavHeader, WAV_HEADER_BYTES } from './wav_header';
 
 /**
@@ -24,8 +25,9 @@ function encodeArguments(capture: string, target: string): string[] {
 }
 
 export class CaptureFile {
-  /** Samples handed to the file so far (written, or waiting to be). */
+  /** Samples handed to the file so far (written, or waiting to be); once a write failed, those written. */
   frames = 0;
+  private writtenFrames = 0;
   private writing: Promise<void> = Promise.resolve();
   private failure: Error | undefined;
 
@@ -33,14 +35,21 @@ export class CaptureFile {
     readonly path: string,
     readonly rate: number,
     private readonly file: RandomAccessFile,
+    private readonly onFailure: (error: Error) => void,
   ) {}
 
-  static async create(fs: FileSystem, path: string, rate: number): Promise<CaptureFile> {
+  /** `onFailure` hears of the first block that could not be written (the storage ran full); nothing is written after it. */
+  static async create(
+    fs: FileSystem,
+    path: string,
+    rate: number,
+    onFailure: (error: Error) => void,
+  ): Promise<CaptureFile> {
     const file = await fs.openRandomAccess(path);
     await file.truncate(0);
     await file.append(streamingWavHeader(rate));
     await file.flush();
-    return new CaptureFile(path, rate, file);
+    return new CaptureFile(path, rate, file, onFailure);
   }
 
   /** Milliseconds of sound handed over. */
@@ -50,6 +59,7 @@ export class CaptureFile {
 
   /** Queues the samples; each block is flushed, so a closed tab loses at most the last one. */
   append(samples: Int16Array): void {
+    if (this.failure) return;
     this.frames += samples.length;
     const bytes = new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength);
     this.writing = this.writing.then(async () => {
@@ -57,8 +67,11 @@ export class CaptureFile {
       try {
         await this.file.append(bytes);
         await this.file.flush();
+        this.writtenFrames += samples.length;
       } catch (error) {
         this.failure = error instanceof Error ? error : new Error(String(error));
+        this.frames = this.writtenFrames;
+        this.onFailure(this.failure);
       }
     });
   }
@@ -68,12 +81,21 @@ export class CaptureFile {
     return this.writing;
   }
 
-  /** Waits for every queued block and closes the file; fails when a block could not be written. */
+  /** Waits for every queued block and closes the file: what was written stays, whatever failed after it. */
   async close(): Promise<void> {
     await this.writing;
     await this.file.close();
-    if (this.failure) throw new Error(`The recording could not be written to ${this.path}: ${this.failure.message}`);
   }
+}
+
+/** What the person is told of a recording that could not be finished: it is kept, and finished later. */
+function notFinished(error: unknown): Error {
+  const kept = 'What was recorded is kept, and becomes a tone in My Tones at a later start.';
+  const failure = isOutOfRoom(error)
+    ? new Error(`Storage is full, so the recording could not be finished. ${kept}`)
+    : new Error(`The recording could not be finished. ${kept}`);
+  failure.cause = error;
+  return failure;
 }
 
 /**
@@ -81,11 +103,16 @@ export class CaptureFile {
  * On a failure the capture stays, so nothing recorded is lost.
  */
 export async function finishCapture(fs: FileSystem, ffmpeg: FFmpegService, capture: string, target: string) {
-  const rc = await ffmpeg.execute(encodeArguments(capture, target));
+  let rc: number;
+  try {
+    rc = await ffmpeg.execute(encodeArguments(capture, target));
+  } catch (error) {
+    throw notFinished(error);
+  }
   const written = await fs.stat(target);
   if (rc !== 0 || !written || written.size === 0) {
     if (written) await fs.delete(target);
-    throw new Error(`The recording could not be finished (FFmpeg return code ${rc}); it is kept in ${capture}.`);
+    throw notFinished(new Error(`FFmpeg return code ${rc} for ${capture}`));
   }
   await fs.delete(capture);
 }

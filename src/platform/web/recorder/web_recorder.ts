@@ -4,6 +4,7 @@
 
 import { recordingTarget } from '../../recording_path';
 import type { AudioRecorder, FFmpegService, FileSystem, Permissions, Recording, RecordingStatus } from '../../types';
+import { isOutOfRoom } from '../../write_fully';
 import { CaptureFile, capturePathFor, finishCapture, finishInterrupted } from './capture_file';
 import workletUrl from './capture_worklet.ts?worker&url';
 
@@ -72,6 +73,22 @@ function receiveCapture(node: AudioWorkletNode, file: CaptureFile, recording: Re
     });
 }
 
+/** "mm : ss", as the Recorder shows its time. */
+function minutesAndSeconds(milliseconds: number): string {
+  const seconds = Math.floor(milliseconds / 1000);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(Math.floor(seconds / 60))} : ${two(seconds % 60)}`;
+}
+
+/** Why the recording stopped by itself, for the person. */
+function interruptionOf(error: Error, duration: number): string {
+  const at = minutesAndSeconds(duration);
+  const kept = 'What was recorded until then is kept.';
+  return isOutOfRoom(error)
+    ? `Storage is full, so the recording stopped at ${at}. ${kept}`
+    : `The recording stopped at ${at}: ${error.message} ${kept}`;
+}
+
 class WebRecorder implements AudioRecorder {
   private session: Session | undefined;
   private recording: Recording | undefined;
@@ -107,10 +124,17 @@ class WebRecorder implements AudioRecorder {
       let graph: Omit<Session, 'file' | 'stream' | 'flush'> | undefined;
       try {
         graph = await captureGraph(stream);
+        const { context } = graph;
         const file = await CaptureFile.create(
           this.services.fs,
           capturePathFor(recording.path),
-          graph.context.sampleRate,
+          context.sampleRate,
+          (error) => {
+            // Nothing more can be kept: the microphone is not heard until Stop finishes what was.
+            recording.duration = file.duration;
+            recording.interruption = interruptionOf(error, recording.duration);
+            void context.suspend().catch(() => undefined);
+          },
         );
         const flush = receiveCapture(graph.node, file, recording);
         graph.source.connect(graph.node);
