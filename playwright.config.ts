@@ -39,6 +39,8 @@ export default defineConfig({
         HOST: '127.0.0.1',
         DATA_DIR: `.data/e2e-catalogue-${port}`,
         RATINGS_PER_MINUTE: '1000',
+        // Every test browser connects from 127.0.0.1.
+        CONNECTIONS_PER_ADDRESS: '1000',
       },
       url: `http://127.0.0.1:${port}`,
       timeout: 180_000,
@@ -52,6 +54,7 @@ export default defineConfig({
         HOST: '127.0.0.1',
         APP_DIR: 'dist-harness',
         CATALOGUE_URL: `http://127.0.0.1:1,http://127.0.0.1:${port}`,
+        CONNECTIONS_PER_ADDRESS: '1000',
       },
       url: `http://127.0.0.1:${harnessPort}`,
       reuseExistingServer: !process.env.CI,

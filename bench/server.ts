@@ -1,23 +1,37 @@
-// npm run bench:server — the catalogue server under load, on SQLite and on PostgreSQL:
-//   pages of "/chimewick/music" (40 tones each, the app's URL form)  vs  a small static file
-//   (a category picture, about 6 KB) from the same server, in the same run.
-// The server runs in a child process with its seeded catalogue; autocannon sends the load from
-// this process, to 127.0.0.1 only, for a fixed time per round. Both sides are warmed up first,
-// use the same connections and pipelining, and alternate in every round. Requests per second of
-// pages divided by those of the file: median, min and max over the rounds, with p99 latencies.
-// Goal: a ratio of at least 0.5 on both databases.
-import { type ChildProcess, spawn } from 'node:child_process';
+// npm run bench:server — the catalogue server, on SQLite and on PostgreSQL, in two measures:
+//
+// 1. Throughput: pages of "/chimewick/music" (40 tones each, the app's URL form) against a small
+//    static file (a category picture, about 6 KB) from the same server, in the same run, with
+//    16 connections each. Requests per second of pages over those of the file, round by round;
+//    goal: at least 0.5 on both databases.
+// 2. Under load: 200 connections keep asking for pages while a newcomer (a fresh connection, one
+//    request) arrives every 50 ms; its latency, median and p99 per round, beside the same load and
+//    newcomers on the static file. Goal: the newcomer's p99 under the pages' load at most 300 ms.
+//
+// The server runs in a child process with its seeded catalogue (started as the README says, on
+// BENCH_PORT); autocannon sends the load from worker threads of this process, to 127.0.0.1 only,
+// so the newcomers' own event loop stays free. Both sides of each measure are warmed up first, use
+// the same connections, and alternate which goes first in every round.
+
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
+import { type ServerProcess, startServerProcess } from '../server/testing/server_process';
 import { startThrowawayPostgres } from '../server/testing/throwaway_postgres';
+import { interleave } from './measure';
 import { BenchReport, ROUNDS } from './report';
 
-const PORT = 9431;
+const PORT = Number(process.env.BENCH_PORT ?? 9431);
+const BASE = `http://127.0.0.1:${PORT}`;
 const SECONDS = 3;
 const CONNECTIONS = 16;
-const BASE = `http://127.0.0.1:${PORT}`;
+const LOAD_SECONDS = 6;
+const LOAD_CONNECTIONS = 200;
+const NEWCOMER_EVERY_MS = 50;
+const NEWCOMER_P99_GOAL_MS = 300;
 const PAGES = [
   '/chimewick/music?&category=1&offset=0&limit=40',
   '/chimewick/music?&category=1&offset=40&limit=40',
@@ -31,11 +45,12 @@ interface Load {
   p99: number;
 }
 
-async function load(paths: string[], seconds: number): Promise<Load> {
+async function load(paths: string[], seconds: number, connections = CONNECTIONS): Promise<Load> {
   const result = await autocannon({
     url: BASE,
-    connections: CONNECTIONS,
+    connections,
     duration: seconds,
+    workers: 2,
     requests: paths.map((path) => ({ method: 'GET', path })),
   });
   if (result.non2xx > 0 || result.errors > 0) {
@@ -44,58 +59,110 @@ async function load(paths: string[], seconds: number): Promise<Load> {
   return { requestsPerSecond: result.requests.average, p99: result.latency.p99 };
 }
 
-async function startServer(dataDir: string, databaseUrl?: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--catalogue-only'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' },
-    stdio: ['ignore', 'inherit', 'inherit'],
+/** Milliseconds from opening a connection of its own to the end of the reply. */
+function newcomer(path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const outgoing = request({ host: '127.0.0.1', port: PORT, path, agent: false }, (incoming) => {
+      if (incoming.statusCode !== 200) reject(new Error(`${path}: ${incoming.statusCode}`));
+      incoming.resume();
+      incoming.on('end', () => resolve(performance.now() - started));
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
   });
-  // Seeding a fresh folder takes a while; give it up to three minutes.
-  for (let tries = 0; tries < 360; tries++) {
-    if (child.exitCode !== null) throw new Error(`The server ended with code ${child.exitCode}.`);
-    const ready = await fetch(`${BASE}/chimewick/category`).then(
-      (reply) => reply.ok,
-      () => false,
-    );
-    if (ready) return child;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  child.kill('SIGTERM');
-  throw new Error('The server did not start.');
 }
 
-async function stopServer(child: ChildProcess): Promise<void> {
-  const ended = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await ended;
+function percentile(values: number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] as number;
+}
+
+interface UnderLoad {
+  median: number;
+  p99: number;
+  /** p99 of the loading connections' own requests. */
+  loadP99: number;
+}
+
+/** 200 connections on `paths` while newcomers ask for the first of them, one after another. */
+async function underLoad(paths: string[]): Promise<UnderLoad> {
+  const loading = load(paths, LOAD_SECONDS, LOAD_CONNECTIONS);
+  // Past the load's first second, once all its connections are open.
+  await sleep(1000);
+  const latencies: number[] = [];
+  const end = performance.now() + (LOAD_SECONDS - 1.5) * 1000;
+  while (performance.now() < end) {
+    latencies.push(await newcomer(paths[0] as string));
+    await sleep(NEWCOMER_EVERY_MS);
+  }
+  const { p99: loadP99 } = await loading;
+  return { median: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), loadP99 };
+}
+
+/** Runs both sides interleaved, round by round, and answers what each measured in every round. */
+async function sideBySide<T>(sides: { first: () => Promise<T>; second: () => Promise<T> }): Promise<[T[], T[]]> {
+  const measured: { first: T[]; second: T[] } = { first: [], second: [] };
+  const side = (name: 'first' | 'second') => async (round: number) => {
+    measured[name][round] = await sides[name]();
+    return round;
+  };
+  await interleave(ROUNDS, { first: side('first'), second: side('second') });
+  return [measured.first, measured.second];
 }
 
 const report = new BenchReport('server');
 
-async function measure(name: string, dataDir: string, databaseUrl?: string): Promise<void> {
-  const server = await startServer(dataDir, databaseUrl);
+async function measure(name: string, dataDir: string, databaseUrl = ''): Promise<void> {
+  // The load comes from one address, with more connections than one address may hold by default.
+  const server: ServerProcess = await startServerProcess(
+    { DATA_DIR: dataDir, DATABASE_URL: databaseUrl, CONNECTIONS_PER_ADDRESS: '1000' },
+    PORT,
+  );
   try {
     await load(PAGES, 2);
     await load([STATIC_FILE], 2);
-    const pages: Load[] = [];
-    const files: Load[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      // Alternate which side goes first, so neither always runs on a warmer machine.
-      const pageFirst = round % 2 === 0;
-      const first = await load(pageFirst ? PAGES : [STATIC_FILE], SECONDS);
-      const second = await load(pageFirst ? [STATIC_FILE] : PAGES, SECONDS);
-      const [page, file] = pageFirst ? [first, second] : [second, first];
-      pages.push(page);
-      files.push(file);
-    }
+    const [pages, files] = await sideBySide({
+      first: () => load(PAGES, SECONDS),
+      second: () => load([STATIC_FILE], SECONDS),
+    });
     const rps = (loads: Load[]) => loads.map((item) => item.requestsPerSecond);
-    const p99 = (loads: Load[]) => loads.map((item) => item.p99);
     report.figure(`${name}: music pages`, rps(pages), 'requests/s');
-    report.figure(`${name}: music pages, p99`, p99(pages));
+    report.figure(
+      `${name}: music pages, p99`,
+      pages.map((item) => item.p99),
+    );
     report.figure(`${name}: static file`, rps(files), 'requests/s');
-    report.figure(`${name}: static file, p99`, p99(files));
+    report.figure(
+      `${name}: static file, p99`,
+      files.map((item) => item.p99),
+    );
     report.ratio(`server ${name}: pages / static file, requests/s`, rps(pages), rps(files), { atLeast: 0.5 });
+
+    const [pagesLoaded, filesLoaded] = await sideBySide({
+      first: () => underLoad(PAGES),
+      second: () => underLoad([STATIC_FILE]),
+    });
+    const of = (rounds: UnderLoad[], key: keyof UnderLoad) => rounds.map((round) => round[key]);
+    const load200 = `${LOAD_CONNECTIONS} connections`;
+    report.figure(`${name}: newcomer under ${load200} on pages, median`, of(pagesLoaded, 'median'));
+    report.figure(`${name}: newcomer under ${load200} on pages, p99`, of(pagesLoaded, 'p99'));
+    report.figure(`${name}:   the ${load200}' own p99`, of(pagesLoaded, 'loadP99'));
+    report.figure(`${name}: newcomer under ${load200} on the file, median`, of(filesLoaded, 'median'));
+    report.figure(`${name}: newcomer under ${load200} on the file, p99`, of(filesLoaded, 'p99'));
+    report.ratio(
+      `server ${name}: newcomer p99 under ${load200} / ${NEWCOMER_P99_GOAL_MS} ms`,
+      of(pagesLoaded, 'p99'),
+      pagesLoaded.map(() => NEWCOMER_P99_GOAL_MS),
+      { atMost: 1 },
+    );
+    report.ratio(
+      `server ${name}: newcomer p99 under load, pages / static file`,
+      of(pagesLoaded, 'p99'),
+      of(filesLoaded, 'p99'),
+    );
   } finally {
-    await stopServer(server);
+    await server.stop();
   }
 }
 
@@ -104,7 +171,10 @@ const postgres = await startThrowawayPostgres();
 try {
   await measure('SQLite', join(work, 'sqlite'));
   await measure('PostgreSQL', join(work, 'postgres'), await postgres.createDatabase());
-  await report.finish(`The catalogue server, ${SECONDS} s of load per side and round, ${CONNECTIONS} connections`);
+  await report.finish(
+    `The catalogue server: ${SECONDS} s per side and round at ${CONNECTIONS} connections, ` +
+      `${LOAD_SECONDS} s at ${LOAD_CONNECTIONS} with a newcomer every ${NEWCOMER_EVERY_MS} ms`,
+  );
 } finally {
   await postgres.stop();
   await rm(work, { recursive: true, force: true });

@@ -85,6 +85,14 @@ describe('the security headers', () => {
         /^audio\/mpeg/,
       ],
       ['a missing file', await get('/static/missing.js'), /json/],
+      ['an address that does not decode', await get('/%'), /json/],
+      [
+        'a range past the end of a file',
+        await rawRequest(both.port, `/assets/chimewick/images/${encodeURIComponent(first.thumb)}`, {
+          headers: { range: 'bytes=99999999-' },
+        }),
+        /json/,
+      ],
       ['a refused rating', await get('/chimewick/rate', 'POST'), /json/],
     ];
     for (const [what, reply, type] of replies) {
@@ -104,6 +112,7 @@ describe('the security headers', () => {
     expect(policy['worker-src']).toEqual(["'self'"]);
     expect(policy['media-src']).toContain('blob:');
     expect(policy['connect-src']).toContain("'self'");
+    for (const [name, sources] of Object.entries(policy)) expect(sources, name).toEqual([...new Set(sources)]);
   });
 
   it.each([

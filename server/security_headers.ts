@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { BuildSettings } from '../src/app/build_settings';
 
 export interface SecurityHeaderOptions {
@@ -30,16 +29,17 @@ function catalogueSources({ servesCatalogue, catalogueOrigins }: SecurityHeaderO
  * - no frames, objects, form posts or <base>; no one may frame the app.
  */
 export function contentSecurityPolicy(options: SecurityHeaderOptions): string {
-  const catalogue = catalogueSources(options).join(' ');
+  // Each source once, though the catalogue may be the app's own origin.
+  const withCatalogue = (...own: string[]) => [...new Set([...own, ...catalogueSources(options)])].join(' ');
   const directives: Record<string, string> = {
     'default-src': "'none'",
     'script-src': "'self' 'wasm-unsafe-eval'",
     'style-src': "'self'",
     'style-src-elem': "'self' 'unsafe-inline'",
     'font-src': "'self'",
-    'img-src': `'self' ${catalogue}`,
-    'media-src': `blob: ${catalogue}`,
-    'connect-src': `'self' ${catalogue}`,
+    'img-src': withCatalogue("'self'"),
+    'media-src': withCatalogue('blob:'),
+    'connect-src': withCatalogue("'self'"),
     'worker-src': "'self'",
     'manifest-src': "'self'",
     'base-uri': "'none'",
@@ -54,17 +54,14 @@ export function contentSecurityPolicy(options: SecurityHeaderOptions): string {
 /** The microphone for the app's own pages only; nothing else the app does not use. */
 export const PERMISSIONS_POLICY = 'microphone=(self), camera=(), geolocation=()';
 
-/** Puts the security headers on every reply of the server: pages, scripts, the engine, audio, JSON, errors. */
-export function securityHeaders(app: FastifyInstance, options: SecurityHeaderOptions): void {
-  const headers = {
+/** The security headers of every reply of the server: pages, scripts, the engine, audio, JSON, errors. */
+export function securityHeaders(options: SecurityHeaderOptions): Record<string, string> {
+  return {
     'content-security-policy': contentSecurityPolicy(options),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
     'permissions-policy': PERMISSIONS_POLICY,
   };
-  app.addHook('onSend', async (_request, reply) => {
-    reply.headers(headers);
-  });
 }
 
 /** "https://catalogue.example/api" → "https://catalogue.example"; throws on what is no address. */

@@ -2,10 +2,12 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { catalogueFolder, folderName } from './catalogue_folder';
+import type { TrustedProxies } from './connections/trusted_proxies';
 import { createServer, type ServerOptions } from './server';
 import { type RawReply, rawRequest } from './testing/raw_http';
+import { startThrowawayPostgres } from './testing/throwaway_postgres';
 
 interface Started {
   server: FastifyInstance;
@@ -47,6 +49,18 @@ function expectFailure(reply: RawReply, status: number): void {
   expect(typeof body.message).toBe('string');
   expect((body.message as string).length).toBeGreaterThan(10);
 }
+
+/** Each database the server runs on, started empty for one describe block. */
+const DATABASES = [
+  { name: 'SQLite', start: async () => ({ databaseUrl: undefined, stop: async () => {} }) },
+  {
+    name: 'PostgreSQL',
+    start: async () => {
+      const postgres = await startThrowawayPostgres();
+      return { databaseUrl: await postgres.createDatabase(), stop: () => postgres.stop() };
+    },
+  },
+];
 
 const rate = (port: number, body: unknown, headers: Record<string, string> = {}) =>
   rawRequest(port, '/chimewick/rate', {
@@ -167,21 +181,39 @@ describe('the catalogue server', () => {
       expect(after.rates).toBeCloseTo(expected, 10);
     });
 
-    it('refuses a burst of ratings from one address without storing them', async () => {
-      const limited = await start({ dataDir, rateLimit: { max: 3, windowMs: 60_000 } });
-      try {
-        const [tone] = (await page(category('Funny SMS').id, 0)).data as [ToneRecord];
-        for (let index = 0; index < 3; index++) {
-          expect((await rate(limited.port, { id_music: tone.id, rate: 5 })).status).toBe(200);
+    // Each rating claims a new address on the left of X-Forwarded-For, as a client that wants more
+    // than its share would; the right end is what a proxy in front of the server adds.
+    it.each<[string, TrustedProxies | undefined, boolean]>([
+      ['no proxy trusted', undefined, false],
+      ['a trusted proxy elsewhere', { addresses: ['10.0.0.1'] }, false],
+      ['this client as the trusted proxy', { addresses: ['127.0.0.1'] }, true],
+      ['one trusted hop', { hops: 1 }, true],
+    ])(
+      'with %s, limits a burst of ratings whatever X-Forwarded-For claims, storing none over the limit',
+      async (_, trustedProxies, clientsApart) => {
+        const limited = await start({ dataDir, trustedProxies, rateLimit: { max: 3, windowMs: 60_000 } });
+        try {
+          // Read through the server that stores the ratings, which sees its own ratings at once.
+          const funny = async () =>
+            ((await rawRequest(limited.port, pagePath(category('Funny SMS').id, 0))).json() as { data: ToneRecord[] })
+              .data[0] as ToneRecord;
+          const tone = await funny();
+          const from = (claimed: number, client: string) => ({ 'x-forwarded-for': `10.9.0.${claimed}, ${client}` });
+          for (let index = 0; index < 3; index++) {
+            expect((await rate(limited.port, { id_music: tone.id, rate: 5 }, from(index, '203.0.113.7'))).status).toBe(
+              200,
+            );
+          }
+          expectFailure(await rate(limited.port, { id_music: tone.id, rate: 5 }, from(3, '203.0.113.7')), 429);
+          // Another client behind the proxy has a limit of its own, only when the proxy is believed.
+          const other = await rate(limited.port, { id_music: tone.id, rate: 5 }, from(4, '203.0.113.8'));
+          expect(other.status).toBe(clientsApart ? 200 : 429);
+          expect((await funny()).num_rate).toBe(tone.num_rate + (clientsApart ? 4 : 3));
+        } finally {
+          await limited.server.close();
         }
-        const refused = await rate(limited.port, { id_music: tone.id, rate: 5 });
-        expectFailure(refused, 429);
-        const [after] = (await page(category('Funny SMS').id, 0)).data as [ToneRecord];
-        expect(after.num_rate).toBe(tone.num_rate + 3);
-      } finally {
-        await limited.server.close();
-      }
-    });
+      },
+    );
 
     it('keeps ratings across a restart of the server', async () => {
       const [tone] = (await page(category('Drum&Bass').id, 0)).data as [ToneRecord];
@@ -199,48 +231,6 @@ describe('the catalogue server', () => {
     });
   });
 
-  describe('bad requests', () => {
-    it.each([
-      ['an unknown category', 404, pagePath(999_999, 0)],
-      ['no category', 400, '/chimewick/music?&offset=0&limit=40'],
-      ['a category that is not a number', 400, '/chimewick/music?&category=pop&offset=0&limit=40'],
-      ['a category with a fraction', 400, '/chimewick/music?&category=1.5&offset=0&limit=40'],
-      ['two categories', 400, '/chimewick/music?&category=1&category=2&offset=0&limit=40'],
-      ['no offset', 400, '/chimewick/music?&category=1&limit=40'],
-      ['a negative offset', 400, pagePath(1, -40)],
-      ['an offset in exponent form', 400, '/chimewick/music?&category=1&offset=4e1&limit=40'],
-      ['no limit', 400, '/chimewick/music?&category=1&offset=0'],
-      ['a limit of 0', 400, pagePath(1, 0, 0)],
-      ['a limit over the maximum', 400, pagePath(1, 0, 101)],
-      ['a limit that is not a number', 400, '/chimewick/music?&category=1&offset=0&limit=all'],
-      ['SQL in a query value', 400, '/chimewick/music?&category=1%20OR%201=1&offset=0&limit=40'],
-      ['an unknown address', 404, '/chimewick/nothing'],
-    ])('answers %s with the envelope and HTTP %i', async (_, status, path) => {
-      expectFailure(await get(path), status);
-    });
-
-    it.each([
-      ['a body that is not JSON', 400, '{"id_music": 1,', {}],
-      ['an empty body', 400, '', {}],
-      ['a JSON array', 400, '[1, 4]', {}],
-      ['no rate', 400, { id_music: 1 }, {}],
-      ['no tone', 400, { rate: 4 }, {}],
-      ['a rate as text', 400, { id_music: 1, rate: '4' }, {}],
-      ['a rate over 5', 400, { id_music: 1, rate: 5.5 }, {}],
-      ['a negative rate', 400, { id_music: 1, rate: -1 }, {}],
-      ['a rate that is not finite', 400, '{"id_music": 1, "rate": 1e999}', {}],
-      ['a tone number with a fraction', 400, { id_music: 1.5, rate: 4 }, {}],
-      ['an unknown tone', 404, { id_music: 999_999, rate: 4 }, {}],
-      ['a body that is too large', 413, { id_music: 1, rate: 4, padding: 'x'.repeat(4096) }, {}],
-      ['plain text', 415, 'id_music=1&rate=4', { 'content-type': 'text/plain' }],
-      ['a form', 415, 'id_music=1&rate=4', { 'content-type': 'application/x-www-form-urlencoded' }],
-    ])('answers a rating with %s with the envelope and HTTP %i, storing nothing', async (_, status, body, headers) => {
-      const before = (await page(1, 0)).data[0] as ToneRecord;
-      expectFailure(await rate(main.port, body, headers), status);
-      expect((await page(1, 0)).data[0]?.num_rate).toBe(before.num_rate);
-    });
-  });
-
   describe('files', () => {
     it('answers a Range request with 206 and exactly those bytes, with long-lived caching', async () => {
       const hipHop = category('Hip Hop');
@@ -255,6 +245,52 @@ describe('the catalogue server', () => {
       const maxAge = Number(/max-age=(\d+)/.exec(String(reply.headers['cache-control']))?.[1]);
       expect(maxAge).toBeGreaterThanOrEqual(7 * 24 * 3600);
       expect(reply.headers['accept-ranges']).toBe('bytes');
+    });
+
+    describe('byte ranges', () => {
+      let path: string;
+      let file: Buffer;
+
+      beforeAll(async () => {
+        const hipHop = category('Hip Hop');
+        const [tone] = (await page(hipHop.id, 0)).data as [ToneRecord];
+        path = `/assets/chimewick/Music/${folderName(hipHop.name)}/${encodeURIComponent(tone.name)}`;
+        file = await readFile(join(catalogueFolder(dataDir).music(folderName(hipHop.name)), tone.name));
+      });
+
+      /** The range's first and last byte, from the file's length. */
+      type Bytes = (length: number) => [number, number];
+      it.each<[string, (length: number) => string, Bytes]>([
+        ['the last 500 bytes', () => 'bytes=-500', (length) => [length - 500, length - 1]],
+        ['a suffix longer than the file', (length) => `bytes=-${length + 1000}`, (length) => [0, length - 1]],
+        ['from a byte to the end', () => 'bytes=100-', (length) => [100, length - 1]],
+        ['an end past the end of the file', (length) => `bytes=100-${length + 5000}`, (length) => [100, length - 1]],
+        ['two overlapping ranges, which make one', () => 'bytes=0-99,50-149', () => [0, 149]],
+      ])('answers %s with 206 and exactly those bytes', async (_, range, bytes) => {
+        const [first, last] = bytes(file.length);
+        const reply = await get(path, { range: range(file.length) });
+        expect(reply.status).toBe(206);
+        expect(reply.headers['content-range']).toBe(`bytes ${first}-${last}/${file.length}`);
+        expect(reply.body).toEqual(file.subarray(first, last + 1));
+      });
+
+      it.each([
+        ['several ranges', 'bytes=0-99,200-299'],
+        ['a unit other than bytes', 'items=0-9'],
+      ])('answers %s with 200 and the whole file', async (_, range) => {
+        const reply = await get(path, { range });
+        expect(reply.status).toBe(200);
+        expect(reply.body).toEqual(file);
+      });
+
+      it.each([
+        ['a range that starts past the end', (length: number) => `bytes=${length}-`],
+        ['an empty suffix', () => 'bytes=-0'],
+      ])('answers %s with 416, the file length and the envelope', async (_, range) => {
+        const reply = await get(path, { range: range(file.length) });
+        expectFailure(reply, 416);
+        expect(reply.headers['content-range']).toBe(`bytes */${file.length}`);
+      });
     });
 
     it.each([
@@ -329,5 +365,89 @@ describe('the catalogue server', () => {
     } finally {
       await both.server.close();
     }
+  });
+});
+
+describe.each(DATABASES)('bad requests on $name', (database) => {
+  let dataDir: string;
+  let started: Started;
+  let stop: () => Promise<void>;
+  const get = (path: string) => rawRequest(started.port, path);
+  const firstTone = async () => ((await get(pagePath(1, 0))).json() as { data: ToneRecord[] }).data[0] as ToneRecord;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'chimewick-refusals-'));
+    const { databaseUrl, stop: stopDatabase } = await database.start();
+    stop = stopDatabase;
+    started = await start({ dataDir, databaseUrl, rateLimit: { max: 1000, windowMs: 60_000 } });
+  }, 180_000);
+
+  // A refusal is the client's fault: the server logs no failure of its own for it.
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log');
+  });
+  afterEach(() => {
+    const faults = log.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith('CatalogueServer'));
+    log.mockRestore();
+    expect(faults).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await started?.server.close();
+    await stop?.();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('answers an offset past 2³¹ of a known category with an empty page', async () => {
+    const reply = await get(pagePath(1, 2 ** 31));
+    expect(reply.status).toBe(200);
+    expect(reply.json()).toMatchObject({ success: true, data: [] });
+  });
+
+  it.each([
+    ['an unknown category', 404, pagePath(999_999, 0)],
+    ['a category past the largest id', 400, pagePath(2 ** 31, 0)],
+    ['a category past the largest exact number', 400, pagePath(2 ** 53 + 2, 0)],
+    ['no category', 400, '/chimewick/music?&offset=0&limit=40'],
+    ['a category that is not a number', 400, '/chimewick/music?&category=pop&offset=0&limit=40'],
+    ['a category with a fraction', 400, '/chimewick/music?&category=1.5&offset=0&limit=40'],
+    ['two categories', 400, '/chimewick/music?&category=1&category=2&offset=0&limit=40'],
+    ['no offset', 400, '/chimewick/music?&category=1&limit=40'],
+    ['a negative offset', 400, pagePath(1, -40)],
+    ['an offset in exponent form', 400, '/chimewick/music?&category=1&offset=4e1&limit=40'],
+    ['no limit', 400, '/chimewick/music?&category=1&offset=0'],
+    ['a limit of 0', 400, pagePath(1, 0, 0)],
+    ['a limit over the maximum', 400, pagePath(1, 0, 101)],
+    ['a limit that is not a number', 400, '/chimewick/music?&category=1&offset=0&limit=all'],
+    ['SQL in a query value', 400, '/chimewick/music?&category=1%20OR%201=1&offset=0&limit=40'],
+    ['an unknown address', 404, '/chimewick/nothing'],
+    ['an address with a bare "%"', 400, '/%'],
+    ['a query with a bare "%"', 400, '/chimewick/music?&category=%&offset=0&limit=40'],
+  ])('answers %s with the envelope and HTTP %i', async (_, status, path) => {
+    expectFailure(await get(path), status);
+  });
+
+  it.each([
+    ['a body that is not JSON', 400, '{"id_music": 1,', {}],
+    ['an empty body', 400, '', {}],
+    ['a JSON array', 400, '[1, 4]', {}],
+    ['no rate', 400, { id_music: 1 }, {}],
+    ['no tone', 400, { rate: 4 }, {}],
+    ['a rate as text', 400, { id_music: 1, rate: '4' }, {}],
+    ['a rate over 5', 400, { id_music: 1, rate: 5.5 }, {}],
+    ['a negative rate', 400, { id_music: 1, rate: -1 }, {}],
+    ['a rate that is not finite', 400, '{"id_music": 1, "rate": 1e999}', {}],
+    ['a tone number with a fraction', 400, { id_music: 1.5, rate: 4 }, {}],
+    ['an unknown tone', 404, { id_music: 999_999, rate: 4 }, {}],
+    ['a tone past the largest id', 400, { id_music: 2 ** 31, rate: 4 }, {}],
+    ['a tone past the largest exact number', 400, '{"id_music": 9007199254740993, "rate": 4}', {}],
+    ['a body that is too large', 413, { id_music: 1, rate: 4, padding: 'x'.repeat(4096) }, {}],
+    ['plain text', 415, 'id_music=1&rate=4', { 'content-type': 'text/plain' }],
+    ['a form', 415, 'id_music=1&rate=4', { 'content-type': 'application/x-www-form-urlencoded' }],
+  ])('answers a rating with %s with the envelope and HTTP %i, storing nothing', async (_, status, body, headers) => {
+    const before = await firstTone();
+    expectFailure(await rate(started.port, body, headers), status);
+    expect((await firstTone()).num_rate).toBe(before.num_rate);
   });
 });

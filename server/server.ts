@@ -3,14 +3,23 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAppAssets } from './app_assets';
 import { catalogueFolder } from './catalogue_folder';
+import {
+  answerClientError,
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  limitConnectionsPerAddress,
+  requestTimeOptions,
+} from './connections/connection_limits';
+import { type TrustedProxies, trustFunction } from './connections/trusted_proxies';
+import { PlainError } from './plain_error';
 import { openRepository } from './repository/open_repository';
 import { catalogueAssets } from './routes/assets';
 import { catalogueRoutes, type RateLimit } from './routes/catalogue_routes';
 import { catalogueCors } from './routes/cors';
-import { replyWithEnvelopes } from './routes/envelope';
+import { replyWithEnvelopes, replyWithFailure } from './routes/envelope';
 import { securityHeaders } from './security_headers';
 import { seedIfEmpty } from './seed/seed';
 
@@ -32,8 +41,10 @@ export interface ServerOptions {
    * always allowed.
    */
   catalogueOrigins?: string[];
-  /** Take the client's address from X-Forwarded-For: true, or the load balancers' addresses (comma-separated). */
-  trustProxy?: boolean | string;
+  /** The proxies whose X-Forwarded-For tells the client's address; without them, the connection's peer is the client. */
+  trustedProxies?: TrustedProxies;
+  /** Time limits of a request and the connections one address may hold; the defaults for what is not given. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export const DEFAULT_DATA_DIR = '.data/catalogue';
@@ -42,7 +53,7 @@ const DEFAULT_RATE_LIMIT: RateLimit = { max: 20, windowMs: 60_000 };
 async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const root = resolve(ROOT, appDir);
   if (!existsSync(join(root, 'index.html'))) {
-    throw new Error(`No build found in ${root}: run "npm run build" first.`);
+    throw new PlainError(`No build found in ${root}: run "npm run build" first.`);
   }
   await registerAppAssets(app, root);
 }
@@ -62,13 +73,28 @@ async function serveCatalogue(app: FastifyInstance, dataDir: string, options: Se
 
 /** The reference server: the app's build and the catalogue (JSON routes and its audio and pictures). */
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ trustProxy: options.trustProxy ?? false, genReqId: () => randomUUID() });
+  const dataDir = options.dataDir === undefined ? DEFAULT_DATA_DIR : options.dataDir;
+  const headers = securityHeaders({ servesCatalogue: dataDir !== null, catalogueOrigins: options.catalogueOrigins });
+  const withHeaders = (request: FastifyRequest, reply: FastifyReply) =>
+    reply.headers(headers).header('sc-request-id', request.id);
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const trusted = trustFunction(options.trustedProxies);
+  const app = Fastify({
+    trustProxy: options.trustedProxies ? trusted : false,
+    http: requestTimeOptions(limits),
+    // Fastify sets these two on the server itself (0, none, unless told).
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    clientErrorHandler: answerClientError(headers),
+    genReqId: () => randomUUID(),
+    // Refusals before routing (an address that does not decode), which no hook sees.
+    frameworkErrors: (error, request, reply) => replyWithFailure(error, request, withHeaders(request, reply)),
+  });
+  limitConnectionsPerAddress(app.server, limits.perAddress, (address) => trusted(address, 0), headers);
   replyWithEnvelopes(app);
   app.addHook('onSend', async (request, reply) => {
-    reply.header('sc-request-id', request.id);
+    withHeaders(request, reply);
   });
-  const dataDir = options.dataDir === undefined ? DEFAULT_DATA_DIR : options.dataDir;
-  securityHeaders(app, { servesCatalogue: dataDir !== null, catalogueOrigins: options.catalogueOrigins });
   try {
     if (dataDir !== null) await serveCatalogue(app, dataDir, options);
     const appDir = options.appDir === undefined ? 'dist' : options.appDir;

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { parseTrustedProxies } from './connections/trusted_proxies';
 import type { ServerOptions } from './server';
 
 export interface Settings {
@@ -14,22 +15,25 @@ function list(value: string | undefined): string[] {
     .filter(Boolean);
 }
 
-function trustProxy(value: string | undefined): ServerOptions['trustProxy'] {
-  if (value === undefined || value === '' || value === 'false') return false;
-  return value === 'true' ? true : value;
-}
-
 function positive(name: string, value: string): number {
   const number = Number(value);
   if (!Number.isInteger(number) || number < 1) throw new Error(`${name} must be a whole number of at least 1.`);
   return number;
 }
 
+/** A port to listen on; 0 asks the system for any free one (start-up prints which). */
+function portNumber(value: string): number {
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || number > 65535)
+    throw new Error(`The port must be a whole number from 0 to 65535, not "${value}".`);
+  return number;
+}
+
 /**
  * The server's settings from its command line (--port, --catalogue-only, --app-only) and the
  * environment: PORT, HOST, APP_DIR, DATA_DIR, DATABASE_URL, CORS_ORIGINS, TRUST_PROXY,
- * RATINGS_PER_MINUTE, and CATALOGUE_URL (the catalogue addresses the app was built with,
- * comma-separated; VITE_CATALOGUE_URL, which the build reads, when it is not set).
+ * RATINGS_PER_MINUTE, CONNECTIONS_PER_ADDRESS, and CATALOGUE_URL (the catalogue addresses the app
+ * was built with, comma-separated; VITE_CATALOGUE_URL, which the build reads, when it is not set).
  */
 export function readSettings(args = process.argv.slice(2), env = process.env): Settings {
   const { values } = parseArgs({
@@ -41,7 +45,7 @@ export function readSettings(args = process.argv.slice(2), env = process.env): S
     },
   });
   return {
-    port: positive('The port', values.port ?? env.PORT ?? '8080'),
+    port: portNumber(values.port ?? env.PORT ?? '8080'),
     host: env.HOST || '0.0.0.0',
     server: {
       appDir: values['catalogue-only'] ? null : env.APP_DIR || undefined,
@@ -49,9 +53,12 @@ export function readSettings(args = process.argv.slice(2), env = process.env): S
       databaseUrl: env.DATABASE_URL || undefined,
       corsOrigins: list(env.CORS_ORIGINS),
       catalogueOrigins: list(env.CATALOGUE_URL || env.VITE_CATALOGUE_URL),
-      trustProxy: trustProxy(env.TRUST_PROXY),
+      trustedProxies: parseTrustedProxies(env.TRUST_PROXY),
       rateLimit: env.RATINGS_PER_MINUTE
         ? { max: positive('RATINGS_PER_MINUTE', env.RATINGS_PER_MINUTE), windowMs: 60_000 }
+        : undefined,
+      connectionLimits: env.CONNECTIONS_PER_ADDRESS
+        ? { perAddress: positive('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS) }
         : undefined,
     },
   };

@@ -41,7 +41,7 @@ describe('importing a folder of category folders', { timeout: 120_000 }, () => {
     await writeFile(join(source, 'readme.txt'), 'one folder per category');
     folder = catalogueFolder(join(work, 'catalogue'));
     await mkdir(folder.root, { recursive: true });
-    repository = openSqliteRepository(folder.database);
+    repository = await openSqliteRepository(folder.database);
   }, 120_000);
 
   afterAll(async () => {

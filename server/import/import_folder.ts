@@ -3,6 +3,7 @@ import { copyFile, mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { createNodeFFmpeg } from '../../src/platform/node/node_ffmpeg';
 import { type CatalogueFolder, folderName, unsafeNameReason } from '../catalogue_folder';
+import { partialPath } from '../disk';
 import type { CatalogueRepository, Category } from '../repository/repository';
 import { writeWithFFmpeg } from '../seed/ffmpeg_batch';
 import { coloursFor, picture } from '../seed/picture';
@@ -89,8 +90,14 @@ export async function importFolder(
         else summary.known++;
         continue;
       }
-      await copyFile(path, `${target}.part`);
-      await rename(`${target}.part`, target);
+      const partial = partialPath(target);
+      try {
+        await copyFile(path, partial);
+        await rename(partial, target);
+      } catch (error) {
+        await rm(partial, { force: true });
+        throw error;
+      }
       try {
         await repository.addTone(category.id, tone);
       } catch (error) {

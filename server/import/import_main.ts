@@ -3,6 +3,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { catalogueFolder } from '../catalogue_folder';
+import { PlainError } from '../plain_error';
 import { openRepository } from '../repository/open_repository';
 import { DEFAULT_DATA_DIR, ROOT } from '../server';
 import { importFolder } from './import_folder';
@@ -23,6 +24,10 @@ const repository = await openRepository(folder, process.env.DATABASE_URL || unde
 try {
   const { added, known, skipped } = await importFolder(path, repository, folder, (line) => console.log(line));
   console.log(`Imported ${added} new tones into ${folder.root}; ${known} were already there, ${skipped} skipped.`);
+} catch (error) {
+  if (!(error instanceof PlainError)) throw error;
+  console.log(`The import stopped: ${error.message}`);
+  process.exitCode = 1;
 } finally {
   await repository.close();
 }

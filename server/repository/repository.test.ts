@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../testing/throwaway_postgres';
 import { openPostgresRepository } from './postgres/postgres_repository';
 import type { CatalogueRepository, NewCatalogue, NewTone } from './repository';
@@ -54,6 +54,15 @@ function postgresBackend(): Backend {
 }
 
 const DAY = Date.UTC(2025, 5, 1);
+
+/** A promise and the call that settles it. */
+function signal(): [Promise<void>, () => void] {
+  let settle = () => {};
+  const settled = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+  return [settled, settle];
+}
 
 function tones(count: number, prefix: string): NewTone[] {
   return Array.from({ length: count }, (_, index) => ({
@@ -152,6 +161,19 @@ describe.each([sqliteBackend(), postgresBackend()])('the catalogue repository on
     expect(again?.rating).toEqual({ average: 7 / 3, count: 3 });
   });
 
+  it.each([2 ** 31, 2 ** 53 - 1, 0, -1])('finds nothing for the id %d, whatever the column types', async (id) => {
+    expect(await repository.findCategory(id)).toBeUndefined();
+    expect(await repository.listTones(id, 0, 40)).toEqual([]);
+    expect(await repository.addRating(id, 3, new Date())).toBeUndefined();
+  });
+
+  it('answers an empty page for offsets past 2³¹', async () => {
+    const [hipHop] = await repository.listCategories();
+    for (const offset of [2 ** 31, Number.MAX_SAFE_INTEGER]) {
+      expect(await repository.listTones(hipHop?.id as number, offset, 40)).toEqual([]);
+    }
+  });
+
   it('counts every one of 200 concurrent ratings of one tone', async () => {
     const [, rock] = await repository.listCategories();
     const [tone] = await repository.listTones(rock?.id as number, 0, 1);
@@ -177,6 +199,60 @@ describe.each([sqliteBackend(), postgresBackend()])('the catalogue repository on
     expect(await repository.addTone(added.id, tone)).toBe(true);
     expect(await repository.addTone(added.id, tone)).toBe(false);
     expect((await repository.findCategory(added.id))?.total).toBe(1);
+  });
+
+  it("sees a change made through another server's repository, and its own at once", async () => {
+    const other = await open();
+    try {
+      const [hipHop] = await repository.listCategories();
+      const [tone] = await repository.listTones(hipHop?.id as number, 0, 1);
+      const before = repository.changeCount();
+      expect(before).toBeDefined();
+      await repository.addRating(tone?.id as number, 4, new Date());
+      const afterOwn = repository.changeCount();
+      expect(afterOwn).not.toBe(before);
+
+      await other.addRating(tone?.id as number, 4, new Date());
+      // Another server's change is announced a moment later.
+      await vi.waitFor(() => expect(repository.changeCount()).not.toBe(afterOwn), { timeout: 10_000 });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('lets one server at a time work under the catalogue lock; the next waits for it', async () => {
+    const other = await open();
+    try {
+      const order: string[] = [];
+      const [inside, entered] = signal();
+      const [held, release] = signal();
+      const [waiting, waited] = signal();
+      const first = repository.withCatalogueLock(
+        async () => {
+          order.push('first in');
+          entered();
+          await held;
+          order.push('first out');
+        },
+        () => order.push('first waited'),
+      );
+      await inside;
+      const second = other.withCatalogueLock(
+        async () => {
+          order.push('second in');
+        },
+        () => {
+          order.push('second waited');
+          waited();
+        },
+      );
+      await waiting;
+      release();
+      await Promise.all([first, second]);
+      expect(order).toEqual(['first in', 'second waited', 'first out', 'second in']);
+    } finally {
+      await other.close();
+    }
   });
 
   it('keeps everything across a restart', async () => {

@@ -41,9 +41,20 @@ export type NewCatalogue = (NewCategory & { tones: NewTone[] })[];
 /** Highest "limit" a page may ask for. */
 export const MAX_PAGE = 100;
 
+/** Ids of categories and tones run from 1 to this (PostgreSQL's integer; SQLite stores the same). */
+export const MAX_ID = 2 ** 31 - 1;
+
+/** Whether `id` can be the id of a stored category or tone; any other finds nothing. */
+export function isId(id: number): boolean {
+  return Number.isSafeInteger(id) && id >= 1 && id <= MAX_ID;
+}
+
+/** A write refused for want of room: the database's disk is full. Reads go on. */
+export class StorageFullError extends Error {}
+
 /**
  * The catalogue's storage. Categories and tones come in a stable order (by id), so paging with
- * offset and limit never repeats or skips a tone.
+ * offset and limit never repeats or skips a tone. An id outside 1 to `MAX_ID` finds nothing.
  */
 export interface CatalogueRepository {
   listCategories(): Promise<Category[]>;
@@ -58,5 +69,16 @@ export interface CatalogueRepository {
   /** Writes a whole catalogue in one transaction, only into an empty one; false when it was not empty. */
   addCatalogueIfEmpty(catalogue: NewCatalogue): Promise<boolean>;
   isEmpty(): Promise<boolean>;
+  /**
+   * A count that moves whenever the catalogue may have changed, through this server or another
+   * (another server's change shows a moment later); undefined while changes cannot be seen. What
+   * was read while it held one value may be answered again while it holds that value.
+   */
+  changeCount(): number | undefined;
+  /**
+   * Runs `work` while no other server of this catalogue runs work under the same lock, waiting
+   * for one that does (`onWait` is called once if it has to wait). A server that dies drops it.
+   */
+  withCatalogueLock<T>(work: () => Promise<T>, onWait: () => void): Promise<T>;
   close(): Promise<void>;
 }

@@ -1,5 +1,7 @@
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unsafeNameReason } from '../catalogue_folder';
 import { RequestError } from './envelope';
 
@@ -22,6 +24,22 @@ function isCatalogueFile(segments: string[]): boolean {
   return (segments[0] === 'Music' && segments.length === 3) || (segments[0] === 'images' && segments.length === 2);
 }
 
+const SUFFIX_RANGE = /^\s*bytes=\s*-\s*(\d+)\s*$/;
+
+/**
+ * A suffix range longer than the file ("the last N bytes" of a shorter file) means the whole file;
+ * the file server would refuse it as unsatisfiable.
+ */
+async function widenLongSuffix(request: FastifyRequest, path: string): Promise<void> {
+  const suffix = SUFFIX_RANGE.exec(request.headers.range ?? '')?.[1];
+  if (suffix === undefined || Number(suffix) === 0) return;
+  const size = await stat(path).then(
+    (file) => file.size,
+    () => undefined,
+  );
+  if (size !== undefined && size > 0 && Number(suffix) >= size) request.headers.range = 'bytes=0-';
+}
+
 /**
  * Serves "Music/<folder>/<tone name>" and "images/<thumb>" from the catalogue's files, with byte
  * ranges. Every path is checked segment by segment before a file is looked up, so nothing a client
@@ -32,6 +50,7 @@ export async function catalogueAssets(app: FastifyInstance, options: { root: str
     const segments = assetSegments(request.url);
     if (!segments) throw new RequestError(400, 'That is not the address of a catalogue file.');
     if (!isCatalogueFile(segments)) throw new RequestError(404, 'There is no such catalogue file.');
+    await widenLongSuffix(request, join(options.root, ...segments));
   });
   await app.register(fastifyStatic, {
     root: options.root,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { CatalogueRepository, Category, Tone } from '../repository/repository';
+import { type CatalogueRepository, type Category, StorageFullError, type Tone } from '../repository/repository';
 import { ok, RequestError } from './envelope';
+import { ReplyCache } from './reply_cache';
 import { pageRequest, rateRequest } from './request_values';
 
 export interface RateLimit {
@@ -26,35 +27,29 @@ function toneRecord(tone: Tone) {
   };
 }
 
-/** Reply schemas: Fastify writes these replies with a serialiser compiled for their exact shape. */
-function listReply(record: Record<string, 'integer' | 'number' | 'string'>) {
-  const properties = Object.fromEntries(Object.entries(record).map(([key, type]) => [key, { type }]));
-  const item = { type: 'object', properties, required: Object.keys(record) };
-  return {
-    response: {
-      200: {
-        type: 'object',
-        properties: { success: { type: 'boolean' }, data: { type: 'array', items: item }, message: { type: 'string' } },
-      },
-    },
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** One line when ratings start failing for want of room, then one a minute while they go on failing. */
+function fullDiskNotice(): (error: StorageFullError) => void {
+  let lastLine = Number.NEGATIVE_INFINITY;
+  let refused = 0;
+  return (error) => {
+    refused++;
+    const now = Date.now();
+    if (now - lastLine < 60_000) return;
+    console.log(`CatalogueServer refused ${refused} rating(s): the database's disk is full (${error.message}).`);
+    lastLine = now;
+    refused = 0;
   };
 }
-
-const CATEGORY_LIST = listReply({ id: 'integer', name: 'string', thumb: 'string', total: 'string' });
-const TONE_LIST = listReply({
-  rates: 'number',
-  id: 'integer',
-  name: 'string',
-  category: 'integer',
-  create_at: 'string',
-  num_rate: 'integer',
-});
 
 export async function catalogueRoutes(
   app: FastifyInstance,
   options: { repository: CatalogueRepository; rateLimit: RateLimit },
 ): Promise<void> {
   const { repository, rateLimit } = options;
+  const cache = new ReplyCache(() => repository.changeCount());
+  const noticeFullDisk = fullDiskNotice();
   // Only JSON bodies: anything else is refused with 415 instead of being read as text.
   app.removeContentTypeParser('text/plain');
   // Ratings and lists change; a client asks again each time.
@@ -62,18 +57,24 @@ export async function catalogueRoutes(
     reply.header('cache-control', 'no-cache');
   });
 
-  app.get('/chimewick/category', { schema: CATEGORY_LIST }, async () =>
-    ok((await repository.listCategories()).map(categoryRecord)),
-  );
+  app.get('/chimewick/category', async (_request, reply) => {
+    reply.type(JSON_TYPE);
+    return cache.reply('categories', async () =>
+      JSON.stringify(ok((await repository.listCategories()).map(categoryRecord))),
+    );
+  });
 
-  app.get('/chimewick/music', { schema: TONE_LIST }, async (request) => {
+  app.get('/chimewick/music', async (request, reply) => {
     const page = pageRequest(request.query as Record<string, unknown>);
-    const tones = await repository.listTones(page.category, page.offset, page.limit);
-    // An empty page may be past the end of a category, or of none at all.
-    if (tones.length === 0 && !(await repository.findCategory(page.category))) {
-      throw new RequestError(404, `There is no category ${page.category}.`);
-    }
-    return ok(tones.map(toneRecord));
+    reply.type(JSON_TYPE);
+    return cache.reply(`music ${page.category} ${page.offset} ${page.limit}`, async () => {
+      const tones = await repository.listTones(page.category, page.offset, page.limit);
+      // An empty page may be past the end of a category, or of none at all.
+      if (tones.length === 0 && !(await repository.findCategory(page.category))) {
+        throw new RequestError(404, `There is no category ${page.category}.`);
+      }
+      return JSON.stringify(ok(tones.map(toneRecord)));
+    });
   });
 
   app.post(
@@ -91,7 +92,14 @@ export async function catalogueRoutes(
     },
     async (request) => {
       const rating = rateRequest(request.body);
-      const stored = await repository.addRating(rating.toneId, rating.value, new Date());
+      const stored = await repository.addRating(rating.toneId, rating.value, new Date()).catch((error: unknown) => {
+        if (!(error instanceof StorageFullError)) throw error;
+        noticeFullDisk(error);
+        throw new RequestError(
+          503,
+          "The catalogue cannot store ratings now: the server's disk is full. Please try again later.",
+        );
+      });
       if (!stored) throw new RequestError(404, `There is no tone ${rating.toneId}.`);
       return ok(stored.average);
     },

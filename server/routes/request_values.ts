@@ -1,4 +1,4 @@
-import { MAX_PAGE } from '../repository/repository';
+import { isId, MAX_ID, MAX_PAGE } from '../repository/repository';
 import { RequestError } from './envelope';
 
 type Query = Record<string, unknown>;
@@ -29,7 +29,7 @@ export interface PageRequest {
 
 export function pageRequest(query: Query): PageRequest {
   return {
-    category: wholeNumber(query, 'category', 1),
+    category: wholeNumber(query, 'category', 1, MAX_ID),
     offset: wholeNumber(query, 'offset', 0),
     limit: wholeNumber(query, 'limit', 1, MAX_PAGE),
   };
@@ -46,8 +46,8 @@ export function rateRequest(body: unknown): RateRequest {
     throw new RequestError(400, 'The request body must be a JSON object with "id_music" and "rate".');
   }
   const { id_music: toneId, rate: value } = body as Record<string, unknown>;
-  if (typeof toneId !== 'number' || !Number.isSafeInteger(toneId) || toneId < 1) {
-    throw new RequestError(400, '"id_music" must be the number of a tone (a whole number of at least 1).');
+  if (typeof toneId !== 'number' || !isId(toneId)) {
+    throw new RequestError(400, `"id_music" must be the number of a tone (a whole number from 1 to ${MAX_ID}).`);
   }
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 5) {
     throw new RequestError(400, '"rate" must be a number from 0 to 5.');

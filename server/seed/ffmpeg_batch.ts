@@ -1,7 +1,10 @@
-import { rename, stat } from 'node:fs/promises';
+import { rename, rm, stat } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
+import { dirname } from 'node:path';
 import { createNodeFFmpeg } from '../../src/platform/node/node_ffmpeg';
+import { freeBytes, partialPath, sizeText } from '../disk';
 import { forEachBounded } from '../parallel';
+import { PlainError } from '../plain_error';
 
 /** One output of an FFmpeg run: its input, its filter chain (from input `index`) and its encoding. */
 export interface FFmpegPart {
@@ -19,21 +22,33 @@ export interface FFmpegJob {
 
 const ffmpeg = createNodeFFmpeg();
 
+/** Why FFmpeg's output is missing, in words: a full disk is the likely reason, and it can be seen. */
+function failure(job: FFmpegJob, code: number): Error {
+  const free = freeBytes(dirname(job.output));
+  const reason = free < 1 << 20 ? `the disk is full (${sizeText(free)} free)` : `FFmpeg's return code ${code}`;
+  return new PlainError(`FFmpeg could not write ${job.output}: ${reason}.`);
+}
+
 async function runBatch(jobs: FFmpegJob[]): Promise<void> {
-  const partial = (job: FFmpegJob) => `${job.output}.part`;
+  const partials = jobs.map((job) => partialPath(job.output));
   const args = [
     '-v',
     'error',
     ...jobs.flatMap((job) => job.part.input),
     '-filter_complex',
     jobs.map((job, index) => `${job.part.filter(index)}[out${index}]`).join(';'),
-    ...jobs.flatMap((job, index) => ['-map', `[out${index}]`, ...job.part.encoding, '-y', partial(job)]),
+    ...jobs.flatMap((job, index) => ['-map', `[out${index}]`, ...job.part.encoding, '-y', partials[index] as string]),
   ];
-  const code = await ffmpeg.execute(args);
-  for (const job of jobs) {
-    const written = code === 0 ? await stat(partial(job)).catch(() => undefined) : undefined;
-    if (!written?.size) throw new Error(`FFmpeg could not write ${job.output} (return code ${code}).`);
-    await rename(partial(job), job.output);
+  try {
+    const code = await ffmpeg.execute(args);
+    for (const [index, job] of jobs.entries()) {
+      const partial = partials[index] as string;
+      const written = code === 0 ? await stat(partial).catch(() => undefined) : undefined;
+      if (!written?.size) throw failure(job, code);
+      await rename(partial, job.output);
+    }
+  } finally {
+    await Promise.all(partials.map((partial) => rm(partial, { force: true })));
   }
 }
 

@@ -50,6 +50,7 @@ const INSTRUMENTS = [
   },
 ] as const;
 const FADE_OUT = 0.6;
+export const MELODY_BITS_PER_SECOND = 64_000;
 
 function frequency(midiNote: number): number {
   return Math.round(440 * 2 ** ((midiNote - 69) / 12) * 100) / 100;
@@ -105,7 +106,7 @@ export function melody(random: () => number, seconds: number): FFmpegPart {
       '-c:a',
       'libmp3lame',
       '-b:a',
-      '64k',
+      String(MELODY_BITS_PER_SECOND),
       '-compression_level',
       '7',
       '-fflags',

@@ -1,21 +1,44 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type CatalogueFolder, folderName } from '../catalogue_folder';
+import { freeBytes, sizeText } from '../disk';
+import { PlainError } from '../plain_error';
 import type { CatalogueRepository, NewCatalogue } from '../repository/repository';
 import { type FFmpegJob, writeWithFFmpeg } from './ffmpeg_batch';
-import { melody } from './melody';
+import { MELODY_BITS_PER_SECOND, melody } from './melody';
 import { picture } from './picture';
-import { seedPlan } from './seed_plan';
+import { type SeedCategory, seedPlan } from './seed_plan';
+
+/** Bytes of the seeded files: the melodies' bit rate, and a little for each picture. */
+function seedBytes(plan: SeedCategory[]): number {
+  const seconds = plan.flatMap((category) => category.tones).reduce((sum, tone) => sum + tone.seconds, 0);
+  return seconds * (MELODY_BITS_PER_SECOND / 8) + plan.length * 40_000;
+}
 
 /**
  * Writes the seeded catalogue when the repository holds no category yet: pictures and melodies
- * first (a rerun after a crash writes them again), then every record in one transaction.
- * Answers whether it seeded.
+ * first (a rerun after a crash writes them again), then every record in one transaction. Servers
+ * starting together seed once: the others wait under the catalogue lock, then find it seeded.
+ * Answers whether this one seeded.
  */
 export async function seedIfEmpty(repository: CatalogueRepository, folder: CatalogueFolder): Promise<boolean> {
   if (!(await repository.isEmpty())) return false;
+  return repository.withCatalogueLock(
+    async () => (await repository.isEmpty()) && seed(repository, folder),
+    () => console.log('Another server is seeding the catalogue; this one waits for it.'),
+  );
+}
+
+async function seed(repository: CatalogueRepository, folder: CatalogueFolder): Promise<boolean> {
   const started = performance.now();
   const plan = seedPlan();
+  const needed = seedBytes(plan);
+  const free = freeBytes(folder.files);
+  if (free < needed) {
+    throw new PlainError(
+      `The disk that holds ${folder.files} has ${sizeText(free)} free; seeding the catalogue needs about ${sizeText(needed)}.`,
+    );
+  }
   await mkdir(folder.images, { recursive: true });
   const jobs: FFmpegJob[] = [];
   for (const category of plan) {
@@ -34,6 +57,7 @@ export async function seedIfEmpty(repository: CatalogueRepository, folder: Catal
       });
     }
   }
+  console.log(`Seeding the catalogue: ${plan.length} categories, ${jobs.length - plan.length} tones made by FFmpeg…`);
   await writeWithFFmpeg(jobs);
 
   const catalogue: NewCatalogue = plan.map((category) => ({
@@ -44,7 +68,6 @@ export async function seedIfEmpty(repository: CatalogueRepository, folder: Catal
   }));
   const seeded = await repository.addCatalogueIfEmpty(catalogue);
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  if (seeded)
-    console.log(`Seeded the catalogue: ${plan.length} categories, ${jobs.length - plan.length} tones (${seconds} s)`);
+  console.log(seeded ? `Seeded the catalogue (${seconds} s).` : 'Another writer filled the catalogue first.');
   return seeded;
 }

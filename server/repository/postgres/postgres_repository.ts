@@ -1,7 +1,18 @@
 import pg from 'pg';
-import type { CatalogueRepository, Category, NewCategory, NewTone } from '../repository';
+import {
+  type CatalogueRepository,
+  type Category,
+  isId,
+  type NewCategory,
+  type NewTone,
+  StorageFullError,
+} from '../repository';
 import { ratingOf, TONE_COLUMNS, type ToneRow, toneFromRow, totalOf } from '../rows';
-import { CATALOGUE_LOCK, migrate } from './schema';
+import { ChangeWatch } from './change_watch';
+import { CATALOGUE_LOCK, migrate, WORK_LOCK_KEY } from './schema';
+
+/** PostgreSQL's code for a write that found no room on the database's disk. */
+const DISK_FULL = '53100';
 
 const CATEGORY_COLUMNS = `c.id, c.name, c.folder, c.thumb,
   (SELECT count(*) FROM tones t WHERE t.category_id = c.id)::integer AS total`;
@@ -69,18 +80,57 @@ async function transaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Pr
   }
 }
 
+/** Runs `work` holding the advisory lock of `withCatalogueLock` on a connection of its own. */
+async function withWorkLock<T>(pool: pg.Pool, work: () => Promise<T>, onWait: () => void): Promise<T> {
+  const client = await pool.connect();
+  let broken: Error | undefined;
+  try {
+    const { rows } = await client.query<{ taken: boolean }>('SELECT pg_try_advisory_lock($1) AS taken', [
+      WORK_LOCK_KEY,
+    ]);
+    if (!rows[0]?.taken) {
+      onWait();
+      await client.query('SELECT pg_advisory_lock($1)', [WORK_LOCK_KEY]);
+    }
+    try {
+      return await work();
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [WORK_LOCK_KEY]).catch((error: Error) => {
+        // A connection that cannot unlock goes, and its lock with it.
+        broken = error;
+      });
+    }
+  } finally {
+    client.release(broken);
+  }
+}
+
 /** The catalogue in PostgreSQL; any number of servers may share one database. */
 export async function openPostgresRepository(url: string): Promise<CatalogueRepository> {
   const pool = new pg.Pool({ connectionString: url });
   // A dropped idle connection must not end the server; the next query opens a new one.
   pool.on('error', (error) => console.log(`PostgresRepository idle connection lost: ${error.message}`));
-  const client = await pool.connect();
+  let watch: ChangeWatch;
   try {
-    await migrate(client);
-  } finally {
-    client.release();
+    const client = await pool.connect();
+    try {
+      await migrate(client);
+    } finally {
+      client.release();
+    }
+    watch = await ChangeWatch.start(url);
+  } catch (error) {
+    await pool.end();
+    throw error;
   }
 
+  /** A write: a full disk is told as such, and the change is seen here at once. */
+  const write = <T>(work: Promise<T>): Promise<T> =>
+    work
+      .catch((error: { code?: string; message: string }) => {
+        throw error.code === DISK_FULL ? new StorageFullError(error.message) : error;
+      })
+      .finally(() => watch.bump());
   const isEmpty = async (db: Queryable) => (await db.query('SELECT 1 FROM categories LIMIT 1')).rowCount === 0;
 
   return {
@@ -88,10 +138,12 @@ export async function openPostgresRepository(url: string): Promise<CatalogueRepo
       return (await pool.query<Category>(`SELECT ${CATEGORY_COLUMNS} FROM categories c ORDER BY c.id`)).rows;
     },
     async findCategory(id) {
+      if (!isId(id)) return undefined;
       const { rows } = await pool.query<Category>(`SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.id = $1`, [id]);
       return rows[0];
     },
     async listTones(categoryId, offset, limit) {
+      if (!isId(categoryId)) return [];
       // Named, so each connection plans the busiest query once.
       const { rows } = await pool.query<ToneRow>({
         name: 'list-tones',
@@ -101,31 +153,37 @@ export async function openPostgresRepository(url: string): Promise<CatalogueRepo
       return rows.map(toneFromRow);
     },
     async addRating(toneId, value, at) {
-      const { rows } = await pool.query<{ rating_sum: number; rating_count: number }>(RATE, [toneId, value, at]);
+      if (!isId(toneId)) return undefined;
+      const { rows } = await write(pool.query<{ rating_sum: number; rating_count: number }>(RATE, [toneId, value, at]));
       const row = rows[0];
       return row && ratingOf(row.rating_sum, row.rating_count);
     },
     async ensureCategory(category) {
-      return ensureCategory(pool, category);
+      return write(ensureCategory(pool, category));
     },
     async addTone(categoryId, tone) {
-      return transaction(pool, (db) => addTone(db, categoryId, tone));
+      return write(transaction(pool, (db) => addTone(db, categoryId, tone)));
     },
     async addCatalogueIfEmpty(catalogue) {
-      return transaction(pool, async (db) => {
-        await db.query(CATALOGUE_LOCK);
-        if (!(await isEmpty(db))) return false;
-        for (const { tones, ...category } of catalogue) {
-          const { id } = await ensureCategory(db, category);
-          for (const tone of tones) await addTone(db, id, tone);
-        }
-        return true;
-      });
+      return write(
+        transaction(pool, async (db) => {
+          await db.query(CATALOGUE_LOCK);
+          if (!(await isEmpty(db))) return false;
+          for (const { tones, ...category } of catalogue) {
+            const { id } = await ensureCategory(db, category);
+            for (const tone of tones) await addTone(db, id, tone);
+          }
+          return true;
+        }),
+      );
     },
     async isEmpty() {
       return isEmpty(pool);
     },
+    changeCount: () => watch.count(),
+    withCatalogueLock: (work, onWait) => withWorkLock(pool, work, onWait),
     async close() {
+      await watch.close();
       await pool.end();
     },
   };

@@ -1,4 +1,5 @@
 import type pg from 'pg';
+import { PlainError } from '../../plain_error';
 
 /** Schema steps in order; the table schema_migrations counts those applied. Never edit a step, add one. */
 const MIGRATIONS = [
@@ -25,10 +26,25 @@ const MIGRATIONS = [
      rated_at timestamptz NOT NULL
    );
    CREATE INDEX ratings_by_tone ON ratings (tone_id);`,
+  // Every change of categories or tones is announced, so each server knows its cached pages are old.
+  `CREATE FUNCTION catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     PERFORM pg_notify('catalogue_changed', '');
+     RETURN NULL;
+   END $$;
+   CREATE TRIGGER categories_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON categories
+     FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+   CREATE TRIGGER tones_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON tones
+     FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();`,
 ];
+
+/** Where the triggers announce changes. */
+export const CHANGES_CHANNEL = 'catalogue_changed';
 
 /** Serialises schema changes and first writes of servers starting at once on one database. */
 export const CATALOGUE_LOCK = 'SELECT pg_advisory_xact_lock(72011)';
+/** The lock of `withCatalogueLock`, held by a connection of its own for as long as its work runs. */
+export const WORK_LOCK_KEY = 72012;
 
 export async function migrate(client: pg.PoolClient): Promise<void> {
   await client.query('BEGIN');
@@ -38,7 +54,9 @@ export async function migrate(client: pg.PoolClient): Promise<void> {
     const { rows } = await client.query<{ version: number }>('SELECT max(version) AS version FROM schema_migrations');
     const applied = rows[0]?.version ?? 0;
     if (applied > MIGRATIONS.length) {
-      throw new Error(`The catalogue database is newer (schema ${applied}) than this server (${MIGRATIONS.length}).`);
+      throw new PlainError(
+        `The catalogue database is newer (schema ${applied}) than this server (${MIGRATIONS.length}): update the server.`,
+      );
     }
     for (const [index, step] of MIGRATIONS.entries()) {
       if (index < applied) continue;

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { PlainError } from '../../plain_error';
 
 /** Schema steps in order; `PRAGMA user_version` counts those applied. Never edit a step, add one. */
 const MIGRATIONS = [
@@ -27,13 +28,23 @@ const MIGRATIONS = [
    CREATE INDEX ratings_by_tone ON ratings (tone_id);`,
 ];
 
+function appliedSteps(db: Database.Database): number {
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  if (applied > MIGRATIONS.length) {
+    throw new PlainError(
+      `The catalogue database is newer (schema ${applied}) than this server (${MIGRATIONS.length}): update the server.`,
+    );
+  }
+  return applied;
+}
+
+/** Brings the schema up to date; writes nothing when it is, so a server starts on a full disk. */
 export function migrate(db: Database.Database): void {
+  if (appliedSteps(db) === MIGRATIONS.length) return;
   db.transaction(() => {
-    const applied = db.pragma('user_version', { simple: true }) as number;
-    if (applied > MIGRATIONS.length) {
-      throw new Error(`The catalogue database is newer (schema ${applied}) than this server (${MIGRATIONS.length}).`);
-    }
+    // Another server starting at the same moment may have migrated while this one waited for the lock.
+    const applied = appliedSteps(db);
     for (const step of MIGRATIONS.slice(applied)) db.exec(step);
-    db.pragma(`user_version = ${MIGRATIONS.length}`);
+    if (applied < MIGRATIONS.length) db.pragma(`user_version = ${MIGRATIONS.length}`);
   }).immediate();
 }

@@ -1,102 +1,47 @@
-import Database from 'better-sqlite3';
-import type { CatalogueRepository, Category, NewCategory, NewTone } from '../repository';
-import { ratingOf, TONE_COLUMNS, type ToneRow, toneFromRow, totalOf } from '../rows';
-import { migrate } from './schema';
+import { availableParallelism } from 'node:os';
+import { dirname } from 'node:path';
+import { freeBytes, sizeText } from '../../disk';
+import { PlainError } from '../../plain_error';
+import { type CatalogueRepository, isId, StorageFullError } from '../repository';
+import { withFileLock } from './file_lock';
+import { SqlitePool } from './worker_pool';
 
-const CATEGORY_COLUMNS = `c.id, c.name, c.folder, c.thumb,
-  (SELECT count(*) FROM tones t WHERE t.category_id = c.id) AS total`;
+/** Readers beside the writer: the server's own thread, not SQLite, is what runs out first. */
+const READERS = Math.max(1, Math.min(3, availableParallelism() - 1));
 
-/** The catalogue in one SQLite file (WAL, so readers never wait for a rating being written). */
-export function openSqliteRepository(path: string): CatalogueRepository {
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // An import in another process may hold the write lock for a moment.
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-
-  const listCategories = db.prepare<[], Category>(`SELECT ${CATEGORY_COLUMNS} FROM categories c ORDER BY c.id`);
-  const findCategory = db.prepare<[number], Category>(`SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.id = ?`);
-  const findFolder = db.prepare<[string], Category>(`SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.folder = ?`);
-  const insertCategory = db.prepare<[string, string, string]>(
-    'INSERT INTO categories (name, folder, thumb) VALUES (?, ?, ?)',
-  );
-  const listTones = db.prepare<[number, number, number], ToneRow>(
-    `SELECT ${TONE_COLUMNS} FROM tones WHERE category_id = ? ORDER BY id LIMIT ? OFFSET ?`,
-  );
-  const insertTone = db.prepare<[number, string, string, number, number]>(
-    `INSERT INTO tones (category_id, name, created_at, rating_sum, rating_count) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (category_id, name) DO NOTHING`,
-  );
-  const countRating = db.prepare<[number, number], { rating_sum: number; rating_count: number }>(
-    `UPDATE tones SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?
-     RETURNING rating_sum, rating_count`,
-  );
-  const insertRating = db.prepare<[number | bigint, number, string]>(
-    'INSERT INTO ratings (tone_id, value, rated_at) VALUES (?, ?, ?)',
-  );
-  const anyCategory = db.prepare<[], { found: number }>('SELECT 1 AS found FROM categories LIMIT 1');
-
-  function addTone(categoryId: number, tone: NewTone): boolean {
-    const { sum, count } = totalOf(tone);
-    const added = insertTone.run(categoryId, tone.name, tone.createdAt.toISOString(), sum, count);
-    if (added.changes === 0) return false;
-    for (const rating of tone.ratings ?? []) {
-      insertRating.run(added.lastInsertRowid, rating.value, rating.at.toISOString());
-    }
-    return true;
-  }
-
-  function ensureCategory(category: NewCategory): Category {
-    const found = findFolder.get(category.folder);
-    if (found) return found;
-    insertCategory.run(category.name, category.folder, category.thumb);
-    return findFolder.get(category.folder) as Category;
-  }
-
-  const rate = db.transaction((toneId: number, value: number, at: Date) => {
-    const row = countRating.get(value, toneId);
-    if (!row) return undefined;
-    insertRating.run(toneId, value, at.toISOString());
-    return ratingOf(row.rating_sum, row.rating_count);
+/**
+ * The catalogue in one SQLite file, in WAL mode, through a pool of worker threads. Several
+ * processes may share the file (an import, or servers on one DATA_DIR).
+ */
+export async function openSqliteRepository(path: string): Promise<CatalogueRepository> {
+  let changes = 0;
+  const pool = await SqlitePool.open(path, READERS, () => changes++).catch((error: unknown) => {
+    if (!(error instanceof StorageFullError)) throw error;
+    throw new PlainError(
+      `The disk that holds ${path} is full (${sizeText(freeBytes(path))} free): the catalogue database cannot be opened.`,
+    );
   });
+  if (!pool.shared) {
+    console.log(
+      `SqliteRepository: the disk that holds ${dirname(path)} is full, so this server holds the catalogue alone ` +
+        '(no other process can open it) and serves it for reading; ratings fail until there is room.',
+    );
+  }
+  /** A write counts as a change once it is done, whether or not it went through. */
+  const write: SqlitePool['write'] = (op, ...args) => pool.write(op, ...args).finally(() => changes++);
 
   return {
-    async listCategories() {
-      return listCategories.all();
-    },
-    async findCategory(id) {
-      return findCategory.get(id);
-    },
-    async listTones(categoryId, offset, limit) {
-      return listTones.all(categoryId, limit, offset).map(toneFromRow);
-    },
-    async addRating(toneId, value, at) {
-      return rate.immediate(toneId, value, at);
-    },
-    async ensureCategory(category) {
-      return db.transaction(ensureCategory).immediate(category);
-    },
-    async addTone(categoryId, tone) {
-      return db.transaction(addTone).immediate(categoryId, tone);
-    },
-    async addCatalogueIfEmpty(catalogue) {
-      return db
-        .transaction(() => {
-          if (anyCategory.get()) return false;
-          for (const { tones, ...category } of catalogue) {
-            const { id } = ensureCategory(category);
-            for (const tone of tones) addTone(id, tone);
-          }
-          return true;
-        })
-        .immediate();
-    },
-    async isEmpty() {
-      return !anyCategory.get();
-    },
-    async close() {
-      db.close();
-    },
+    listCategories: () => pool.read('listCategories'),
+    findCategory: async (id) => (isId(id) ? pool.read('findCategory', id) : undefined),
+    listTones: async (categoryId, offset, limit) =>
+      isId(categoryId) ? pool.read('listTones', categoryId, offset, limit) : [],
+    addRating: async (toneId, value, at) => (isId(toneId) ? write('addRating', toneId, value, at) : undefined),
+    ensureCategory: (category) => write('ensureCategory', category),
+    addTone: (categoryId, tone) => write('addTone', categoryId, tone),
+    addCatalogueIfEmpty: (catalogue) => write('addCatalogueIfEmpty', catalogue),
+    isEmpty: () => pool.read('isEmpty'),
+    changeCount: () => changes,
+    withCatalogueLock: (work, onWait) => withFileLock(`${path}-lock`, work, onWait),
+    close: () => pool.close(),
   };
 }
