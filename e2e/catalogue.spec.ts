@@ -260,7 +260,8 @@ test.describe('a download into storage that is nearly full', () => {
   }) => {
     await openCategory(page, 'Funny SMS');
     const title = await titleOfRow(page, 1);
-    const restoreQuota = await lowerQuota(page, 20_000);
+    // Less room than any tone of the catalogue takes.
+    const restoreQuota = await lowerQuota(page, 8_000);
     try {
       await row(page, title)
         .getByRole('button', { name: `Download ${title}` })
@@ -268,7 +269,7 @@ test.describe('a download into storage that is nearly full', () => {
       await page.getByRole('button', { name: 'Record' }).click();
       const refusal = page.getByRole('status').filter({
         hasText: new RegExp(
-          `^Storage is full: The tone "${title}" needs [\\d.]+ KB, but only [\\d.]+ KB is left for this app, so nothing was stored\\.`,
+          `^Storage is full: The tone "${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}" needs [\\d.]+ KB, but only [\\d.]+ KB is left for this app, so nothing was stored\\.`,
         ),
       });
       await expect(refusal).toBeVisible();

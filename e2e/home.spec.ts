@@ -46,8 +46,8 @@ test.describe('any window', () => {
         expect(await isWhollyShown(page, label)).toBe(true);
         const box = await tile.boundingBox();
         if (!box) throw new Error(`${label} is not on screen.`);
-        // Tiles keep a tile's shape: never stretched wider than a phone's row.
-        expect(box.width).toBeLessThanOrEqual(label === 'MY TONE' ? 440 : 215);
+        // Tiles keep a tile's shape: never stretched wider than a phone's row (a pixel's tolerance for sub-pixel layout).
+        expect(box.width).toBeLessThanOrEqual((label === 'MY TONE' ? 440 : 215) + 1);
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeHidden();
         await page.getByRole('button', { name: 'Back' }).click();
