@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { BuildSettings } from '../src/app/build_settings';
+import { BuildSettings } from '../src/config/build_settings';
 
 export interface SecurityHeaderOptions {
   /** This server serves the catalogue too: the app's own origin is one. */

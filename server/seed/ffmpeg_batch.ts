@@ -29,7 +29,7 @@ async function runBatch(jobs: FFmpegJob[]): Promise<void> {
     jobs.map((job, index) => `${job.part.filter(index)}[out${index}]`).join(';'),
     ...jobs.flatMap((job, index) => ['-map', `[out${index}]`, ...job.part.encoding, '-y', partial(job)]),
   ];
-  const code = await ffmpeg.execute(args);
+  const { rc: code } = await ffmpeg.run(args);
   for (const job of jobs) {
     const written = code === 0 ? await stat(partial(job)).catch(() => undefined) : undefined;
     if (!written?.size) throw new Error(`FFmpeg could not write ${job.output} (return code ${code}).`);

@@ -34,7 +34,7 @@ export function createWebPlatform(): Platform {
     ffmpeg,
     createAudioPlayer: createWebAudioPlayer,
     createLoopPlayer: () => new WebLoopPlayer(fs),
-    createRecorder: () => createWebRecorder({ fs, ffmpeg, permissions }),
+    createRecorder: (encode) => createWebRecorder({ fs, ffmpeg, permissions, encode }),
     permissions,
     storage,
     channels: createWebChannels({
