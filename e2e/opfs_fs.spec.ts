@@ -43,7 +43,8 @@ test.describe('the OPFS file system of the storage worker', () => {
       await first.evaluate(() => (window as unknown as { held: { release(): Promise<void> } }).held.release());
       expect(await tryTaking(second, taking)).toBe('locked');
       await second.close();
-      expect(await tryTaking(third, holding)).toBe('locked');
+      // The browser lets go of a closed tab's locks a moment after the tab is gone.
+      await expect.poll(() => tryTaking(third, holding)).toBe('locked');
     });
   }
 });
