@@ -129,6 +129,12 @@ const otherBreaks: [string, string, string, LayerRule[]][] = [
     '../src/app/my_rintones_api_client',
     ['allowlist'],
   ],
+  [
+    "a test of the app takes the server's routes",
+    'src/service/api.test.ts',
+    '../../server/routes/catalogue_routes',
+    ['allowlist'],
+  ],
   ["a tool takes a screen's presenter", 'tools/box_dump.ts', '../src/screens/tones/my_tones_presenter', ['allowlist']],
   ['a browser test takes a developer tool', 'e2e/editing.ts', '../tools/box_dump', ['allowlist']],
   ['the shared contract takes the request layer', 'src/contract/routes.ts', '../service/api', ['allowlist']],

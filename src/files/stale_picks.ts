@@ -11,6 +11,8 @@ export async function removeStalePicks(fs: FileSystem, temporary: string): Promi
     if (!isPickFolder(name)) continue;
     const folder = `${temporary}/${name}`;
     const files = await fs.list(folder);
+    // An empty folder may be a pick being copied in right now: it is left alone.
+    if (files.length === 0) continue;
     const stats = await Promise.all(files.map((file) => fs.stat(`${folder}/${file}`)));
     if (stats.some((stat) => stat && Date.now() - stat.modified < STALE_PICK_MS)) continue;
     for (const file of files) await fs.delete(`${folder}/${file}`);
