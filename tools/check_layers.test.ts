@@ -213,6 +213,22 @@ describe('the layer check of npm run lint', () => {
     expect(broken(file, specifier)).toEqual([]);
   });
 
+  test.each([
+    ['a run', 'src/screens/editing/ring_loop.ts', "platform().ffmpeg.run(['-version']);"],
+    [
+      'a probe of a destructured engine',
+      'src/app/audio_picker_presenter.ts',
+      'const { ffmpeg } = platform();\nffmpeg.probe("/a.mp3");',
+    ],
+    ['a cancel', 'src/screens/maker/ffmpeg_flugin.ts', 'platform().ffmpeg.cancel();'],
+  ])('refuses %s of the engine past the audio room', (_what, file, code) => {
+    const own = repository.find((source) => source.path === file)?.source ?? '';
+    const files = [...repository.filter((source) => source.path !== file), { path: file, source: `${own}\n${code}\n` }];
+    const problems = layerProblems(files).filter((problem) => problem.rule === 'engine');
+    expect(problems.map((problem) => [problem.file, problem.line])).toEqual([[file, own.split('\n').length + 1]]);
+    expect(problems[0].message).toMatch(/^engine: only the audio room \(src\/audio\) reaches the platform's engine/);
+  });
+
   test('a file in a folder no room names is refused', () => {
     const problems = layerProblems([...repository, { path: 'src/newroom/thing.ts', source: 'export {};\n' }]);
     expect(problems.map(({ file, rule }) => [file, rule])).toEqual([['src/newroom/thing.ts', 'noRoom']]);

@@ -35,6 +35,8 @@ const RULES = {
   nodeApi: 'only src/platform/ touches Node APIs: reach them through platform()',
   testHelper:
     'the app never imports test code (fakes, fixtures, suites, tests): they would ship with it and stand in for what is real',
+  engine:
+    "only the audio room (src/audio) reaches the platform's engine: every FFmpeg run, cancel and probe goes through its runner, which cleans up after a run and keeps what a probe said",
   noRoom: 'every file belongs to a room of tools/layer_rooms.ts, which names what it may import',
 } as const;
 
@@ -197,7 +199,23 @@ function cycleProblems(edges: Edge[]): LayerProblem[] {
   return problems;
 }
 
-/** Every import of `files` that breaks a layer rule, and every cycle of rooms. */
+/** The lines of the app's code outside the audio room and the platform that reach the engine (`….ffmpeg`, `{ ffmpeg }`). */
+function engineLines(path: string, source: string): number[] {
+  if (!path.startsWith('src/') || isTestCode(path) || /^src\/(audio|platform)\//.test(path)) return [];
+  const file = ts.createSourceFile(path, source, ts.ScriptTarget.Latest, true);
+  const lines: number[] = [];
+  const visit = (node: ts.Node) => {
+    const named =
+      (ts.isPropertyAccessExpression(node) && node.name.text === 'ffmpeg') ||
+      (ts.isBindingElement(node) && (node.propertyName ?? node.name).getText(file) === 'ffmpeg');
+    if (named) lines.push(file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1);
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return lines;
+}
+
+/** Every import of `files` that breaks a layer rule, every reach for the engine past the audio room, and every cycle of rooms. */
 export function layerProblems(files: SourceFile[]): LayerProblem[] {
   const known = new Set(files.map((file) => file.path));
   const problems: LayerProblem[] = [];
@@ -212,6 +230,8 @@ export function layerProblems(files: SourceFile[]): LayerProblem[] {
       const line = source.slice(0, pos).split('\n').length;
       problems.push(...importProblems(path, specifier, line, known, edges));
     }
+    for (const line of engineLines(path, source))
+      problems.push(problemOf({ file: path, line, specifier: '' }, 'engine'));
   }
   return [...problems, ...cycleProblems(edges)];
 }
