@@ -8,19 +8,12 @@ import { toneBytes } from './audio_fixture';
 import { chooseFile } from './editing';
 import { expect, test } from './fixtures';
 import { startWith } from './harness/tone_library';
-
-async function openMyTones(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'MY TONE', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'MY TONES' })).toBeVisible();
-}
+import { openEachGuide, openMyTones, row, rows, sheetEntry, tool } from './my_tones_page';
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
 }
 
-const rows = (page: Page) => page.locator('.tone-row');
-const row = (page: Page, name: string) =>
-  rows(page).filter({ has: page.getByRole('button', { name: `Play ${name}`, exact: true }) });
 const rowNames = (page: Page) => page.locator('.tone-row-name').allTextContents();
 /**
  * What a person sees of each tone (its number aside), sorted: a reload lists tones made during
@@ -29,20 +22,6 @@ const rowNames = (page: Page) => page.locator('.tone-row-name').allTextContents(
 const library = (page: Page) =>
   rows(page).evaluateAll((all) => all.map((one) => one.querySelector('.tone-row-texts')?.textContent ?? '').sort());
 const bar = (page: Page) => page.getByRole('region', { name: 'Player' });
-
-/** Opens a row's tools unless they are open, then runs one of them. */
-async function tool(page: Page, name: string, label: 'Merge' | 'Cut' | 'Edit' | 'More'): Promise<void> {
-  const tone = row(page, name);
-  await expect(tone.getByRole('button', { name: /^(Expand|Collapse)$/ })).toBeVisible();
-  const expand = tone.getByRole('button', { name: 'Expand' });
-  if ((await expand.count()) > 0) await expand.click();
-  await tone.getByRole('button', { name: label }).click();
-}
-
-async function sheetEntry(page: Page, name: string, entry: string): Promise<void> {
-  await tool(page, name, 'More');
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-}
 
 async function expectPlaying(page: Page, name: string): Promise<void> {
   await expect(bar(page)).toContainText(name);
@@ -429,17 +408,7 @@ test.describe('My Tones on iPhone', () => {
     expect(Number(exported.duration)).toBeCloseTo(1, 0);
     await shot(page, 'exported');
 
-    for (const [choice, heading] of [
-      ['Use Itunes', /1 of 8/],
-      ['Use App GarageBand', /1 of 16/],
-    ] as const) {
-      await sheetEntry(page, 'Bell', 'Set ringtone');
-      await expect(page.getByRole('heading', { name: 'Guide Set Ringtone' })).toBeVisible();
-      await page.getByRole('button', { name: choice }).click();
-      await expect(page.locator('[aria-roledescription="page"]:not([inert])')).toHaveAttribute('aria-label', heading);
-      await page.getByRole('button', { name: 'Close' }).click();
-      await expect(page.getByRole('heading', { name: 'MY TONES' })).toBeVisible();
-    }
+    await openEachGuide(page, 'Bell');
     await expectLibraryKeptOverReload(page);
   });
 });

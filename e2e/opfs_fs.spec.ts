@@ -43,7 +43,7 @@ test.describe('the OPFS file system of the storage worker', () => {
       await first.evaluate(() => (window as unknown as { held: { release(): Promise<void> } }).held.release());
       expect(await tryTaking(second, taking)).toBe('locked');
       await second.close();
-      // The browser lets go of a closed tab's locks a moment after the tab is gone.
+      // The browser lets a closed tab's locks go once its workers have ended, a moment after the tab.
       await expect.poll(() => tryTaking(third, holding)).toBe('locked');
     });
   }

@@ -188,8 +188,16 @@ export const ROOMS: Room[] = [
   },
   {
     path: 'tools',
-    may: ['src/contract', 'src/config', 'src/box', 'src/models', 'src/platform/node', 'src/platform/types.ts'],
-    why: "developer tools run in Node: they may read the stores with the Node platform's files, never the app's screens, presenters or services",
+    may: [
+      'src/contract',
+      'src/config',
+      'src/themes',
+      'src/box',
+      'src/models',
+      'src/platform/node',
+      'src/platform/types.ts',
+    ],
+    why: "developer tools run in Node: they may read the stores with the Node platform's files and keep the assets to the app's styles, never take the app's screens, presenters or services",
   },
   {
     path: '*.ts',

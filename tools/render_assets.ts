@@ -14,7 +14,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = join(ROOT, 'assets-src');
 const PARTS = join(SOURCES, 'parts');
 const OUTPUT = join(ROOT, 'public', 'assets');
-const FOLDERS = ['images', 'step', 'guis'];
+const FOLDERS = ['images', 'step', 'guis', 'icons'];
 const JPEG_QUALITY = 90;
 
 const FONT_DIR = '/usr/share/fonts/opentype/inter';

@@ -102,18 +102,20 @@ export async function seedTones(page: Page, tones: SeedTone[]): Promise<void> {
 
 /**
  * Starts the app at `baseURL` with these tones already in its library, in a tab of its own so
- * that its history holds no harness page.
+ * that its history holds no harness page; `prepare` readies that tab before the app loads.
  */
 export async function startWith(
   context: BrowserContext,
   baseURL: string | undefined,
   tones: SeedTone[],
+  prepare?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const harness = await context.newPage();
   await openHarnessAt(harness, baseURL ?? '');
   await seedTones(harness, tones);
   await harness.close();
   const page = await context.newPage();
+  await prepare?.(page);
   await page.goto('/');
   return page;
 }

@@ -9,3 +9,8 @@ export function detectOs(): OsName {
   const appleTablet = /Macintosh/.test(ua) && navigator.maxTouchPoints > 1;
   return /iPhone|iPad|iPod/.test(ua) || appleTablet ? 'ios' : 'android';
 }
+
+/** Inside the phone shell on Android (not a browser, even on an Android phone). */
+export function isAndroidShell(): boolean {
+  return Capacitor.getPlatform() === 'android';
+}

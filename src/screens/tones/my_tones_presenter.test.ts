@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { closeAppBoxes, type TestApp } from '../../app/testing/test_app';
@@ -448,10 +448,19 @@ describe('setting a ringtone', () => {
     await vi.waitFor(() => expect(fixture.toasts.sort()).toEqual(['Notification sound set', 'Ringtone set']));
   });
 
-  test('a failing native side is only written to the console', async () => {
+  test("the native side's failure is shown to the person and leaves the tone as it was", async () => {
     const fixture = await openMyTones({ tones: ['ring.m4a'] });
-    await fixture.presenter.onRingtone(fixture.presenter.list[0]);
-    expect(fixture.toasts).toEqual([]);
+    const channels = fixture.platform.channels as FakeChannels;
+    channels.handle(RINGTONE_CHANNEL, 'setRingtone', () => {
+      throw new Error('"ring.m4a" is not a sound Android can ring with.');
+    });
+    const [ring] = fixture.presenter.list;
+    const before = readFileSync(ring.filePath as string);
+    await fixture.presenter.onRingtone(ring);
+    expect(fixture.toasts).toEqual(['"ring.m4a" is not a sound Android can ring with.']);
+    expect(readFileSync(ring.filePath as string)).toEqual(before);
+    expect(fixture.presenter.list).toEqual([ring]);
+    expect(ring.name).toBe('ring.m4a');
   });
 
   test('on iOS the guide choice opens either guide', async () => {

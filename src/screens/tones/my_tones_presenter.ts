@@ -346,7 +346,10 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     return this.sendToSetter('onSetNotification', RingtoneSet.setNotification, record);
   }
 
-  /** Hands the tone to the native setter; its answer is shown, a failure only reaches the console. */
+  /**
+   * Hands the tone to the native setter; its answer is shown, and so is its failure (a sound that
+   * was not set must not look as if it had been).
+   */
   private async sendToSetter(
     operation: string,
     send: (filePath: string, name: string) => Promise<string | null>,
@@ -358,6 +361,7 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
       this.tellAnswer(answer);
     } catch (error) {
       console.log(errorLine(error));
+      await this.hanldeError(error, { showToast: true });
     }
   }
 

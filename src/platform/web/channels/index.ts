@@ -9,14 +9,17 @@ interface NativeChannels {
   invoke(options: { channel: string; method: string; args?: Record<string, unknown> }): Promise<{ result?: unknown }>;
 }
 
-const native = registerPlugin<NativeChannels>('ChimewickChannels');
+const nativeSide = registerPlugin<NativeChannels>('ChimewickChannels');
 
-/** In the phone shell, channels go to the native side; in a browser, to the given web methods. */
-export function createWebChannels(web: Record<string, Record<string, ChannelMethod>>): Channels {
+/**
+ * The `native` channels go to the phone's native side in the phone shell; every other call, and
+ * every call in a browser, to the given web methods.
+ */
+export function createWebChannels(web: Record<string, Record<string, ChannelMethod>>, native: string[]): Channels {
   return {
     async invokeMethod<T>(channel: string, method: string, args?: Record<string, unknown>): Promise<T | null> {
-      if (Capacitor.isNativePlatform()) {
-        const { result } = await native.invoke({ channel, method, args });
+      if (Capacitor.isNativePlatform() && native.includes(channel)) {
+        const { result } = await nativeSide.invoke({ channel, method, args });
         return (result ?? null) as T | null;
       }
       const handler = web[channel]?.[method];
