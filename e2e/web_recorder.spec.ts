@@ -12,8 +12,8 @@ test.describe('the web recorder', () => {
 
   test('records, pauses and resumes into an AAC 16000 Hz ".m4a" lasting the time spent recording', async ({ page }) => {
     const timings = await page.evaluate(async () => {
-      const { platform } = window.harness;
-      const recorder = platform.createRecorder();
+      const { platform, audio } = window.harness;
+      const recorder = audio.createRecorder();
       const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
       const path = `${await platform.directories.documents()}/${crypto.randomUUID()}`;
       await recorder.initialize(path);
@@ -59,8 +59,8 @@ test.describe('the web recorder', () => {
 
   test('a Stop while paused keeps what was recorded before the pause', async ({ page }) => {
     const { path, duration } = await page.evaluate(async () => {
-      const { platform } = window.harness;
-      const recorder = platform.createRecorder();
+      const { platform, audio } = window.harness;
+      const recorder = audio.createRecorder();
       await recorder.initialize(`${await platform.directories.documents()}/${crypto.randomUUID()}`);
       await recorder.start();
       await new Promise((resolve) => setTimeout(resolve, 1200));
@@ -81,10 +81,10 @@ test.describe('the web recorder', () => {
     page,
   }) => {
     const outcomes = await page.evaluate(async () => {
-      const { platform } = window.harness;
+      const { platform, audio } = window.harness;
       const outcome = async (path: string) => {
         try {
-          const recorder = platform.createRecorder();
+          const recorder = audio.createRecorder();
           await recorder.initialize(path);
           return (await recorder.current())?.path;
         } catch (error) {
@@ -111,8 +111,8 @@ test.describe('the web recorder', () => {
     page,
   }) => {
     const path = await page.evaluate(async () => {
-      const { platform } = window.harness;
-      const recorder = platform.createRecorder();
+      const { platform, audio } = window.harness;
+      const recorder = audio.createRecorder();
       const path = `${await platform.directories.documents()}/${crypto.randomUUID()}.m4a`;
       await recorder.initialize(path);
       await recorder.start();
@@ -127,7 +127,7 @@ test.describe('the web recorder', () => {
     const next = await context.newPage();
     await openHarness(next);
     await next.evaluate(async () => {
-      const recorder = window.harness.platform.createRecorder();
+      const recorder = window.harness.audio.createRecorder();
       await recorder.initialize(`/documents/${crypto.randomUUID()}`);
     });
     await expect.poll(async () => (await readOpfs(next, path))?.length ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);

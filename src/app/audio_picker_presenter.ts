@@ -1,13 +1,15 @@
-import { v4 as uuidv4 } from 'uuid';
+import { toneArguments } from '../audio/arguments';
+import { hasAudioStream } from '../audio/media_facts';
+import { runner } from '../audio/runner';
 import type { Box } from '../box';
 import { DialogReminder } from '../dialog/dialog_reminder';
+import { fileNameOf } from '../files/file_names';
+import { sweepStalePicks } from '../files/stale_picks';
 import { AUDIO_PICKER_CHANNEL } from '../platform/channels';
-import { hasAudioStream } from '../platform/media_information';
+import { newPickFolder } from '../platform/pick_folders';
 import { platform } from '../platform/platform';
-import { FFmpegPlugin } from '../screens/maker/ffmpeg_flugin';
+import { FLAG_KEY, openFlagBox } from '../storage/flag_box';
 import { AppPresenter } from './app_presenter';
-import { fileNameOf } from './file_names';
-import { FLAG_KEY, openFlagBox } from './flag_box';
 import { RezeredidApiclient } from './my_rintones_api_client';
 
 /** What a pick hands on: the chosen file's path, or absent when nothing was chosen. */
@@ -76,6 +78,7 @@ export abstract class AudioPickerPresenter extends AppPresenter {
   /** The native picker under the loading overlay; a failure becomes a toast and an absent path. */
   async _pickAudio(): Promise<string | undefined> {
     console.log('pickFile start');
+    sweepStalePicks();
     this.showLoading();
     try {
       const result = await platform().channels.invokeMethod<string>(AUDIO_PICKER_CHANNEL, 'pick_audio');
@@ -102,17 +105,15 @@ export abstract class AudioPickerPresenter extends AppPresenter {
     try {
       const name = fileNameOf(path);
       if (this.workingCopies.has(path)) throw new Error(`"${name}" could not be played. Choose another file.`);
-      const information = await platform()
-        .ffmpeg.probe(path)
-        .catch(() => null);
+      const information = await runner.probe(path).catch(() => null);
       if (!hasAudioStream(information))
         throw new Error(`"${name}" is not an audio file. Choose a file with sound in it.`);
-      const folder = `${await platform().directories.temporary()}/pick-${uuidv4()}`;
+      const folder = newPickFolder(await platform().directories.temporary());
       await platform().fs.mkdir(folder);
       const copy = `${folder}/${name.replace(/\.[^.]*$/, '') || 'audio'}.m4a`;
       this.ownFiles.add(copy);
       this.workingCopies.add(copy);
-      if (!(await new FFmpegPlugin().exportMp3ToM4a(path, copy))) {
+      if (!(await runner.write(toneArguments.toM4a(path, copy), copy)).written) {
         throw new Error(`"${name}" could not be read as audio. Choose another file.`);
       }
       await this.hideLoading();

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPortUrl, type Handler, type LocalServer, startLocalServer } from '../service/testing/local_server';
-import { createNodePlatform } from './node';
+import { createNodePlatform } from './testing/node_platform';
 import { HttpError, type Platform } from './types';
 
 let server: LocalServer;

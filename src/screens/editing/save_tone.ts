@@ -1,13 +1,13 @@
 import { v1 as uuidv1 } from 'uuid';
-import { allInOrder } from '../../app/all_in_order';
 import type { AppPresenter } from '../../app/app_presenter';
 import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
-import { plainSaveError } from '../../app/plain_errors';
-import { ensureRoomFor, type Stretch } from '../../app/room_estimate';
-import { unsavedPath } from '../../app/unsaved_files';
 import { FinishDialog } from '../../dialog/finish_dialog';
+import { unsavedPath } from '../../files/unsaved_files';
 import { platform } from '../../platform/platform';
 import { measured } from '../../platform/timeline';
+import { ensureRoomFor, type Stretch } from '../../storage/room_estimate';
+import { plainSaveError } from '../../texts/plain_errors';
+import { allInOrder } from '../../timing/all_in_order';
 import { toneExtension } from './tone_extension';
 
 /** What one editing screen's save needs; the rest of the sequence is the same for both. */

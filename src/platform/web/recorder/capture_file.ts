@@ -1,17 +1,12 @@
 // A recording's samples on their way to a tone file: appended to an OPFS file (through the
-// storage worker) as they arrive, then encoded to AAC in MPEG-4 by FFmpeg once it is stopped.
-import type { FFmpegService, FileSystem, RandomAccessFile } from '../../types';
+// storage worker) as they arrive, then handed to the app's encoder once it is stopped.
+import type { CaptureEncoder, FileSystem, RandomAccessFile } from '../../types';
 import { streamingWavHeader, WAV_HEADER_BYTES } from './wav_header';
 
 /** Next to the finished file: "<name>.m4a" is recorded into "<name>.m4a.capture.wav". */
 export const CAPTURE_SUFFIX = '.capture.wav';
 
 export const capturePathFor = (target: string) => `${target}${CAPTURE_SUFFIX}`;
-
-/** AAC-LC, mono, 16000 Hz, 32 kbit/s (a voice recorder's quality), in an "ipod" MPEG-4 file. */
-function encodeArguments(capture: string, target: string): string[] {
-  return ['-i', capture, '-vn', '-ac', '1', '-ar', '16000', '-c:a', 'aac', '-b:a', '32k', '-f', 'ipod', target];
-}
 
 export class CaptureFile {
   /** Samples handed to the file so far (written, or waiting to be). */
@@ -70,13 +65,8 @@ export class CaptureFile {
  * Encodes a closed capture into `target` and removes the capture once the tone file is there.
  * On a failure the capture stays, so nothing recorded is lost.
  */
-export async function finishCapture(fs: FileSystem, ffmpeg: FFmpegService, capture: string, target: string) {
-  const rc = await ffmpeg.execute(encodeArguments(capture, target));
-  const written = await fs.stat(target);
-  if (rc !== 0 || !written || written.size === 0) {
-    if (written) await fs.delete(target);
-    throw new Error(`The recording could not be finished (FFmpeg return code ${rc}); it is kept in ${capture}.`);
-  }
+export async function finishCapture(fs: FileSystem, encode: CaptureEncoder, capture: string, target: string) {
+  await encode(capture, target);
   await fs.delete(capture);
 }
 

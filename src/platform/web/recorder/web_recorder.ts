@@ -3,7 +3,15 @@
 // only into memory); Stop encodes that file into the AAC ".m4a" the app keeps.
 
 import { recordingTarget } from '../../recording_path';
-import type { AudioRecorder, FFmpegService, FileSystem, Permissions, Recording, RecordingStatus } from '../../types';
+import type {
+  AudioRecorder,
+  CaptureEncoder,
+  FFmpegService,
+  FileSystem,
+  Permissions,
+  Recording,
+  RecordingStatus,
+} from '../../types';
 import { CAPTURE_SUFFIX, CaptureFile, capturePathFor, finishCapture, holdsSound } from './capture_file';
 import workletUrl from './capture_worklet.ts?worker&url';
 
@@ -16,6 +24,8 @@ interface Services {
   fs: FileSystem;
   ffmpeg: FFmpegService;
   permissions: Permissions;
+  /** Turns a capture into the tone file: the app's own encode. */
+  encode: CaptureEncoder;
 }
 
 /** What a running recording holds open: the microphone, the audio graph and the capture file. */
@@ -101,8 +111,8 @@ class WebRecorder implements AudioRecorder {
   start(): Promise<void> {
     return this.serially(async () => {
       const recording = this.expect('initialized');
-      // FFmpeg loads on its first command: load it while recording, so Stop does not wait for it.
-      void this.services.ffmpeg.execute(['-version']).catch(() => undefined);
+      // Loads the engine while recording, so Stop does not wait for it.
+      this.services.ffmpeg.prepare();
       const stream = await navigator.mediaDevices.getUserMedia({
         audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
       });
@@ -165,7 +175,7 @@ class WebRecorder implements AudioRecorder {
       await context.close();
       try {
         await file.close();
-        await finishCapture(this.services.fs, this.services.ffmpeg, file.path, recording.path);
+        await finishCapture(this.services.fs, this.services.encode, file.path, recording.path);
       } finally {
         recording.status = 'stopped';
       }
@@ -196,7 +206,7 @@ class WebRecorder implements AudioRecorder {
    * by a recording under way (a recording keeps its capture open, which a lock would need).
    */
   private async finishAbandoned(folder: string, target: string): Promise<void> {
-    const { fs, ffmpeg } = this.services;
+    const { fs, encode } = this.services;
     try {
       for (const name of await fs.list(folder)) {
         if (!name.endsWith(CAPTURE_SUFFIX)) continue;
@@ -208,7 +218,7 @@ class WebRecorder implements AudioRecorder {
         } catch {
           continue;
         }
-        if (await holdsSound(fs, capture)) await finishCapture(fs, ffmpeg, capture, finished);
+        if (await holdsSound(fs, capture)) await finishCapture(fs, encode, capture, finished);
         else await fs.delete(capture);
       }
     } catch (error) {
