@@ -13,8 +13,8 @@ test.describe('the web recorder', () => {
 
   test('records, pauses and resumes into an AAC 16000 Hz ".m4a" lasting the time spent recording', async ({ page }) => {
     const timings = await page.evaluate(async () => {
-      const { platform } = window.harness;
-      const recorder = platform.createRecorder();
+      const { platform, audio } = window.harness;
+      const recorder = audio.createRecorder();
       const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
       const path = `${await platform.directories.documents()}/${crypto.randomUUID()}`;
       await recorder.initialize(path);
@@ -60,8 +60,8 @@ test.describe('the web recorder', () => {
 
   test('a Stop while paused keeps what was recorded before the pause', async ({ page }) => {
     const { path, duration } = await page.evaluate(async () => {
-      const { platform } = window.harness;
-      const recorder = platform.createRecorder();
+      const { platform, audio } = window.harness;
+      const recorder = audio.createRecorder();
       await recorder.initialize(`${await platform.directories.documents()}/${crypto.randomUUID()}`);
       await recorder.start();
       await new Promise((resolve) => setTimeout(resolve, 1200));
@@ -82,10 +82,10 @@ test.describe('the web recorder', () => {
     page,
   }) => {
     const outcomes = await page.evaluate(async () => {
-      const { platform } = window.harness;
+      const { platform, audio } = window.harness;
       const outcome = async (path: string) => {
         try {
-          const recorder = platform.createRecorder();
+          const recorder = audio.createRecorder();
           await recorder.initialize(path);
           return (await recorder.current())?.path;
         } catch (error) {
@@ -112,14 +112,14 @@ test.describe('the web recorder', () => {
     page,
   }) => {
     const path = await page.evaluate(async () => {
-      const { platform } = window.harness;
-      const recorder = platform.createRecorder();
+      const { platform, audio } = window.harness;
+      const recorder = audio.createRecorder();
       const path = `${await platform.directories.documents()}/${crypto.randomUUID()}.m4a`;
       await recorder.initialize(path);
       await recorder.start();
       await new Promise((resolve) => setTimeout(resolve, 1500));
       // A recording under way is not taken for one cut short.
-      const finished = await platform.createRecorder().finishInterrupted('/documents', new Set());
+      const finished = await audio.createRecorder().finishInterrupted('/documents', new Set());
       return { path, finished: finished.length };
     });
     expect(path.finished).toBe(0);
@@ -132,7 +132,7 @@ test.describe('the web recorder', () => {
     const next = await context.newPage();
     await openHarness(next);
     const finished = await next.evaluate(() =>
-      window.harness.platform.createRecorder().finishInterrupted('/documents', new Set()),
+      window.harness.audio.createRecorder().finishInterrupted('/documents', new Set()),
     );
     expect(finished).toEqual([{ path: path.path, duration: expect.any(Number), status: 'stopped' }]);
     expect(finished[0].duration).toBeGreaterThan(1000);
@@ -148,14 +148,14 @@ test.describe('the web recorder', () => {
     // A capture as earlier versions wrote it, beside the tone file it was for.
     const wav = (await toneBytes('capture.wav', 1.5)).toString('base64');
     const outcome = await page.evaluate(async (base64) => {
-      const { platform } = window.harness;
+      const { platform, audio } = window.harness;
       const wav = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
       const old = '/documents/0b7d5a40-1f2e-11f0-8de9-0242ac120002.m4a';
       await platform.fs.write(`${old}.capture.wav`, wav);
       // A tone whose file happens to end like a capture, and one named just like an old capture.
       const tones = ['/documents/voice.capture.wav', '/documents/1c7d5a40-1f2e-11f0-8de9-0242ac120002.m4a.capture.wav'];
       for (const tone of tones) await platform.fs.write(tone, wav);
-      const finished = await platform.createRecorder().finishInterrupted('/documents', new Set(tones));
+      const finished = await audio.createRecorder().finishInterrupted('/documents', new Set(tones));
       return {
         finished: finished.map((recording) => recording.path),
         listed: await platform.fs.list('/documents'),
@@ -177,8 +177,8 @@ test.describe('the web recorder', () => {
     let stopped: { interruption?: string; failure?: string; path: string };
     try {
       stopped = await page.evaluate(async () => {
-        const { platform } = window.harness;
-        const recorder = platform.createRecorder();
+        const { platform, audio } = window.harness;
+        const recorder = audio.createRecorder();
         const path = `${await platform.directories.documents()}/${crypto.randomUUID()}.m4a`;
         await recorder.initialize(path);
         await recorder.start();
@@ -209,7 +209,7 @@ test.describe('the web recorder', () => {
       /^(finished|Storage is full, so the recording could not be finished\. What was recorded is kept, and becomes a tone in My Tones at a later start\.)$/,
     );
     const finished = await page.evaluate(() =>
-      window.harness.platform.createRecorder().finishInterrupted('/documents', new Set()),
+      window.harness.audio.createRecorder().finishInterrupted('/documents', new Set()),
     );
     const kept = (await readOpfs(page, stopped.path)) as Buffer;
     const audio = await probeAudio(kept, 'kept.m4a');

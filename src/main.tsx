@@ -1,11 +1,12 @@
 import '@ionic/react/css/core.css';
 import './themes/fonts.css';
 import './themes/app.css';
-import { initBoxStore } from './app/box_startup';
-import { engineNote } from './app/engine_note';
+import { runner } from './audio/runner';
 import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { registerServiceWorker } from './platform/web/service_worker';
+import { initBoxStore } from './storage/box_startup';
+import { engineNote } from './texts/engine_note';
 import { overlayNote } from './toolkit/overlay_note';
 
 async function main(): Promise<void> {
@@ -15,7 +16,7 @@ async function main(): Promise<void> {
   const web = createWebPlatform();
   setPlatform(web);
   // A command that waits for the audio engine says so in the loading overlay.
-  web.ffmpeg.onPreparing((preparing) => overlayNote.set(engineNote(preparing)));
+  runner.onPreparing((preparing) => overlayNote.set(engineNote(preparing)));
   await initBoxStore();
   const [{ showApp }, { settleLibraryAndTell }] = await Promise.all([
     import('./my_app'),

@@ -5,12 +5,12 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { boxStore } from '../box';
 import { AUDIO_PICKER_CHANNEL } from '../platform/channels';
-import type { FakeChannels } from '../platform/node';
-import { writeTone } from '../platform/node/audio_fixtures';
+import { writeTone } from '../platform/testing/audio_fixtures';
+import type { FakeChannels } from '../platform/testing/fakes';
 import type { OsName } from '../platform/types';
+import { FLAG_BOX, FLAG_KEY } from '../storage/flag_box';
 import { createPresenter } from './app_presenter';
 import { AudioPickerPresenter } from './audio_picker_presenter';
-import { FLAG_BOX, FLAG_KEY } from './flag_box';
 import { closeAppBoxes, createTestApp, type TestApp } from './testing/test_app';
 
 class Picker extends AudioPickerPresenter {}

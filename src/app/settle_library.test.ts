@@ -3,9 +3,10 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { v1 as uuidv1 } from 'uuid';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeMicrophone } from '../platform/node/fake_recorder';
+import { createRecorder } from '../audio/recording';
 import { createNodeFFmpeg } from '../platform/node/node_ffmpeg';
-import { openFlagBox } from './flag_box';
+import { FakeMicrophone } from '../platform/testing/fake_recorder';
+import { openFlagBox } from '../storage/flag_box';
 import { RezeredidApiclient } from './my_rintones_api_client';
 import { keptRecordingsText, settleLibrary, TAKING_BACK_KEY, takenBackText } from './settle_library';
 import { closeAppBoxes, createTestApp, type TestApp } from './testing/test_app';
@@ -36,7 +37,7 @@ function audioFile(name: string, seconds: number): string {
 
 describe('start-up settles the library', () => {
   test('recordings cut short (a closed tab, a crash) become tones with their length, and are counted once', async () => {
-    const recorder = app.platform.createRecorder();
+    const recorder = createRecorder();
     await recorder.initialize(`${app.documents}/${uuidv1()}`);
     await recorder.start();
     microphone.record(3_000);

@@ -1,8 +1,10 @@
+import { createRecorder } from '../audio/recording';
 import { NoticeDialog } from '../dialog/notice_dialog';
+import { fileNameOf } from '../files/file_names';
+import { removeStalePicks } from '../files/stale_picks';
 import { platform } from '../platform/platform';
+import { openFlagBox } from '../storage/flag_box';
 import type { ScreenContext } from '../toolkit/screen_context';
-import { fileNameOf } from './file_names';
-import { openFlagBox } from './flag_box';
 import { RezeredidApiclient } from './my_rintones_api_client';
 
 /**
@@ -37,9 +39,7 @@ async function keepAsTone(store: RezeredidApiclient, path: string): Promise<bool
 
 /** Recordings the last run left unfinished (a closed tab, a crash), finished and kept as tones. */
 async function keepInterruptedRecordings(store: RezeredidApiclient, documents: string): Promise<number> {
-  const finished = await platform()
-    .createRecorder()
-    .finishInterrupted(documents, await namedFiles(store));
+  const finished = await createRecorder().finishInterrupted(documents, await namedFiles(store));
   let kept = 0;
   for (const { path } of finished) if (await keepAsTone(store, path)) kept++;
   return kept;
@@ -63,8 +63,9 @@ async function takeBackUnnamedFiles(store: RezeredidApiclient, documents: string
 }
 
 /**
- * Start-up's work once the library is open: recordings cut short become tones, and a damaged
- * library takes back the audio files its records named. Answers what to tell the person.
+ * Start-up's work once the library is open: recordings cut short become tones, a damaged
+ * library takes back the audio files its records named, and the picks no tone uses go (the
+ * library's first open has cleared the unsaved files already). Answers what to tell the person.
  */
 export async function settleLibrary(context: ScreenContext): Promise<LibraryNotices> {
   const store = new RezeredidApiclient(context);
@@ -72,11 +73,15 @@ export async function settleLibrary(context: ScreenContext): Promise<LibraryNoti
   const keptRecordings = await keepInterruptedRecordings(store, documents);
   const flags = await openFlagBox();
   const damaged = (await store.libraryDamage()) !== undefined;
-  if (!damaged && flags.get(TAKING_BACK_KEY) !== true) return { keptRecordings };
-  await flags.put(TAKING_BACK_KEY, true);
-  const takenBack = await takeBackUnnamedFiles(store, documents);
-  await flags.delete(TAKING_BACK_KEY);
-  return { keptRecordings, takenBack };
+  let takenBack: number | undefined;
+  if (damaged || flags.get(TAKING_BACK_KEY) === true) {
+    await flags.put(TAKING_BACK_KEY, true);
+    takenBack = await takeBackUnnamedFiles(store, documents);
+    await flags.delete(TAKING_BACK_KEY);
+  }
+  // Picks and working copies the last run left, now that the tones say which are theirs.
+  await removeStalePicks(await namedFiles(store));
+  return takenBack === undefined ? { keptRecordings } : { keptRecordings, takenBack };
 }
 
 export const KEPT_RECORDING_TEXT = 'Your last recording was kept in My Tones';

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createNodeFs } from '../platform/node';
+import { createNodeFs } from '../platform/node/node_fs';
 import { spaceSuite } from './suites/space.suite';
 import { SMALL_DISK_BYTES, smallDisk } from './testing/small_disk';
 import { mountTmpfs, unmountTmpfs } from './testing/tmpfs';

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillDisk, smallDisk } from '../box/testing/small_disk';
 import { closedPortUrl, type Handler, type LocalServer, startLocalServer } from '../service/testing/local_server';
-import { createNodeFs, createNodePlatform } from './node';
+import { createNodeFs } from './node/node_fs';
+import { createNodePlatform } from './testing/node_platform';
 import { HttpError, NotEnoughRoomError, type Platform } from './types';
 
 let server: LocalServer;

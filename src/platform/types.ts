@@ -1,9 +1,7 @@
 // The services the app needs from the browser, the phone or Node. Nothing outside
 // src/platform touches those APIs directly; everything goes through `platform()`.
-import type { Loudness, Stretch } from './loudness';
 import type { PeaksChunk } from './peaks';
 
-export type { Loudness, Stretch } from './loudness';
 export type { PeaksChunk } from './peaks';
 
 import { formatBytes } from './byte_size';
@@ -156,16 +154,42 @@ export type MediaInformation = Record<string, unknown> & {
   streams?: Record<string, unknown>[];
 };
 
-export interface FFmpegService {
-  /** Runs FFmpeg with the argument list (no "ffmpeg" in front) and answers its return code. */
-  execute(args: string[]): Promise<number>;
-  /** Ends the running command, if any; its `execute` then answers a non-zero code. */
-  cancel(): void;
+/** What one FFmpeg run answers. */
+export interface EngineRun {
+  /** FFmpeg's return code: 0 when it ran to its end without an error. */
+  rc: number;
+  /** Ended by `cancel` rather than finishing. */
+  cancelled: boolean;
+  /** The end of FFmpeg's own messages (a measuring filter prints its findings there). */
+  log: string;
+  /** With `probeOutput`: ffprobe's answer for the file the run wrote (null when none or no media information). */
+  output: MediaInformation | null;
+  /** With `onPeaks`: how many peaks the run handed on in all. */
+  peaks: number;
+}
+
+export interface EngineRunOptions {
+  /** Probe the output file (the last argument) when the run succeeded, in the same go. */
+  probeOutput?: boolean;
   /**
-   * `execute`, and when the run succeeded with an output file, ffprobe's answer for that file
-   * (null when it has no media information), read in the same go.
+   * Background work (a waveform, a loudness a screen only shows): it starts once the commands
+   * have rested a moment, never holds one up, and `cancel` leaves it alone.
    */
-  executeAndProbe(args: string[]): Promise<{ rc: number; output: MediaInformation | null }>;
+  background?: boolean;
+  /**
+   * The run writes its decode to `PEAKS_STREAM`, mono 32-bit floats at `PEAKS_DECODE_RATE`:
+   * its peaks, `PEAKS_PER_SECOND` a second, are handed here in order while it runs, and the
+   * decode itself is never kept.
+   */
+  onPeaks?: (chunk: PeaksChunk) => void;
+}
+
+/** The audio engine: runs the argument lists it is given, and probes files. */
+export interface FFmpegService {
+  /** Runs FFmpeg with the argument list (no "ffmpeg" in front). A command, unless `background`. */
+  run(args: string[], options?: EngineRunOptions): Promise<EngineRun>;
+  /** Ends the running command, if any; its run then answers `cancelled`. */
+  cancel(): void;
   /**
    * ffprobe's answer for the file, or null when it has no media information. A probe read
    * `ahead` (a screen getting ready for a save) is no command: background reads need not wait for it.
@@ -175,19 +199,6 @@ export interface FFmpegService {
   prepare(): void;
   /** Reports while the engine loads: the share of it arrived (null while unknown), then that it is ready. */
   onPreparing(listener: (preparing: EnginePreparing) => void): Unsubscribe;
-  /**
-   * The file's waveform, `PEAKS_PER_SECOND` peaks per second, handed to `onPeaks` in order while
-   * the file is decoded (never all of it in memory); answers how many there are in all. Fails
-   * when the file could not be decoded, or was cancelled. Background work: it starts once the
-   * commands have rested a moment, and never holds one up.
-   */
-  peaks(path: string, onPeaks: (chunk: PeaksChunk) => void): Promise<number>;
-  /**
-   * The loudness of the file or of a stretch of it; null when nothing there can be measured.
-   * Fails when cancelled. A command, unless asked as `background` work (like `peaks`), as a
-   * screen does that only shows it.
-   */
-  loudness(path: string, stretch?: Stretch, options?: { background?: boolean }): Promise<Loudness | null>;
 }
 
 export type EnginePreparing = { ready: false; fraction: number | null } | { ready: true };
@@ -261,6 +272,12 @@ export interface AudioRecorder {
    */
   finishInterrupted(folder: string, tones: ReadonlySet<string>): Promise<Recording[]>;
 }
+
+/**
+ * Encodes a finished capture (a WAV file) into the tone file at `target` (AAC, 16000 Hz, in
+ * MPEG-4). Fails, leaving no `target` and the capture as it is, when it cannot.
+ */
+export type CaptureEncoder = (capture: string, target: string) => Promise<void>;
 
 export type PermissionKind = 'microphone' | 'storage';
 
@@ -407,7 +424,11 @@ export interface Platform {
   ffmpeg: FFmpegService;
   createAudioPlayer(): AudioPlayer;
   createLoopPlayer(): LoopPlayer;
-  createRecorder(): AudioRecorder;
+  /**
+   * A recorder. Where the system cannot write AAC itself (the browser), the recording is
+   * captured as WAV and handed to `encode` when it stops.
+   */
+  createRecorder(encode: CaptureEncoder): AudioRecorder;
   permissions: Permissions;
   storage: StorageSpace;
   channels: Channels;

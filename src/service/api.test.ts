@@ -2,11 +2,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppApiClient } from '../app/app_client_api';
-import { createNodePlatform } from '../platform/node';
 import { setPlatform } from '../platform/platform';
+import { createNodePlatform } from '../platform/testing/node_platform';
 import { createTestScreen } from '../toolkit/testing/test_screen';
 import { Api, MAX_REPLY_BYTES } from './api';
+import { AppApiClient } from './app_client_api';
 import { BaseException } from './base_exception';
 import {
   closedPortUrl,

@@ -1,9 +1,9 @@
 import type { AppContract } from '../../app/app_contract';
 import { AppPresenter } from '../../app/app_presenter';
-import { freeFilePath } from '../../app/free_file_path';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
-import { settled, unsavedPath } from '../../app/unsaved_files';
 import { Utils } from '../../app/utils';
+import { freeFilePath } from '../../files/free_file_path';
+import { settled, unsavedPath } from '../../files/unsaved_files';
 import type { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { platform } from '../../platform/platform';
 import type { CategoryModel } from '../../service/category_model';

@@ -27,13 +27,8 @@ function cutShort(ffmpeg: FFmpegService): FFmpegService {
   };
   return {
     ...ffmpeg,
-    async execute(args) {
-      const rc = await ffmpeg.execute(args);
-      await shorten(rc, args);
-      return rc;
-    },
-    async executeAndProbe(args) {
-      const ran = await ffmpeg.executeAndProbe(args);
+    async run(args, options) {
+      const ran = await ffmpeg.run(args, options);
       await shorten(ran.rc, args);
       return ran;
     },

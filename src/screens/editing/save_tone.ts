@@ -1,14 +1,14 @@
 import { v1 as uuidv1 } from 'uuid';
-import { allInOrder } from '../../app/all_in_order';
 import type { AppPresenter } from '../../app/app_presenter';
 import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
-import { plainSaveError } from '../../app/plain_errors';
-import { ensureRoomFor, expectedBytes, type Stretch } from '../../app/room_estimate';
-import { unsavedPath } from '../../app/unsaved_files';
+import { runner } from '../../audio/runner';
 import { FinishDialog } from '../../dialog/finish_dialog';
+import { unsavedPath } from '../../files/unsaved_files';
 import { platform } from '../../platform/platform';
 import { measured } from '../../platform/timeline';
-import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
+import { ensureRoomFor, expectedBytes, type Stretch } from '../../storage/room_estimate';
+import { plainSaveError } from '../../texts/plain_errors';
+import { allInOrder } from '../../timing/all_in_order';
 import { toneExtension } from './tone_extension';
 
 /** What one editing screen's save needs; the rest of the sequence is the same for both. */
@@ -56,7 +56,7 @@ async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<voi
         save.seconds(),
         ensureRoomFor('The new tone', save.stretches),
         // Probed already for the stretch's length: the format names a tone of a file without an extension.
-        new FFmpegPlugin().getMediaInformation(save.source),
+        runner.probe(save.source),
       ] as const),
     );
     const name = `${uuidv1()}.${toneExtension(save.source, platform().os, source)}`;

@@ -1,4 +1,4 @@
-import { extensionOf, fileNameOf } from '../../app/file_names';
+import { extensionOf, fileNameOf } from '../../files/file_names';
 import type { MediaInformation, OsName } from '../../platform/types';
 
 /**

@@ -220,7 +220,7 @@ describe('saving', () => {
     await start();
     const room = vi.spyOn(app.platform.fs, 'freeSpace').mockResolvedValue(100 * 1024);
     const { maker } = openMaker(await source('a.mp3', 45), true, false);
-    const run = vi.spyOn(app.platform.ffmpeg, 'executeAndProbe');
+    const run = vi.spyOn(app.platform.ffmpeg, 'run');
     prepare(maker, 45);
     maker.onDragging(0, 0, 30);
     await maker.cutSong();

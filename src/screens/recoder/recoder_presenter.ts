@@ -1,12 +1,13 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { AppContract } from '../../app/app_contract';
 import { AppPresenter } from '../../app/app_presenter';
-import { fileNameOf } from '../../app/file_names';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { KEPT_RECORDING_TEXT } from '../../app/settle_library';
 import { Utils } from '../../app/utils';
+import { createRecorder } from '../../audio/recording';
 import { RecoderDialog } from '../../dialog/recoder_dialog';
 import { RecoderLeaveDialog } from '../../dialog/recoder_leave_dialog';
+import { fileNameOf } from '../../files/file_names';
 import { platform } from '../../platform/platform';
 import type { AudioRecorder, Recording, RecordingStatus } from '../../platform/types';
 import type { AnimationController } from '../../toolkit/animation_controller';
@@ -57,7 +58,7 @@ export class RecoderPresenter extends AppPresenter {
   async init(): Promise<void> {
     this.apiClient ??= new RezeredidApiclient(this.context);
     try {
-      const recorder = platform().createRecorder();
+      const recorder = createRecorder();
       if (!(await recorder.hasPermission())) {
         this.context.showSnackBar('You must accept permissions');
         return;

@@ -1,7 +1,5 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { openFlagBox } from '../../app/flag_box';
-import { KEEP_STORAGE_KEY } from '../../app/library_keeping';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { closeAppBoxes, type TestApp } from '../../app/testing/test_app';
 import { boxStore } from '../../box';
@@ -10,7 +8,14 @@ import type { TextEditingController } from '../../dialog/dialog_change_name';
 import { STORAGE_NOTICE_TEXT } from '../../dialog/notice_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { RINGTONE_CHANNEL } from '../../platform/channels';
-import { type FakeChannels, type FakePermissions, type FakeShare, FakeStorageSpace } from '../../platform/node';
+import {
+  type FakeChannels,
+  type FakePermissions,
+  type FakeShare,
+  FakeStorageSpace,
+} from '../../platform/testing/fakes';
+import { openFlagBox } from '../../storage/flag_box';
+import { KEEP_STORAGE_KEY } from '../../storage/library_keeping';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import { findByText, type MyTonesFixture, makeTone, openMyTones, tapChoice } from './testing/my_tones_fixture';
 

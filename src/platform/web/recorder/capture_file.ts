@@ -1,6 +1,6 @@
 // A recording's samples on their way to a tone file: appended to an OPFS file (through the
-// storage worker) as they arrive, then encoded to AAC in MPEG-4 by FFmpeg once it is stopped.
-import type { FFmpegService, FileSystem, RandomAccessFile, Recording } from '../../types';
+// storage worker) as they arrive, then handed to the app's encoder once it is stopped.
+import type { CaptureEncoder, FileSystem, RandomAccessFile, Recording } from '../../types';
 import { isOutOfRoom } from '../../write_fully';
 import { streamingWavHeader, WAV_HEADER_BYTES } from './wav_header';
 
@@ -18,11 +18,6 @@ const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 export const capturePathFor = (target: string) =>
   `${folderOf(target)}/${CAPTURE_FOLDER}/${nameOf(target)}${CAPTURE_SUFFIX}`;
-
-/** AAC-LC, mono, 16000 Hz, 32 kbit/s (a voice recorder's quality), in an "ipod" MPEG-4 file. */
-function encodeArguments(capture: string, target: string): string[] {
-  return ['-i', capture, '-vn', '-ac', '1', '-ar', '16000', '-c:a', 'aac', '-b:a', '32k', '-f', 'ipod', target];
-}
 
 export class CaptureFile {
   /** Samples handed to the file so far (written, or waiting to be); once a write failed, those written. */
@@ -102,17 +97,11 @@ function notFinished(error: unknown): Error {
  * Encodes a closed capture into `target` and removes the capture once the tone file is there.
  * On a failure the capture stays, so nothing recorded is lost.
  */
-export async function finishCapture(fs: FileSystem, ffmpeg: FFmpegService, capture: string, target: string) {
-  let rc: number;
+export async function finishCapture(fs: FileSystem, encode: CaptureEncoder, capture: string, target: string) {
   try {
-    rc = await ffmpeg.execute(encodeArguments(capture, target));
+    await encode(capture, target);
   } catch (error) {
     throw notFinished(error);
-  }
-  const written = await fs.stat(target);
-  if (rc !== 0 || !written || written.size === 0) {
-    if (written) await fs.delete(target);
-    throw notFinished(new Error(`FFmpeg return code ${rc} for ${capture}`));
   }
   await fs.delete(capture);
 }
@@ -149,7 +138,7 @@ async function capturesIn(fs: FileSystem, folder: string): Promise<{ capture: st
  */
 export async function finishInterrupted(
   fs: FileSystem,
-  ffmpeg: FFmpegService,
+  encode: CaptureEncoder,
   folder: string,
   tones: ReadonlySet<string>,
 ): Promise<Recording[]> {
@@ -170,7 +159,7 @@ export async function finishInterrupted(
       }
       // Beside its capture, a tone file is what a finish cut short left of it.
       if (await fs.exists(target)) await fs.delete(target);
-      await finishCapture(fs, ffmpeg, capture, target);
+      await finishCapture(fs, encode, capture, target);
       finished.push({ path: target, duration, status: 'stopped' });
     } catch (error) {
       console.log(`finishInterrupted ${capture} ${error}`);

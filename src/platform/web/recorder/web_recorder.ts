@@ -3,7 +3,15 @@
 // only into memory); Stop encodes that file into the AAC ".m4a" the app keeps.
 
 import { recordingTarget } from '../../recording_path';
-import type { AudioRecorder, FFmpegService, FileSystem, Permissions, Recording, RecordingStatus } from '../../types';
+import type {
+  AudioRecorder,
+  CaptureEncoder,
+  FFmpegService,
+  FileSystem,
+  Permissions,
+  Recording,
+  RecordingStatus,
+} from '../../types';
 import { isOutOfRoom } from '../../write_fully';
 import { CaptureFile, capturePathFor, finishCapture, finishInterrupted } from './capture_file';
 import workletUrl from './capture_worklet.ts?worker&url';
@@ -17,6 +25,8 @@ interface Services {
   fs: FileSystem;
   ffmpeg: FFmpegService;
   permissions: Permissions;
+  /** Turns a capture into the tone file: the app's own encode. */
+  encode: CaptureEncoder;
 }
 
 /** What a running recording holds open: the microphone, the audio graph and the capture file. */
@@ -116,8 +126,8 @@ class WebRecorder implements AudioRecorder {
   start(): Promise<void> {
     return this.serially(async () => {
       const recording = this.expect('initialized');
-      // FFmpeg loads on its first command: load it while recording, so Stop does not wait for it.
-      void this.services.ffmpeg.execute(['-version']).catch(() => undefined);
+      // Loads the engine while recording, so Stop does not wait for it.
+      this.services.ffmpeg.prepare();
       const stream = await navigator.mediaDevices.getUserMedia({
         audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
       });
@@ -187,7 +197,7 @@ class WebRecorder implements AudioRecorder {
       await context.close();
       try {
         await file.close();
-        await finishCapture(this.services.fs, this.services.ffmpeg, file.path, recording.path);
+        await finishCapture(this.services.fs, this.services.encode, file.path, recording.path);
       } finally {
         recording.status = 'stopped';
       }
@@ -214,7 +224,7 @@ class WebRecorder implements AudioRecorder {
   }
 
   finishInterrupted(folder: string, tones: ReadonlySet<string>): Promise<Recording[]> {
-    return finishInterrupted(this.services.fs, this.services.ffmpeg, folder, tones);
+    return finishInterrupted(this.services.fs, this.services.encode, folder, tones);
   }
 }
 

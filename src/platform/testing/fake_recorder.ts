@@ -2,9 +2,10 @@
 // long the microphone records, and which request fails. Recorders keep the contract of the
 // real one (".m4a" added, taken paths and missing folders refused) and a stop writes a real
 // AAC 16000 Hz file of the recorded length, up to ten seconds (longer ones keep tests slow).
+
+import { createNodeFs } from '../node/node_fs';
 import { recordingTarget } from '../recording_path';
 import type { AudioRecorder, FFmpegService, Recording, RecordingStatus } from '../types';
-import { createNodeFs } from './node_fs';
 
 export type RecorderRequest = 'initialize' | 'start' | 'pause' | 'resume' | 'stop';
 
@@ -135,7 +136,7 @@ export class FakeRecorder implements AudioRecorder {
   private async write({ path, duration }: Recording): Promise<void> {
     const seconds = Math.min(Math.max(duration, 100), 10_000) / 1000;
     const source = `sine=frequency=440:sample_rate=16000:duration=${seconds}`;
-    const rc = await this.ffmpeg.execute(['-f', 'lavfi', '-i', source, '-c:a', 'aac', '-f', 'ipod', path]);
+    const { rc } = await this.ffmpeg.run(['-f', 'lavfi', '-i', source, '-c:a', 'aac', '-f', 'ipod', path]);
     if (rc !== 0) throw new Error(`The fake recording ${path} could not be written (FFmpeg return code ${rc}).`);
   }
 }

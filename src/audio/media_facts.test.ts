@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { audioSeconds } from './media_information';
-import { createNodeFFmpeg } from './node/node_ffmpeg';
+import { createNodeFFmpeg } from '../platform/node/node_ffmpeg';
+import { audioSeconds } from './media_facts';
 
 const folder = mkdtempSync(join(tmpdir(), 'chimewick-lengths-'));
 const ffmpeg = createNodeFFmpeg();

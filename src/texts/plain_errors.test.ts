@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { diskFull } from '../box/testing/faulty_fs';
-import { createNodePlatform } from '../platform/node';
 import { setPlatform } from '../platform/platform';
+import { createNodePlatform } from '../platform/testing/node_platform';
 import { NotEnoughRoomError } from '../platform/types';
 import { plainSaveError } from './plain_errors';
 
