@@ -109,9 +109,10 @@ test.describe('a quota smaller than the file', () => {
     await expect.poll(() => page.evaluate(async () => (await navigator.storage.estimate()).quota)).toBe(usage + 20_000);
 
     await chooseFile(page, () => pickBox(page).click(), 'Song.Name.mp3', song);
+    // The room left may be 0 B: the engine the Maker fetches meanwhile can be cached into the rest.
     const refusal = page.getByText(
       new RegExp(
-        `^The file "Song\\.Name\\.mp3" needs ${formatBytes(song.length, 2).replace('.', '\\.')}, but only [\\d.]+ KB of storage is left`,
+        `^The file "Song\\.Name\\.mp3" needs ${formatBytes(song.length, 2).replace('.', '\\.')}, but only [\\d.]+ K?B of storage is left`,
       ),
     );
     await expect(refusal).toBeVisible();
