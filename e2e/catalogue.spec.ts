@@ -269,7 +269,7 @@ test.describe('a download into storage that is nearly full', () => {
       await page.getByRole('button', { name: 'Record' }).click();
       const refusal = page.getByRole('status').filter({
         hasText: new RegExp(
-          `^Storage is full: The tone "${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}" needs [\\d.]+ KB, but only [\\d.]+ KB is left for this app, so nothing was stored\\.`,
+          `^Storage is full: The tone "${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}" needs [\\d.]+ KB, but only [\\d.]+ K?B is left for this app, so nothing was stored\\.`,
         ),
       });
       await expect(refusal).toBeVisible();

@@ -103,9 +103,10 @@ test.describe('a quota smaller than the file', () => {
     const restoreQuota = await lowerQuota(page, 20_000);
 
     await chooseFile(page, () => pickBox(page).click(), 'Song.Name.mp3', song);
+    // The room left may be 0 B: the engine the Maker fetches meanwhile can be cached into the rest.
     const refusal = page.getByText(
       new RegExp(
-        `^Storage is full: The file "Song\\.Name\\.mp3" needs ${formatBytes(song.length, 2).replace('.', '\\.')}, but only [\\d.]+ KB is left for this app, so nothing was stored\\.`,
+        `^Storage is full: The file "Song\\.Name\\.mp3" needs ${formatBytes(song.length, 2).replace('.', '\\.')}, but only [\\d.]+ K?B is left for this app, so nothing was stored\\.`,
       ),
     );
     await expect(refusal).toBeVisible();
