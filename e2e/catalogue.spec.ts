@@ -290,7 +290,9 @@ test.describe('a download cut short', () => {
   test('by closing the tab, it leaves nothing after the next start', async ({ context, page }) => {
     await openCategory(page, 'Funny SMS');
     const title = await titleOfRow(page, 1);
-    // The tone's bytes come slowly, so the tab closes in the middle of them.
+    // The tone's bytes come slowly, so the tab closes in the middle of them; nothing else of the
+    // page's (its pictures) is still loading to hold the tone's request back.
+    await page.waitForLoadState('networkidle');
     const network = await context.newCDPSession(page);
     await network.send('Network.enable');
     await network.send('Network.emulateNetworkConditions', {
@@ -304,7 +306,7 @@ test.describe('a download cut short', () => {
       .click();
     await page.getByRole('button', { name: 'Record' }).click();
     const partial = (files: string[]) => files.filter((file) => file.startsWith('documents/.unsaved-'));
-    await expect.poll(async () => partial(await opfsFiles(page))).toHaveLength(1);
+    await expect.poll(async () => partial(await opfsFiles(page)), { timeout: 30_000 }).toHaveLength(1);
     await page.close();
 
     const next = await context.newPage();
