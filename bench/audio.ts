@@ -12,9 +12,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { writeTone } from '../src/platform/node/audio_fixtures';
-import { createNodePlatform } from '../src/platform/node/index';
 import { setPlatform } from '../src/platform/platform';
+import { writeTone } from '../src/platform/testing/audio_fixtures';
+import { createNodePlatform } from '../src/platform/testing/node_platform';
 import type { Platform } from '../src/platform/types';
 import { FFmpegPlugin } from '../src/screens/maker/ffmpeg_flugin';
 import { startBrowser } from './browser';
@@ -79,7 +79,7 @@ async function openEnginePage(browser: Browser, address: string, inputs: Record<
 const versionInPage = (page: Page) =>
   page.evaluate(async () => {
     const started = performance.now();
-    await window.harness.platform.ffmpeg.execute(['-version']);
+    await window.harness.platform.ffmpeg.run(['-version']);
     return performance.now() - started;
   });
 
@@ -182,7 +182,7 @@ async function main(): Promise<void> {
 /** Milliseconds of the native runner starting ffmpeg for a command that does nothing. */
 async function timeStart(platform: Platform): Promise<number> {
   const started = performance.now();
-  await platform.ffmpeg.execute(['-version']);
+  await platform.ffmpeg.run(['-version']);
   return performance.now() - started;
 }
 

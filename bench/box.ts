@@ -15,7 +15,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createNodeFs } from '../src/platform/node';
+import { createNodeFs } from '../src/platform/node/node_fs';
 import { type BoxSamples, LIBRARY, OVERWRITES, RECORDS, runBoxBench } from './box_work';
 import { startBrowser } from './browser';
 import { BenchReport, ROUNDS } from './report';

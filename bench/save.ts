@@ -15,8 +15,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, devices, type Page } from '@playwright/test';
 import { chooseFile } from '../e2e/editing';
-import { writeTone } from '../src/platform/node/audio_fixtures';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
+import { writeTone } from '../src/platform/testing/audio_fixtures';
 import { startBrowser } from './browser';
 import { BenchReport, ROUNDS } from './report';
 

@@ -11,8 +11,8 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { writeTone } from '../src/platform/node/audio_fixtures';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
+import { writeTone } from '../src/platform/testing/audio_fixtures';
 import { QUIET_MS } from '../src/platform/web/ffmpeg/engine_schedule';
 import { startBrowser } from './browser';
 import { ChromiumProcesses } from './processes';
@@ -33,16 +33,16 @@ interface Timing {
 function timeInPage(page: Page, job: Job, path: string): Promise<Timing> {
   return page.evaluate(
     async ({ job, path, quietMs }) => {
-      const { ffmpeg } = window.harness.platform;
+      const { platform, audio } = window.harness;
       await new Promise((resolve) => setTimeout(resolve, quietMs));
       const started = performance.now();
       if (job === 'decode') {
-        const rc = await ffmpeg.execute(['-nostats', '-i', path, '-vn', '-f', 'null', '-']);
+        const { rc } = await platform.ffmpeg.run(['-nostats', '-i', path, '-vn', '-f', 'null', '-']);
         if (rc !== 0) throw new Error(`The bare decode of ${path} failed (${rc}).`);
         return { ms: performance.now() - started };
       }
       let firstMs: number | undefined;
-      const peaks = await ffmpeg.peaks(path, () => {
+      const peaks = await audio.readPeaks(path, () => {
         firstMs ??= performance.now() - started;
       });
       return { ms: performance.now() - started, firstMs, peaks };
@@ -69,14 +69,14 @@ async function main(): Promise<void> {
     await page.goto(session.harnessUrl);
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     await page.evaluate(async (names) => {
-      const { platform, createWebFFmpeg } = window.harness;
+      const { platform, createWebFFmpeg, audio } = window.harness;
       platform.ffmpeg = createWebFFmpeg();
       for (const name of names) {
         await platform.fs.write(`/documents/${name}.mp3`, await (await fetch(`/__bench/${name}`)).blob());
       }
       // Warm: both engines are loaded before anything is timed.
       await platform.ffmpeg.probe(`/documents/${names[0]}.mp3`);
-      await platform.ffmpeg.peaks(`/documents/${names[0]}.mp3`, () => {});
+      await audio.readPeaks(`/documents/${names[0]}.mp3`, () => {});
     }, Object.keys(files));
     const memory = await ChromiumProcesses.of(session.browser);
 

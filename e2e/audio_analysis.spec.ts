@@ -1,22 +1,25 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeTone } from '../src/platform/node/audio_fixtures';
-import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
+import { measureLoudness } from '../src/audio/loudness';
+import { readPeaks } from '../src/audio/peaks';
+import { platform, setPlatform } from '../src/platform/platform';
+import { writeTone } from '../src/platform/testing/audio_fixtures';
+import { createNodePlatform } from '../src/platform/testing/node_platform';
 import { expect, test } from './fixtures';
 import { openHarness } from './harness/open';
 
 // The waveform and the loudness from ffmpeg.wasm in its worker, against the native binary on
 // the same generated file.
 
-const ffmpeg = createNodeFFmpeg();
 let root: string;
 let halves: string;
 
 test.beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'chimewick-analysis-e2e-'));
+  setPlatform(createNodePlatform({ root: join(root, 'platform'), os: 'android' }));
   halves = join(root, 'halves.mp3');
-  await writeTone(ffmpeg, halves, 70, { stereo: true, volume: 'if(lt(t,35),0.05,0.9)' });
+  await writeTone(platform().ffmpeg, halves, 70, { stereo: true, volume: 'if(lt(t,35),0.05,0.9)' });
 });
 
 test.afterAll(async () => {
@@ -26,22 +29,22 @@ test.afterAll(async () => {
 test('peaks stream in chunks and match the native decode; the loudness matches too', async ({ page }, info) => {
   test.skip(info.project.name !== 'android', 'the engine does not depend on the device profile');
   const nativePeaks: number[] = [];
-  const nativeCount = await ffmpeg.peaks(halves, ({ peaks }) => nativePeaks.push(...peaks));
-  const nativeLoud = await ffmpeg.loudness(halves, { start: 40, end: 60 });
+  const nativeCount = await readPeaks(halves, ({ peaks }) => nativePeaks.push(...peaks));
+  const nativeLoud = await measureLoudness(halves, { start: 40, end: 60 });
 
   await openHarness(page);
   await page.route('**/__fixtures/halves.mp3', async (route) => route.fulfill({ body: await readFile(halves) }));
   const wasm = await page.evaluate(async () => {
-    const { platform, createWebFFmpeg } = window.harness;
+    const { platform, createWebFFmpeg, audio } = window.harness;
     platform.ffmpeg = createWebFFmpeg();
     await platform.fs.write('/documents/halves é.mp3', await (await fetch('/__fixtures/halves.mp3')).blob());
     const chunks: { from: number; peaks: number[] }[] = [];
-    const count = await platform.ffmpeg.peaks('/documents/halves é.mp3', ({ from, peaks }) =>
+    const count = await audio.readPeaks('/documents/halves é.mp3', ({ from, peaks }) =>
       chunks.push({ from, peaks: [...peaks] }),
     );
-    const loud = await platform.ffmpeg.loudness('/documents/halves é.mp3', { start: 40, end: 60 });
-    const missing = await platform.ffmpeg
-      .peaks('/documents/none.mp3', () => {})
+    const loud = await audio.measureLoudness('/documents/halves é.mp3', { start: 40, end: 60 });
+    const missing = await audio
+      .readPeaks('/documents/none.mp3', () => {})
       .then(
         () => 'read',
         (error: Error) => error.message,

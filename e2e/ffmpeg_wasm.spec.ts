@@ -2,9 +2,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { writeTone } from '../src/platform/node/audio_fixtures';
-import { createNodePlatform } from '../src/platform/node/index';
 import { setPlatform } from '../src/platform/platform';
+import { writeTone } from '../src/platform/testing/audio_fixtures';
+import { createNodePlatform } from '../src/platform/testing/node_platform';
 import type { Platform } from '../src/platform/types';
 import { FFmpegPlugin } from '../src/screens/maker/ffmpeg_flugin';
 import { expect, test } from './fixtures';
@@ -216,12 +216,12 @@ test.describe('ffmpeg.wasm on OPFS', () => {
     const engineFetches = fetchesOfTheEngine(page);
     await useWasmOnSongs(page);
     const result = await page.evaluate(async () => {
-      const { FFmpegPlugin, platform } = window.harness;
+      const { FFmpegPlugin, audio } = window.harness;
       const plugin = new FFmpegPlugin();
       const order: string[] = [];
       // Ten minutes of audio keep the reads' engine busy far longer than the cut takes.
-      const reading = platform.ffmpeg
-        .peaks('/documents/long.mp3', () => {})
+      const reading = audio
+        .readPeaks('/documents/long.mp3', () => {})
         .then((count) => {
           order.push('waveform');
           return count;

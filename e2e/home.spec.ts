@@ -4,6 +4,8 @@ import { expect, test } from './fixtures';
 import { setMicrophone } from './permissions';
 
 const tiles = ['MAKER', 'MIX & MATCH', 'RECOVER', 'CATEGORY', 'MY TONE'];
+/** The tolerance of a layout comparison: sizes and positions come in fractions of a pixel. */
+const PIXEL = 1;
 
 test.describe('home screen', () => {
   test('shows the title, the settings button and the five tiles with their pictures', async ({ page }) => {
@@ -37,17 +39,21 @@ test.describe('any window', () => {
       await setMicrophone(context, page, 'granted');
       for (const label of tiles) {
         const tile = page.getByRole('button', { name: label, exact: true });
-        // Scrolled to as a person would: the wheel (a swipe on a phone) over the home screen.
+        // Scrolled to as a person would: the wheel (a swipe on a phone) over the home screen,
+        // each turn once the last one has moved the page; a page that will not move fails.
         for (let turn = 0; turn < 5 && !(await isWhollyShown(page, label)); turn++) {
+          const before = await scrolled(page);
           await page.mouse.move(size.width / 2, size.height / 2);
           await page.mouse.wheel(0, 120);
-          await page.waitForTimeout(100);
+          await expect
+            .poll(async () => (await isWhollyShown(page, label)) || (await scrolled(page)) !== before)
+            .toBe(true);
         }
         expect(await isWhollyShown(page, label)).toBe(true);
         const box = await tile.boundingBox();
         if (!box) throw new Error(`${label} is not on screen.`);
-        // Tiles keep a tile's shape: never stretched wider than a phone's row.
-        expect(box.width).toBeLessThanOrEqual(label === 'MY TONE' ? 440 : 215);
+        // Tiles keep a tile's shape: never stretched wider than a phone's row (within a pixel: layout is fractional).
+        expect(box.width).toBeLessThanOrEqual((label === 'MY TONE' ? 440 : 215) + PIXEL);
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
         await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeHidden();
         await page.getByRole('button', { name: 'Back' }).click();
@@ -58,14 +64,26 @@ test.describe('any window', () => {
   }
 });
 
+/** How far the page and everything in it are scrolled, in all. */
+function scrolled(page: Page): Promise<number> {
+  return page.evaluate(
+    () => window.scrollY + [...document.querySelectorAll('*')].reduce((sum, element) => sum + element.scrollTop, 0),
+  );
+}
+
 /** Whether the tile lies wholly inside the window, where a tap reaches it. */
 function isWhollyShown(page: Page, label: string): Promise<boolean> {
-  return page.getByRole('button', { name: label, exact: true }).evaluate((tile) => {
+  return page.getByRole('button', { name: label, exact: true }).evaluate((tile, pixel) => {
     const box = tile.getBoundingClientRect();
-    const shown = box.top >= 0 && box.bottom <= window.innerHeight && box.left >= 0 && box.right <= window.innerWidth;
+    // Within a pixel: a layout in fractions of a pixel may put an edge a hair past the window's.
+    const shown =
+      box.top >= -pixel &&
+      box.bottom <= window.innerHeight + pixel &&
+      box.left >= -pixel &&
+      box.right <= window.innerWidth + pixel;
     const centre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return shown && centre !== null && tile.contains(centre);
-  });
+  }, PIXEL);
 }
 
 test.describe('back', () => {

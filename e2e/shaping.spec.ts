@@ -2,24 +2,27 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { writeTone } from '../src/platform/node/audio_fixtures';
-import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
+import { readPeaks } from '../src/audio/peaks';
+import { platform, setPlatform } from '../src/platform/platform';
+import { writeTone } from '../src/platform/testing/audio_fixtures';
+import { createNodePlatform } from '../src/platform/testing/node_platform';
 import { expectEveryControlNamed } from './accessibility';
 import { chooseFile, dragHandle, readOpfs, snapshot, storedTones } from './editing';
 import { expect, test } from './fixtures';
 
 // The waveform, the zoom, "Hear it ring", the fades and "Louder" in the Maker and Mix & Match.
 
-const ffmpeg = createNodeFFmpeg();
 let root: string;
 const songs: Record<string, Buffer> = {};
 
 test.beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'chimewick-shaping-e2e-'));
+  // The native engine, to read back what the page saved.
+  setPlatform(createNodePlatform({ root: join(root, 'platform'), os: 'android' }));
   // Quiet for its first half, loud for its second: the waveform is low, then high.
   for (const name of ['halves.mp3', 'halves.m4a']) {
     const path = join(root, name);
-    await writeTone(ffmpeg, path, 40, { stereo: true, volume: 'if(lt(t,20),0.1,1)' });
+    await writeTone(platform().ffmpeg, path, 40, { stereo: true, volume: 'if(lt(t,20),0.1,1)' });
     songs[name] = await readFile(path);
   }
 });
@@ -191,7 +194,7 @@ test('a save with both fades stores a tone whose ends are faded', async ({ page 
   const path = join(root, 'saved.mp3');
   await writeFile(path, bytes);
   const peaks: number[] = [];
-  await ffmpeg.peaks(path, (chunk) => peaks.push(...chunk.peaks));
+  await readPeaks(path, (chunk) => peaks.push(...chunk.peaks));
   const loudest = (values: number[]) => Math.max(...values);
   const middle = loudest(peaks.slice(60, -60));
   expect(loudest(peaks.slice(0, 4))).toBeLessThan(0.3 * middle);

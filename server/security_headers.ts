@@ -1,4 +1,4 @@
-import { BuildSettings } from '../src/app/build_settings';
+import { BuildSettings } from '../src/config/build_settings';
 
 export interface SecurityHeaderOptions {
   /** This server serves the catalogue too: the app's own origin is one. */

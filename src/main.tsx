@@ -1,11 +1,12 @@
 import '@ionic/react/css/core.css';
 import './themes/fonts.css';
 import './themes/app.css';
-import { initBoxStore } from './app/box_startup';
-import { engineNote } from './app/engine_note';
+import { runner } from './audio/runner';
 import { platform, setPlatform } from './platform/platform';
 import { createWebPlatform } from './platform/web';
 import { registerServiceWorker } from './platform/web/service_worker';
+import { initBoxStore } from './storage/box_startup';
+import { engineNote } from './texts/engine_note';
 import { overlayNote } from './toolkit/overlay_note';
 
 async function main(): Promise<void> {
@@ -15,14 +16,19 @@ async function main(): Promise<void> {
   const web = createWebPlatform();
   setPlatform(web);
   // A command that waits for the audio engine says so in the loading overlay.
-  web.ffmpeg.onPreparing((preparing) => overlayNote.set(engineNote(preparing)));
+  runner.onPreparing((preparing) => overlayNote.set(engineNote(preparing)));
   await initBoxStore();
-  const { showApp } = await import('./my_app');
-  showApp(document.getElementById('root') as HTMLElement, {
+  const [{ showApp }, { settleLibraryAndTell }] = await Promise.all([
+    import('./my_app'),
+    import('./app/settle_library'),
+  ]);
+  const context = showApp(document.getElementById('root') as HTMLElement, {
     mode: web.os === 'ios' ? 'ios' : 'md',
     systemBack: platform().systemBack,
   });
   registerServiceWorker();
+  // With the home screen up: what the last run left (a recording cut short, a damaged library).
+  void settleLibraryAndTell(context);
 }
 
 main().catch((error: unknown) => {

@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { BoxReferences, BoxStore } from '../src/box';
 import { MyRingtoneModel } from '../src/models/my_ringtone_model';
 import { MyRingtoneModelAdapter } from '../src/models/my_ringtone_model_adapter';
-import { createNodeFs } from '../src/platform/node';
+import { createNodeFs } from '../src/platform/node/node_fs';
 
 const ROOT = join(import.meta.dirname, '..');
 

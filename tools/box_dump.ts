@@ -8,7 +8,7 @@ import { compareKeys } from '../src/box/keys';
 import { TypeRegistry } from '../src/box/type_registry';
 import { MyRingtoneModel } from '../src/models/my_ringtone_model';
 import { MyRingtoneModelAdapter } from '../src/models/my_ringtone_model_adapter';
-import { createNodeFs } from '../src/platform/node';
+import { createNodeFs } from '../src/platform/node/node_fs';
 
 const object = (fields: [string, string][]) =>
   `{${fields.map(([name, json]) => `${JSON.stringify(name)}:${json}`).join(',')}}`;

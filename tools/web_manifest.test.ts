@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { Const } from '../src/app/const';
+import { Const } from '../src/config/const';
 import { Styles } from '../src/themes/styles';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');

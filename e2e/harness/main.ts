@@ -1,8 +1,10 @@
 // A page that puts the app's own modules, on the web platform, in reach of Playwright's
 // page.evaluate: browser tests of the platform services run the real code on real OPFS.
 import * as boxBench from '../../bench/box_work';
-import { initBoxStore } from '../../src/app/box_startup';
 import { RezeredidApiclient } from '../../src/app/my_rintones_api_client';
+import { measureLoudness } from '../../src/audio/loudness';
+import { readPeaks } from '../../src/audio/peaks';
+import { createRecorder } from '../../src/audio/recording';
 import { boxStore } from '../../src/box';
 import { boxSuite } from '../../src/box/box.suite';
 import { spaceSuite } from '../../src/box/suites/space.suite';
@@ -15,6 +17,7 @@ import { FileLockedError, type FileSystem } from '../../src/platform/types';
 import { createWebPlatform } from '../../src/platform/web';
 import { createWebFFmpeg } from '../../src/platform/web/ffmpeg/web_ffmpeg';
 import { FFmpegPlugin } from '../../src/screens/maker/ffmpeg_flugin';
+import { initBoxStore } from '../../src/storage/box_startup';
 import { recorderBench } from './recorder_bench';
 import type { ScreenName } from './screens';
 
@@ -41,6 +44,8 @@ const harness = {
   FileLockedError,
   createWebFFmpeg,
   FFmpegPlugin,
+  /** The audio room's reads and the Recorder's recorder, on the harness's platform. */
+  audio: { readPeaks, measureLoudness, createRecorder },
   /** The tone store, for tests that start from a library. */
   initBoxStore,
   boxStore,
@@ -53,6 +58,8 @@ const harness = {
   recorderBench,
   /** Runs one case of the space suite on a small disk over OPFS. */
   runSpaceCase: (name: string) => runCase(spaceSuite, name, smallDisk(platform.fs)),
+  /** Runs one case of the space suite on OPFS itself; the test has lowered the quota. */
+  runQuotaCase: (name: string) => runCase(spaceSuite, name),
   /** Runs one case of the file-system suite on OPFS. */
   runFileSystemCase: (name: string) => runCase(fileSystemSuite, name),
   /** Opens a screen of the app over a bare home page (loaded on first use). */

@@ -1,5 +1,6 @@
 // The Recorder benchmark's steps inside the page: a real recording from the microphone, and
 // longer captures written by the recorder's own capture file from samples it recorded.
+import { createRecorder, encodeCapture } from '../../src/audio/recording';
 import { platform } from '../../src/platform/platform';
 import type { AudioRecorder } from '../../src/platform/types';
 import { CaptureFile, capturePathFor, finishCapture } from '../../src/platform/web/recorder/capture_file';
@@ -15,7 +16,7 @@ async function documentPath(name: string): Promise<string> {
 
 export const recorderBench = {
   async start(): Promise<string> {
-    recorder = platform().createRecorder();
+    recorder = createRecorder();
     const path = await documentPath(crypto.randomUUID());
     await recorder.initialize(path);
     await recorder.start();
@@ -41,20 +42,24 @@ export const recorderBench = {
    * file (block by block, as it records), then times its finishing into a tone file.
    */
   async finishRepeated(recorded: string, times: number): Promise<{ milliseconds: number; seconds: number }> {
-    const { fs, ffmpeg } = platform();
+    const { fs } = platform();
     const bytes = await fs.read(recorded);
     const rate = new DataView(bytes.buffer, bytes.byteOffset).getUint32(24, true);
     const samples = new Int16Array(bytes.slice(WAV_HEADER_BYTES, bytes.length - (bytes.length % 2)).buffer);
     const target = await documentPath(`${crypto.randomUUID()}.m4a`);
-    const capture = await CaptureFile.create(fs, capturePathFor(target), rate);
+    let failure: Error | undefined;
+    const capture = await CaptureFile.create(fs, capturePathFor(target), rate, (error) => {
+      failure = error;
+    });
     for (let time = 0; time < times; time++) {
       for (let at = 0; at < samples.length; at += BLOCK) capture.append(samples.slice(at, at + BLOCK));
       // Lets the writes drain, as they do while recording, instead of queueing every block at once.
       await capture.drained();
     }
     await capture.close();
+    if (failure) throw failure;
     const started = performance.now();
-    await finishCapture(fs, ffmpeg, capture.path, target);
+    await finishCapture(fs, encodeCapture, capture.path, target);
     const milliseconds = performance.now() - started;
     await fs.delete(target);
     return { milliseconds, seconds: capture.duration / 1000 };

@@ -4,8 +4,8 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page } from '@playwright/test';
-import { writeTone } from '../../src/platform/node/audio_fixtures';
 import { createNodeFFmpeg } from '../../src/platform/node/node_ffmpeg';
+import { writeTone } from '../../src/platform/testing/audio_fixtures';
 import { harnessPort } from './open';
 
 export interface SeedTone {

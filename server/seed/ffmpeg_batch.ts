@@ -40,7 +40,7 @@ async function runBatch(jobs: FFmpegJob[]): Promise<void> {
     ...jobs.flatMap((job, index) => ['-map', `[out${index}]`, ...job.part.encoding, '-y', partials[index] as string]),
   ];
   try {
-    const code = await ffmpeg.execute(args);
+    const { rc: code } = await ffmpeg.run(args);
     for (const [index, job] of jobs.entries()) {
       const partial = partials[index] as string;
       const written = code === 0 ? await stat(partial).catch(() => undefined) : undefined;

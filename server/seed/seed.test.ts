@@ -15,7 +15,7 @@ const WINDOW = RATE / 20;
 /** Loudness and zero crossings of each 50 ms of a tone, decoded to mono 16-bit samples. */
 async function windows(file: string, work: string): Promise<{ loudness: number; crossings: number }[]> {
   const raw = join(work, 'decoded.raw');
-  const code = await createNodeFFmpeg().execute([
+  const { rc: code } = await createNodeFFmpeg().run([
     '-v',
     'error',
     '-i',

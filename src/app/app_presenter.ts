@@ -1,8 +1,8 @@
 import { ConfirmDialog } from '../dialog/confirm_dialog';
+import { delay } from '../timing/delay';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { ScrollController } from '../toolkit/scroll_controller';
 import type { AppContract } from './app_contract';
-import { delay } from './delay';
 import { Utils } from './utils';
 
 /** What a list shows at an index: the loading spinner, the empty-list text, or an item. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FaultyFs } from '../box/testing/faulty_fs';
 import { MyRingtoneModel } from '../models/my_ringtone_model';
-import { createNodeFs } from '../platform/node';
+import { createNodeFs } from '../platform/node/node_fs';
 import { RezeredidApiclient } from './my_rintones_api_client';
 import { closeAppBoxes, createTestApp, type TestApp } from './testing/test_app';
 

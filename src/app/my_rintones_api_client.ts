@@ -1,14 +1,14 @@
-import { type Box, BoxLockedError, boxStore } from '../box';
+import { audioSeconds } from '../audio/media_facts';
+import { runner } from '../audio/runner';
+import { type Box, type BoxDamage, BoxLockedError, boxStore } from '../box';
+import { discardFile } from '../files/discard_file';
+import { removeUnsavedLeftovers, savedPath, settled } from '../files/unsaved_files';
 import { MyRingtoneModel } from '../models/my_ringtone_model';
-import { audioSeconds } from '../platform/media_information';
 import { platform } from '../platform/platform';
 import { measured } from '../platform/timeline';
 import { FileNotFoundError, type MediaInformation } from '../platform/types';
-import { FFmpegPlugin } from '../screens/maker/ffmpeg_flugin';
-import { AppApiClient } from './app_client_api';
-import { discardFile } from './discard_file';
-import { LibraryKeeping } from './library_keeping';
-import { removeUnsavedLeftovers, savedPath, settled } from './unsaved_files';
+import { AppApiClient } from '../service/app_client_api';
+import { LibraryKeeping } from '../storage/library_keeping';
 
 /** How far a new tone's length may be from what was asked: encoders pad and trim a little. */
 const LENGTH_TOLERANCE_SECONDS = 0.5;
@@ -82,7 +82,7 @@ export class RezeredidApiclient extends AppApiClient {
     let current = path;
     try {
       // Side by side with the existence check, which decides first: a missing file is reported as missing.
-      const probing = measured('tone: probe', () => new FFmpegPlugin().getMediaInformation(path));
+      const probing = measured('tone: probe', () => runner.probe(path));
       probing.catch(() => undefined);
       if (!(await platform().fs.exists(path))) throw new FileNotFoundError(path);
       const information = await probing;
@@ -110,6 +110,11 @@ export class RezeredidApiclient extends AppApiClient {
     const first = box.keys().length === 0;
     await box.add(record);
     if (first) void LibraryKeeping.askToKeep();
+  }
+
+  /** What the open of the tone box found damaged and cut off, when it did. */
+  async libraryDamage(): Promise<BoxDamage | undefined> {
+    return (await this.box()).damage;
   }
 
   /** Removes the record, then its file when there is one. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { MyRingtoneModel } from '../models/my_ringtone_model';
 import { MyRingtoneModelAdapter } from '../models/my_ringtone_model_adapter';
-import { createNodeFs } from '../platform/node';
+import { createNodeFs } from '../platform/node/node_fs';
 import { BoxStore } from './box_store';
 import { BoxLockedError } from './open_box';
 

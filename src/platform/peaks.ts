@@ -1,5 +1,6 @@
 // The waveform of a file: FFmpeg decodes it to low-rate mono floats, written as a stream, and
-// the reducer keeps only the loudest sample of each short slice. Nothing decoded is kept.
+// the engine's reducer keeps only the loudest sample of each short slice, where FFmpeg runs
+// (in the web engine's worker, so the decode never crosses to the page). Nothing decoded is kept.
 
 /** Samples per second of the decode the peaks are taken from. */
 export const PEAKS_DECODE_RATE = 8000;
@@ -16,24 +17,10 @@ export interface PeaksChunk {
 }
 
 /**
- * FFmpeg's arguments for the decode: audio only, down-mixed to mono, resampled with a short
- * filter (the peaks need no clean low-pass), raw 32-bit floats to `output`. The output is a
- * stream (a pipe, a device), never a file that could be kept, so "-y" lets it be opened.
+ * Where a run asked for peaks writes its decode (FFmpeg's standard output; the web engine
+ * puts a device of its own there). Being a stream, never a file, it is opened with "-y".
  */
-export function peaksArguments(input: string, output: string): string[] {
-  return [
-    '-y',
-    '-nostats',
-    '-i',
-    input,
-    '-vn',
-    '-af',
-    `aresample=${PEAKS_DECODE_RATE}:filter_size=4,aformat=sample_fmts=flt:channel_layouts=mono`,
-    '-f',
-    'f32le',
-    output,
-  ];
-}
+export const PEAKS_STREAM = 'pipe:1';
 
 /** Turns the decode's bytes, in chunks of any size, into peaks handed on in order. */
 export class PeaksReducer {

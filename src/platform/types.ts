@@ -1,9 +1,7 @@
 // The services the app needs from the browser, the phone or Node. Nothing outside
 // src/platform touches those APIs directly; everything goes through `platform()`.
-import type { Loudness, Stretch } from './loudness';
 import type { PeaksChunk } from './peaks';
 
-export type { Loudness, Stretch } from './loudness';
 export type { PeaksChunk } from './peaks';
 
 import { formatBytes } from './byte_size';
@@ -73,24 +71,40 @@ export class FileNotFoundError extends Error {
 
 export type FileData = Uint8Array | string | Blob;
 
-/** Raised before a write that cannot fit in the room the app has left; nothing has been written. */
+/**
+ * Raised when a write does not fit in the room the app has left: before it starts, or once the
+ * storage refused part of it. Either way nothing of it stays stored.
+ */
 export class NotEnoughRoomError extends Error {
   constructor(
     /** What was to be written, as the message names it: 'The file "song.mp3"', "The new tone". */
     readonly what: string,
+    /** The bytes it needed. */
     readonly size: number,
-    readonly room: number,
+    /** The bytes left for the app, when the system said. */
+    readonly room?: number,
   ) {
+    const left = room === undefined ? 'it did not fit' : `only ${formatBytes(room, 2)} is left for this app`;
     super(
-      `${what} needs ${formatBytes(size, 2)}, but only ${formatBytes(room, 2)} of storage is left for this app. ` +
+      `Storage is full: ${what} needs ${formatBytes(size, 2)}, but ${left}, so nothing was stored. ` +
         'Delete tones you no longer need, or free some space on this device, and try again.',
     );
     this.name = 'NotEnoughRoomError';
+  }
+
+  /** The same refusal, naming what the person knows (a tone, a picked file) and, when known, its whole size. */
+  naming(what: string, size = this.size): NotEnoughRoomError {
+    const renamed = new NotEnoughRoomError(what, size, this.room);
+    renamed.cause = this;
+    return renamed;
   }
 }
 
 /**
  * Absolute "/"-separated paths. Every failure is an Error whose message names the path.
+ * A write writes all its bytes or fails: when the storage has no room for all of them it fails
+ * with NotEnoughRoomError, and an append leaves the file as it was, a replacing write (`write`,
+ * `copy`) leaves it empty.
  * Missing files and folders, the same on every platform:
  * - `exists` answers false and `stat` null;
  * - operations that write (`write`, `append`, the target of `copy` and `rename`,
@@ -140,16 +154,42 @@ export type MediaInformation = Record<string, unknown> & {
   streams?: Record<string, unknown>[];
 };
 
-export interface FFmpegService {
-  /** Runs FFmpeg with the argument list (no "ffmpeg" in front) and answers its return code. */
-  execute(args: string[]): Promise<number>;
-  /** Ends the running command, if any; its `execute` then answers a non-zero code. */
-  cancel(): void;
+/** What one FFmpeg run answers. */
+export interface EngineRun {
+  /** FFmpeg's return code: 0 when it ran to its end without an error. */
+  rc: number;
+  /** Ended by `cancel` rather than finishing. */
+  cancelled: boolean;
+  /** The end of FFmpeg's own messages (a measuring filter prints its findings there). */
+  log: string;
+  /** With `probeOutput`: ffprobe's answer for the file the run wrote (null when none or no media information). */
+  output: MediaInformation | null;
+  /** With `onPeaks`: how many peaks the run handed on in all. */
+  peaks: number;
+}
+
+export interface EngineRunOptions {
+  /** Probe the output file (the last argument) when the run succeeded, in the same go. */
+  probeOutput?: boolean;
   /**
-   * `execute`, and when the run succeeded with an output file, ffprobe's answer for that file
-   * (null when it has no media information), read in the same go.
+   * Background work (a waveform, a loudness a screen only shows): it starts once the commands
+   * have rested a moment, never holds one up, and `cancel` leaves it alone.
    */
-  executeAndProbe(args: string[]): Promise<{ rc: number; output: MediaInformation | null }>;
+  background?: boolean;
+  /**
+   * The run writes its decode to `PEAKS_STREAM`, mono 32-bit floats at `PEAKS_DECODE_RATE`:
+   * its peaks, `PEAKS_PER_SECOND` a second, are handed here in order while it runs, and the
+   * decode itself is never kept.
+   */
+  onPeaks?: (chunk: PeaksChunk) => void;
+}
+
+/** The audio engine: runs the argument lists it is given, and probes files. */
+export interface FFmpegService {
+  /** Runs FFmpeg with the argument list (no "ffmpeg" in front). A command, unless `background`. */
+  run(args: string[], options?: EngineRunOptions): Promise<EngineRun>;
+  /** Ends the running command, if any; its run then answers `cancelled`. */
+  cancel(): void;
   /**
    * ffprobe's answer for the file, or null when it has no media information. A probe read
    * `ahead` (a screen getting ready for a save) is no command: background reads need not wait for it.
@@ -159,19 +199,6 @@ export interface FFmpegService {
   prepare(): void;
   /** Reports while the engine loads: the share of it arrived (null while unknown), then that it is ready. */
   onPreparing(listener: (preparing: EnginePreparing) => void): Unsubscribe;
-  /**
-   * The file's waveform, `PEAKS_PER_SECOND` peaks per second, handed to `onPeaks` in order while
-   * the file is decoded (never all of it in memory); answers how many there are in all. Fails
-   * when the file could not be decoded, or was cancelled. Background work: it starts once the
-   * commands have rested a moment, and never holds one up.
-   */
-  peaks(path: string, onPeaks: (chunk: PeaksChunk) => void): Promise<number>;
-  /**
-   * The loudness of the file or of a stretch of it; null when nothing there can be measured.
-   * Fails when cancelled. A command, unless asked as `background` work (like `peaks`), as a
-   * screen does that only shows it.
-   */
-  loudness(path: string, stretch?: Stretch, options?: { background?: boolean }): Promise<Loudness | null>;
 }
 
 export type EnginePreparing = { ready: false; fraction: number | null } | { ready: true };
@@ -216,6 +243,11 @@ export interface Recording {
   /** Milliseconds recorded so far. */
   duration: number;
   status: RecordingStatus;
+  /**
+   * Set when the recording stopped taking sound by itself (the storage ran full), in words for
+   * the person; what was recorded until then is kept, and Stop finishes it.
+   */
+  interruption?: string;
 }
 
 export interface AudioRecorder {
@@ -233,7 +265,19 @@ export interface AudioRecorder {
   stop(): Promise<Recording | null>;
   /** The recording under way (channel 0). */
   current(channel?: number): Promise<Recording | null>;
+  /**
+   * Finishes what recordings into `folder` left when they were cut short (a closed tab, a
+   * crash) into their files, and answers those recordings. Recordings under way are left
+   * alone, and so is every file `tones` names.
+   */
+  finishInterrupted(folder: string, tones: ReadonlySet<string>): Promise<Recording[]>;
 }
+
+/**
+ * Encodes a finished capture (a WAV file) into the tone file at `target` (AAC, 16000 Hz, in
+ * MPEG-4). Fails, leaving no `target` and the capture as it is, when it cannot.
+ */
+export type CaptureEncoder = (capture: string, target: string) => Promise<void>;
 
 export type PermissionKind = 'microphone' | 'storage';
 
@@ -279,8 +323,12 @@ export interface Email {
   compose(message: EmailMessage): Promise<void>;
 }
 
-/** How a request failed: no reply headers in time, a body that stopped, no reply at all, a status outside 200–299, a reply of the wrong kind. */
-export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'noReply' | 'badStatus' | 'wrongContent';
+/**
+ * How a request failed: no reply headers in time, a body that stopped, no reply at all (or not
+ * all of it), a status outside 200–299, a reply of the wrong kind, a reply larger than asked for.
+ */
+export type HttpFailureKind =
+  'connectTimeout' | 'receiveTimeout' | 'noReply' | 'badStatus' | 'wrongContent' | 'tooLarge';
 
 /** Raised by `Http`; `message` is a plain English sentence that can be shown as it is. */
 export class HttpError extends Error {
@@ -308,6 +356,8 @@ export interface HttpRequest extends HttpTimeouts {
   url: string;
   body?: string;
   contentType?: string;
+  /** A reply longer than this fails with `tooLarge` before more of it is read; no limit when absent. */
+  maxBytes?: number;
 }
 
 export interface HttpReply {
@@ -318,21 +368,30 @@ export interface HttpReply {
 }
 
 export interface HttpDownloadOptions {
+  /**
+   * Where the bytes go until they are all in: a name the caller's clean-up knows, so that what a
+   * closed tab leaves of a download is found again. Moved to the download's path once complete.
+   */
+  partial: string;
   /** Refuse a reply whose content type says it is not audio (an error page sent with status 200). */
   audioOnly?: boolean;
   /** No bytes for this long ends the download. */
   idleTimeout?: number;
   connectTimeout?: number;
+  /** What a room refusal names: 'The tone "Bells"'; the file's name when absent. */
+  name?: string;
 }
 
 export interface Http {
   /** Fails with an `HttpError`: no reply, a time-out, or a status outside 200–299. */
   request(request: HttpRequest): Promise<HttpReply>;
   /**
-   * GETs the URL into the file at `path`, replacing it. The bytes go to a temporary file that is
-   * moved into place only when complete, so a failed download leaves nothing at `path`.
+   * GETs the URL into the file at `path`, replacing it. The bytes go to the `partial` file, which
+   * is moved into place only when complete, so a failed download leaves nothing at `path` (nor at
+   * `partial`). A reply that says its length is refused at once (NotEnoughRoomError) when it
+   * cannot fit, and fails when fewer bytes arrive.
    */
-  download(url: string, path: string, options?: HttpDownloadOptions): Promise<void>;
+  download(url: string, path: string, options: HttpDownloadOptions): Promise<void>;
 }
 
 export type BackResult = 'closed' | 'refused' | 'none';
@@ -365,7 +424,11 @@ export interface Platform {
   ffmpeg: FFmpegService;
   createAudioPlayer(): AudioPlayer;
   createLoopPlayer(): LoopPlayer;
-  createRecorder(): AudioRecorder;
+  /**
+   * A recorder. Where the system cannot write AAC itself (the browser), the recording is
+   * captured as WAV and handed to `encode` when it stops.
+   */
+  createRecorder(encode: CaptureEncoder): AudioRecorder;
   permissions: Permissions;
   storage: StorageSpace;
   channels: Channels;

@@ -1,5 +1,5 @@
-import { BuildSettings } from '../app/build_settings';
-import { Const } from '../app/const';
+import { BuildSettings } from '../config/build_settings';
+import { Const } from '../config/const';
 
 interface Routes {
   baseUrl: string;

@@ -1,6 +1,6 @@
-import { AppApiClient } from '../app/app_client_api';
 import type { ReplyMap } from './api';
 import { ApiConfig } from './api_config';
+import { AppApiClient } from './app_client_api';
 import { type CategoryModel, CategoryModelList } from './category_model';
 import { type DetailCategoryModel, DetailCategoryModelList } from './detail_category_model';
 import { readBool } from './json_fields';

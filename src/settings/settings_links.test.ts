@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { BuildSettings } from '../app/build_settings';
 import { createTestApp, type TestApp } from '../app/testing/test_app';
-import { FakeShare, FakeUrlOpener } from '../platform/node/fakes';
+import { BuildSettings } from '../config/build_settings';
+import { FakeShare, FakeUrlOpener } from '../platform/testing/fakes';
 import type { OsName, SharedText } from '../platform/types';
 import { SettingsLinks } from './settings_links';
 

@@ -1,5 +1,5 @@
-import { BuildSettings } from '../app/build_settings';
 import { Utils } from '../app/utils';
+import { BuildSettings } from '../config/build_settings';
 import { platform } from '../platform/platform';
 
 const isIos = () => platform().os === 'ios';

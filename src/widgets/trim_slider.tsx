@@ -1,6 +1,6 @@
 import { musicalNote } from 'ionicons/icons';
 import { type KeyboardEvent, type PointerEvent, useRef, useState } from 'react';
-import { durationHms } from '../app/duration_hms';
+import { durationHms } from '../texts/duration_hms';
 import type { TrimHandle } from '../themes/trim_handle';
 import { IonIcon } from '../toolkit/ionic';
 import './trim_slider.css';

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { boxStore } from '../../box';
 import { MyRingtoneModelAdapter } from '../../models/my_ringtone_model_adapter';
-import { createNodePlatform } from '../../platform/node';
 import { setPlatform } from '../../platform/platform';
+import { createNodePlatform } from '../../platform/testing/node_platform';
 import type { OsName, Platform } from '../../platform/types';
 import { createTestScreen, type TestScreen } from '../../toolkit/testing/test_screen';
 

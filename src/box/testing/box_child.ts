@@ -5,7 +5,7 @@
 import { createInterface } from 'node:readline';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { MyRingtoneModelAdapter } from '../../models/my_ringtone_model_adapter';
-import { createNodeFs } from '../../platform/node';
+import { createNodeFs } from '../../platform/node/node_fs';
 import { BoxStore } from '../box_store';
 
 const CHILD_BOX = 'saveRintoneKey';

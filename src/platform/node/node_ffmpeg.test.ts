@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { writeTone } from './audio_fixtures';
+import { writeTone } from '../testing/audio_fixtures';
 import { createNodeFFmpeg } from './node_ffmpeg';
 
 let root: string;
@@ -21,10 +21,10 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-describe('execute', () => {
+describe('run', () => {
   test('hands each argument over as it is, without a shell', async () => {
     const output = join(root, 'a "b" $(touch pwned); `c` | d.mp3');
-    expect(await ffmpeg.execute(['-i', tone, output])).toBe(0);
+    expect((await ffmpeg.run(['-i', tone, output])).rc).toBe(0);
     const names = await readdir(root);
     expect(names).toContain('a "b" $(touch pwned); `c` | d.mp3');
     expect(names).not.toContain('pwned');
@@ -33,22 +33,34 @@ describe('execute', () => {
   test('refuses to overwrite an existing output instead of asking', async () => {
     const output = join(root, 'kept.mp3');
     await writeFile(output, 'kept');
-    expect(await ffmpeg.execute(['-i', tone, output])).not.toBe(0);
+    const { rc, log } = await ffmpeg.run(['-i', tone, output]);
+    expect(rc).not.toBe(0);
+    expect(log).toMatch(/already exists/);
     expect(await readFile(output, 'utf8')).toBe('kept');
   });
 
-  test('cancel ends the running command at once with a non-zero code', async () => {
-    const started = Date.now();
-    const running = ffmpeg.execute(['-re', '-f', 'lavfi', '-i', 'sine=duration=60', '-f', 'null', '-']);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+  test('with probeOutput, a run that wrote its output answers its probe too', async () => {
+    const output = join(root, 'probed.m4a');
+    const { rc, output: probed } = await ffmpeg.run(['-i', tone, output], { probeOutput: true });
+    expect(rc).toBe(0);
+    expect(Number(probed?.format?.duration)).toBeCloseTo(3, 0);
+    expect(
+      (await ffmpeg.run(['-i', join(root, 'missing.mp3'), join(root, 'none.m4a')], { probeOutput: true })).output,
+    ).toBeNull();
+  });
+
+  test('cancel ends the running command, which answers cancelled with a non-zero code', async () => {
+    // A minute of sound played at its own pace: only the cancel can end it in time.
+    const running = ffmpeg.run(['-re', '-f', 'lavfi', '-i', 'sine=duration=60', '-f', 'null', '-']);
     ffmpeg.cancel();
-    expect(await running).not.toBe(0);
-    expect(Date.now() - started).toBeLessThan(10_000);
+    const { rc, cancelled } = await running;
+    expect(rc).not.toBe(0);
+    expect(cancelled).toBe(true);
   });
 
   test('cancel with nothing running does nothing', async () => {
     ffmpeg.cancel();
-    expect(await ffmpeg.execute(['-i', tone, '-f', 'null', '-'])).toBe(0);
+    expect(await ffmpeg.run(['-i', tone, '-f', 'null', '-'])).toMatchObject({ rc: 0, cancelled: false });
   });
 });
 
@@ -74,7 +86,7 @@ test('falls back to the binaries the npm packages ship when none is on PATH', as
     const { createNodeFFmpeg: createWithoutPath } = await import('./node_ffmpeg');
     const packaged = createWithoutPath();
     const output = join(root, 'packaged.mp3');
-    expect(await packaged.execute(['-i', tone, '-t', '1', output])).toBe(0);
+    expect((await packaged.run(['-i', tone, '-t', '1', output])).rc).toBe(0);
     expect(Number((await packaged.probe(output))?.format?.duration)).toBeCloseTo(1, 0);
   } finally {
     vi.unstubAllEnvs();

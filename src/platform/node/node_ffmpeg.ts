@@ -2,14 +2,13 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
-import { loudnessArguments, loudnessFrom } from '../loudness';
 import { mediaInformationFrom, probeArguments } from '../media_information';
-import { PeaksReducer, peaksArguments } from '../peaks';
-import type { FFmpegService, MediaInformation } from '../types';
+import { PeaksReducer } from '../peaks';
+import type { EngineRun, EngineRunOptions, FFmpegService, MediaInformation } from '../types';
 
 /** What FFmpeg answers when it was killed rather than finishing (as FFmpeg does on a signal). */
 const KILLED = 255;
-/** How much of FFmpeg's own messages a failed run writes to the console. */
+/** How much of FFmpeg's own messages a run keeps: their end, where a failure's reason and a measurement are. */
 const LOG_TAIL = 2000;
 
 function onPath(name: string): string | undefined {
@@ -72,52 +71,40 @@ function start(
   return { child, finished };
 }
 
-/** FFmpeg and ffprobe as child processes (tests, tools, benchmarks). */
+/** FFmpeg and ffprobe as child processes (tests, tools, benchmarks, the catalogue server). */
 export function createNodeFFmpeg(): FFmpegService {
   const running = new Set<ChildProcess>();
-  /** Runs FFmpeg; `cancel` ends every run, as it ends the browser's one engine. */
-  async function ffmpeg(
-    args: string[],
-    onOutput?: (bytes: Uint8Array) => void,
-  ): Promise<Finished & { cancelled: boolean }> {
-    // Without -y an existing output is not overwritten: with -nostdin FFmpeg refuses instead of asking.
-    const { child, finished } = start(binary('ffmpeg'), ['-nostdin', '-hide_banner', ...args], onOutput);
-    running.add(child);
-    const done = await finished.finally(() => running.delete(child));
-    return { ...done, cancelled: child.killed };
-  }
-  async function execute(args: string[]): Promise<number> {
-    const { code, stderr } = await ffmpeg(args);
-    if (code !== 0) console.log(`NodeFFmpeg execute rc ${code}: ${stderr.trim()}`);
-    return code;
-  }
   async function probe(path: string): Promise<MediaInformation | null> {
     const { stdout } = await start(binary('ffprobe'), probeArguments(path)).finished;
     return mediaInformationFrom(stdout);
+  }
+  /** Runs FFmpeg; `cancel` ends every run, as it ends the browser's one engine. */
+  async function run(args: string[], { probeOutput = false, onPeaks }: EngineRunOptions = {}): Promise<EngineRun> {
+    const reducer = onPeaks && new PeaksReducer(onPeaks);
+    // Without -y an existing output is not overwritten: with -nostdin FFmpeg refuses instead of asking.
+    const { child, finished } = start(
+      binary('ffmpeg'),
+      ['-nostdin', '-hide_banner', ...args],
+      reducer && ((bytes) => reducer.write(bytes)),
+    );
+    running.add(child);
+    const { code, stderr } = await finished.finally(() => running.delete(child));
+    const output = args.at(-1);
+    return {
+      rc: code,
+      cancelled: child.killed,
+      log: stderr.trim(),
+      output: probeOutput && code === 0 && output?.startsWith('/') ? await probe(output) : null,
+      peaks: code === 0 && reducer ? reducer.end() : 0,
+    };
   }
   return {
     // The binaries need no loading.
     prepare() {},
     onPreparing: () => () => {},
-    execute,
-    async executeAndProbe(args) {
-      const rc = await execute(args);
-      const output = args.at(-1);
-      return { rc, output: rc === 0 && output?.startsWith('/') ? await probe(output) : null };
-    },
+    run,
     cancel() {
       for (const child of running) child.kill('SIGKILL');
-    },
-    async peaks(path, onPeaks) {
-      const reducer = new PeaksReducer(onPeaks);
-      const { code, stderr } = await ffmpeg(peaksArguments(path, 'pipe:1'), (bytes) => reducer.write(bytes));
-      if (code !== 0) throw new Error(`The waveform of ${path} could not be read: ${stderr.trim()}`);
-      return reducer.end();
-    },
-    async loudness(path, stretch) {
-      const { code, stderr, cancelled } = await ffmpeg(loudnessArguments(path, stretch));
-      if (cancelled) throw new Error(`The loudness of ${path} was cancelled.`);
-      return code === 0 ? loudnessFrom(stderr) : null;
     },
     // Child processes run side by side: a probe read ahead needs no schedule of its own.
     probe: (path) => probe(path),

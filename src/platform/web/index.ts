@@ -38,7 +38,7 @@ export function createWebPlatform(): Platform {
     ffmpeg,
     createAudioPlayer: createWebAudioPlayer,
     createLoopPlayer: () => new WebLoopPlayer(fs),
-    createRecorder: () => createWebRecorder({ fs, ffmpeg, permissions }),
+    createRecorder: (encode) => createWebRecorder({ fs, ffmpeg, permissions, encode }),
     permissions,
     storage,
     // The picker is the file input in the phone shell too (its WebView opens the system's chooser).
@@ -53,6 +53,6 @@ export function createWebPlatform(): Platform {
     share: createWebShare(),
     email: createWebEmail(),
     systemBack: createWebSystemBack(),
-    http: createFetchHttp((input, init) => fetch(input, init), fs, directories),
+    http: createFetchHttp((input, init) => fetch(input, init), fs),
   };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { createTestApp, type TestApp } from '../../app/testing/test_app';
-import { FakeAudioPlayers } from '../../platform/node/fake_audio_player';
+import { FakeAudioPlayers } from '../../platform/testing/fake_audio_player';
 import { CategoryModel } from '../../service/category_model';
 import { RateModel } from '../../service/rate_model';
 import { pagesOf, queryOf, routes, startCatalogue, toneJson } from '../../service/testing/catalogue_fixture';

@@ -27,13 +27,8 @@ function cutShort(ffmpeg: FFmpegService): FFmpegService {
   };
   return {
     ...ffmpeg,
-    async execute(args) {
-      const rc = await ffmpeg.execute(args);
-      await shorten(rc, args);
-      return rc;
-    },
-    async executeAndProbe(args) {
-      const ran = await ffmpeg.executeAndProbe(args);
+    async run(args, options) {
+      const ran = await ffmpeg.run(args, options);
       await shorten(ran.rc, args);
       return ran;
     },
@@ -80,7 +75,7 @@ describe('a save into a full documents folder', () => {
     expect(app.screen.toasts).toHaveLength(1);
     // A disk that is already full refuses the cut before FFmpeg writes anything.
     if (onTmpfs)
-      expect(app.screen.toasts[0]).toMatch(/^The new tone needs .+, but only .+ of storage is left for this app\./);
+      expect(app.screen.toasts[0]).toMatch(/^Storage is full: The new tone needs .+, but only .+ is left for this app/);
     else expect(app.screen.toasts[0]).toMatch(/holds no audio|lasts .* instead of 40\.0 s/);
     expect(await leftovers()).toEqual([]);
     expect(await app.tones()).toEqual([]);

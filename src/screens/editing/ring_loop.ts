@@ -1,17 +1,13 @@
 import { v1 as uuidv1 } from 'uuid';
-import { discardFile } from '../../app/discard_file';
+import { stretchWavArguments } from '../../audio/arguments';
+import { runner } from '../../audio/runner';
+import { removeTemporary, unsavedPath } from '../../files/unsaved_files';
 import { platform } from '../../platform/platform';
 import type { LoopPlayer, Unsubscribe } from '../../platform/types';
 import { editingPlayback } from './playback';
 
 /** The ring stops by itself after a minute, as a call that is not taken. */
 export const RING_MS = 60_000;
-
-/** The stretch as a short WAV: read from the nearest seek point, at most a minute of it. */
-export function ringArguments(input: string, start: number, end: number, output: string): string[] {
-  const length = Math.min(end - start, RING_MS / 1000);
-  return ['-ss', String(start), '-t', String(length), '-i', input, '-vn', '-f', 'wav', output];
-}
 
 export type RingState = 'off' | 'preparing' | 'ringing';
 
@@ -49,11 +45,16 @@ export class RingLoop {
     this.set('preparing');
     editingPlayback.started('ring', this);
     try {
-      const file = `${await platform().directories.temporary()}/${uuidv1()}.wav`;
-      const rc = await platform().ffmpeg.execute(ringArguments(path, start, end, file));
-      if (rc !== 0) throw new Error(`the stretch could not be read (FFmpeg return code ${rc})`);
+      // Unsaved: what a closed tab leaves of it goes at the next start.
+      const file = unsavedPath(`${await platform().directories.temporary()}/${uuidv1()}.wav`);
+      // The stretch as a short WAV, at most a minute of it.
+      const length = Math.min(end - start, RING_MS / 1000);
+      const { rc, written } = await runner.write(stretchWavArguments(path, start, length, file), file, {
+        probe: false,
+      });
+      if (!written) throw new Error(`the stretch could not be read (FFmpeg return code ${rc})`);
       // Stopped while the stretch was written: nobody wants the file any more.
-      if (attempt !== this.attempt) return await discardFile(file);
+      if (attempt !== this.attempt) return await removeTemporary(file);
       this.file = file;
       this.player ??= platform().createLoopPlayer();
       const player = this.player;
@@ -89,7 +90,7 @@ export class RingLoop {
       this.set('off');
     }
     await this.player?.stop();
-    if (file) await discardFile(file);
+    if (file) await removeTemporary(file);
   }
 
   /** Its screen is gone: the sound stops and everything is let go. */

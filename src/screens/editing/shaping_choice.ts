@@ -1,4 +1,5 @@
-import { FADE_LENGTH, noShaping, type ToneShaping } from './tone_shaping';
+import { FADE_LENGTH, noShaping } from '../../audio/shaping';
+import type { ToneShaping } from '../../audio/types';
 
 const fadeLength = (seconds: number) => Math.min(FADE_LENGTH.max, Math.max(FADE_LENGTH.min, seconds));
 

@@ -1,5 +1,6 @@
+import { FADE_LENGTH } from '../../audio/shaping';
+import type { ToneShaping } from '../../audio/types';
 import type { ShapingChoice } from './shaping_choice';
-import { FADE_LENGTH, type ToneShaping } from './tone_shaping';
 import './shaping_options.css';
 
 function Switch({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeLoopPlayer } from '../../platform/node/fake_loop_player';
+import { measureLoudness } from '../../audio/loudness';
 import { platform } from '../../platform/platform';
+import { FakeLoopPlayer } from '../../platform/testing/fake_loop_player';
 import { editingPlayback } from './playback';
 import { RING_MS, RingLoop } from './ring_loop';
 import { createEditingApp, type EditingApp } from './testing/editing_app';
@@ -8,6 +9,9 @@ import { loudnessText, TrimExtras } from './trim_extras';
 import { zoomWindow } from './zoom_window';
 
 // The cut view's extras on the Node platform: real FFmpeg, a scripted loop player.
+
+/** The filter of loudness measurements, which tells them from the other runs. */
+const MEASURING = 'loudnorm=print_format=json';
 
 let app: EditingApp;
 let loops: FakeLoopPlayer[];
@@ -105,7 +109,7 @@ describe('the loudness of the stretch', () => {
     extras.show(song, 2, 8);
     expect(loudnessText(extras)).toBe('Loudness: measuring…');
     await vi.waitFor(() => expect(extras.loudness).toBeTruthy(), { timeout: 10_000 });
-    const measured = await platform().ffmpeg.loudness(song, { start: 2, end: 8 });
+    const measured = await measureLoudness(song, { start: 2, end: 8 });
     expect(extras.loudness?.integrated).toBe(measured?.integrated);
     expect(loudnessText(extras)).toMatch(/^Loudness: -\d+\.\d LUFS$/);
     extras.dispose();
@@ -114,11 +118,17 @@ describe('the loudness of the stretch', () => {
   test('a measurement cut short is taken up again', async () => {
     const song = await app.source('song.mp3', 20);
     const extras = new TrimExtras(redraw);
-    const loudness = vi.spyOn(platform().ffmpeg, 'loudness');
-    loudness.mockRejectedValueOnce(new Error('The loudness was cancelled.'));
+    const { ffmpeg } = platform();
+    const real = ffmpeg.run.bind(ffmpeg);
+    let cutShort = true;
+    const run = vi.spyOn(ffmpeg, 'run').mockImplementation(async (args, options) => {
+      if (!cutShort || !args.includes(MEASURING)) return real(args, options);
+      cutShort = false;
+      return { rc: 255, cancelled: true, log: 'Cancelled.', output: null, peaks: 0 };
+    });
     extras.show(song, 0, 10);
     await vi.waitFor(() => expect(extras.loudness).toBeTruthy(), { timeout: 10_000 });
-    expect(loudness).toHaveBeenCalledTimes(2);
+    expect(run.mock.calls.filter(([args]) => args.includes(MEASURING))).toHaveLength(2);
     extras.dispose();
   });
 
@@ -134,7 +144,8 @@ describe('the loudness of the stretch', () => {
 describe('the waveform', () => {
   test('grows as the engine reads it and is kept for the next section showing the same file', async () => {
     const song = await app.source('song.mp3', 70);
-    const peaks = vi.spyOn(platform().ffmpeg, 'peaks');
+    const run = vi.spyOn(platform().ffmpeg, 'run');
+    const reads = () => run.mock.calls.filter(([, options]) => options?.onPeaks !== undefined);
     const first = new TrimExtras(redraw);
     first.show(song, 0, 70);
     await vi.waitFor(() => expect(first.waveform?.complete).toBe(true), { timeout: 10_000 });
@@ -142,7 +153,7 @@ describe('the waveform', () => {
     const second = new TrimExtras(redraw);
     second.show(song, 0, 70);
     await vi.waitFor(() => expect(second.waveform?.complete).toBe(true));
-    expect(peaks).toHaveBeenCalledTimes(1);
+    expect(reads()).toHaveLength(1);
     first.dispose();
     second.dispose();
   });

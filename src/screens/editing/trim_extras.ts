@@ -1,7 +1,7 @@
-import type { Loudness } from '../../platform/loudness';
-import { platform } from '../../platform/platform';
+import { measureLoudness } from '../../audio/loudness';
+import { runner } from '../../audio/runner';
+import type { Loudness } from '../../audio/types';
 import type { Unsubscribe } from '../../platform/types';
-import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import { RingLoop } from './ring_loop';
 import { type Waveform, waveforms } from './waveforms';
 import { holds, zoomWindow } from './zoom_window';
@@ -40,8 +40,8 @@ export class TrimExtras {
    */
   open(path: string): void {
     if (this.disposed) return;
-    new FFmpegPlugin()
-      .getMediaInformation(path, { ahead: true })
+    runner
+      .probe(path, { ahead: true })
       .catch((error: unknown) => console.log(`TrimExtras probe ${error instanceof Error ? error.message : error}`));
   }
 
@@ -97,7 +97,7 @@ export class TrimExtras {
     this.redraw();
     let loudness: Loudness | null;
     try {
-      loudness = await platform().ffmpeg.loudness(path, { start, end }, { background: true });
+      loudness = await measureLoudness(path, { start, end }, { background: true });
     } catch (error) {
       console.log(`TrimExtras loudness ${error instanceof Error ? error.message : String(error)}`);
       if (tries > 1 && !this.disposed && key === this.measured) {

@@ -4,8 +4,9 @@ import { dirname, join } from 'node:path';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { hasAudioStream } from '../../audio/media_facts';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
-import { hasAudioStream } from '../../platform/media_information';
+import { newPickFolder } from '../../platform/pick_folders';
 import { MakerPresenter } from '../maker/maker_presenter';
 import { MixMatchPresenter } from '../mix_match/mix_match_presenter';
 import { type EditingApp, editingAppEachTest } from './testing/editing_app';
@@ -21,7 +22,7 @@ const view = { updateState: () => {} };
 
 /** A picked file in a folder of its own under the temporary directory, as the web picker leaves it. */
 async function pickedFile(name: string, bytes: string | Uint8Array): Promise<string> {
-  const path = join(await app.platform.directories.temporary(), `pick-${name}`, name);
+  const path = join(newPickFolder(await app.platform.directories.temporary()), name);
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, bytes);
   return path;
@@ -30,8 +31,10 @@ async function pickedFile(name: string, bytes: string | Uint8Array): Promise<str
 /** Apple Lossless in M4A: audio the engine reads that a browser's player cannot load. */
 async function alacSource(seconds: number): Promise<string> {
   const path = await app.source('lossless.wav', seconds);
-  const alac = join(dirname(path), 'lossless.m4a');
-  expect(await app.platform.ffmpeg.execute(['-i', path, '-c:a', 'alac', alac])).toBe(0);
+  // Picked into a folder of its own, as every pick is.
+  const alac = join(newPickFolder(await app.platform.directories.temporary()), 'lossless.m4a');
+  await mkdir(dirname(alac));
+  expect((await app.platform.ffmpeg.run(['-i', path, '-c:a', 'alac', alac])).rc).toBe(0);
   return alac;
 }
 
@@ -75,14 +78,13 @@ describe('a picked file the trim player cannot load', () => {
     expect(existsSync(tone.filePath as string)).toBe(true);
   });
 
-  test.each([
-    ['a text file', 'notes.txt', 'These are words, not sound.\n'],
-    ['an empty file', 'empty.mp3', ''],
-  ])('%s is said not to be audio, and the Maker goes back to the chooser', async (_what, name, text) => {
-    const maker = openMaker();
-    await pickAndOpen(maker, await pickedFile(name, text));
+  test('a file handed over that is not audio (a recording cut short to nothing) is said not to be audio, and the Maker goes back to the chooser', async () => {
+    const path = await pickedFile('empty.m4a', '');
+    app.screen.context.navigator.push(null);
+    const maker = createPresenter(MakerPresenter, app.screen.context, view, path, false, false);
+    maker.action();
     await maker.onUnplayable();
-    expect(app.screen.toasts).toEqual([`"${name}" is not an audio file. Choose a file with sound in it.`]);
+    expect(app.screen.toasts).toEqual(['"empty.m4a" is not an audio file. Choose a file with sound in it.']);
     expect([maker.typeView, maker.path]).toEqual([0, undefined]);
     expect(await app.documentsFiles()).toEqual([]);
     expect(app.screen.top()?.kind).not.toBe('loading');

@@ -1,3 +1,4 @@
+import { readPeaks } from '../../audio/peaks';
 import { PEAKS_PER_SECOND } from '../../platform/peaks';
 import { platform } from '../../platform/platform';
 import type { PeaksChunk, Unsubscribe } from '../../platform/types';
@@ -26,15 +27,13 @@ class Entry {
   readonly listeners = new Set<(waveform: Waveform) => void>();
 
   constructor(path: string) {
-    void platform()
-      .ffmpeg.peaks(path, (chunk) => this.add(chunk))
-      .then(
-        (count) => this.settle({ count: Math.min(count, this.waveform.count), complete: true }),
-        (error: unknown) => {
-          console.log(`Waveforms ${path}: ${error instanceof Error ? error.message : String(error)}`);
-          this.settle({ failed: true });
-        },
-      );
+    void readPeaks(path, (chunk) => this.add(chunk)).then(
+      (count) => this.settle({ count: Math.min(count, this.waveform.count), complete: true }),
+      (error: unknown) => {
+        console.log(`Waveforms ${path}: ${error instanceof Error ? error.message : String(error)}`);
+        this.settle({ failed: true });
+      },
+    );
   }
 
   private add({ from, peaks }: PeaksChunk): void {

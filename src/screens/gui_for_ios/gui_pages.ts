@@ -1,4 +1,4 @@
-import { BuildSettings } from '../../app/build_settings';
+import { BuildSettings } from '../../config/build_settings';
 import { platform } from '../../platform/platform';
 import { Styles } from '../../themes/styles';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Const } from '../../app/const';
+import { Const } from '../../config/const';
 import { Styles } from '../../themes/styles';
 import { stepPages } from './step_pages';
 

@@ -1,4 +1,4 @@
-import { Const } from '../../app/const';
+import { Const } from '../../config/const';
 import { Styles } from '../../themes/styles';
 
 /** One page of the iTunes guide: a picture, a main text and a second text under it. */

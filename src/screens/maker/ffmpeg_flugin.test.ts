@@ -2,9 +2,9 @@ import { mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/pro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { createNodePlatform } from '../../platform/node';
-import { writeTone } from '../../platform/node/audio_fixtures';
 import { platform, setPlatform } from '../../platform/platform';
+import { writeTone } from '../../platform/testing/audio_fixtures';
+import { createNodePlatform } from '../../platform/testing/node_platform';
 import { FFmpegPlugin } from './ffmpeg_flugin';
 
 let root: string;
@@ -192,9 +192,8 @@ describe('files and media information', () => {
 
   test('getDuration fails for a file without media information and for one without an audio stream', async () => {
     const picture = join(documents, 'cover.png');
-    expect(await platform().ffmpeg.execute(['-f', 'lavfi', '-i', 'color=c=red:s=8x8', '-frames:v', '1', picture])).toBe(
-      0,
-    );
+    const { rc } = await platform().ffmpeg.run(['-f', 'lavfi', '-i', 'color=c=red:s=8x8', '-frames:v', '1', picture]);
+    expect(rc).toBe(0);
     for (const path of [notAudio, picture, join(documents, 'missing.mp3')]) {
       await expect(plugin.getDuration(path)).rejects.toThrow(`getMediaInformation failed for ${path}.`);
     }

@@ -1,17 +1,17 @@
 import type { AppContract } from '../../app/app_contract';
 import { AudioPickerPresenter } from '../../app/audio_picker_presenter';
-import { delay } from '../../app/delay';
-import { durationHms } from '../../app/duration_hms';
-import { fileNameOf } from '../../app/file_names';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { Utils } from '../../app/utils';
+import { shapedWrite } from '../../audio/shaping';
 import { bottomPickerSheet, timerPicker } from '../../dialog/time_picker_sheet';
+import { fileNameOf } from '../../files/file_names';
+import { durationHms } from '../../texts/duration_hms';
 import { trimHandle } from '../../themes/trim_handle';
+import { delay } from '../../timing/delay';
 import type { Piece, ScreenContext } from '../../toolkit/screen_context';
 import { saveTone } from '../editing/save_tone';
 import { ShapingChoice } from '../editing/shaping_choice';
 import { stretchSeconds } from '../editing/stretch_seconds';
-import { shapedWrite } from '../editing/tone_shaping';
 import { TrimExtras } from '../editing/trim_extras';
 import { fitMarks } from '../editing/trim_marks';
 import { FFmpegPlugin } from './ffmpeg_flugin';
@@ -73,10 +73,10 @@ export class MakerPresenter extends AudioPickerPresenter {
     this.view.updateState();
   }
 
-  /** The first length reported for the file sets the end mark and the bound of both marks. */
+  /** The first length reported for the file (no more than the engine reads of it) sets the end mark and the bound of both marks. */
   onPrepared(duration: number): void {
     if (this.end !== undefined) return;
-    const marks = fitMarks(this.start, duration);
+    const marks = fitMarks(this.start, this.readableLength(this.path, duration));
     this.start = marks.start;
     this.end = marks.end;
     this.max = marks.max;

@@ -2,19 +2,11 @@ import { usePresenter } from '../../app/use_presenter';
 import { Styles } from '../../themes/styles';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { ActionButton, PickBox, PickedFile } from '../../widgets/choose_widgets';
+import type { EditingArguments } from '../editing/editing_arguments';
 import { ShapingOptions } from '../editing/shaping_options';
 import { TrimSection } from '../editing/trim_section';
 import { MakerPresenter } from './maker_presenter';
 import '../editing/editing.css';
-
-export interface MakerViewProps {
-  /** The file to work on; absent: the user picks one. */
-  filePath?: string;
-  /** Delete `filePath` once a tone has been made from it. */
-  deleteSource: boolean;
-  /** Open straight into the cut view, and close handing back the new tone after a save. */
-  fromMyTone: boolean;
-}
 
 function ChooseView({ presenter }: { presenter: MakerPresenter }) {
   if (presenter.path === undefined) {
@@ -83,7 +75,7 @@ function CutView({ presenter }: { presenter: MakerPresenter }) {
 }
 
 /** The Maker: choose one audio file, mark the stretch to keep, hear it and save it as a tone. */
-export function MakerView({ filePath, deleteSource, fromMyTone }: MakerViewProps) {
+export function MakerView({ filePath, deleteSource, fromMyTone }: EditingArguments<'filePath'>) {
   const presenter = usePresenter(MakerPresenter, filePath, deleteSource, fromMyTone);
   return (
     <div className="screen" style={Styles.bg}>

@@ -4,22 +4,12 @@ import { Styles } from '../../themes/styles';
 import { useRefuseSystemBack } from '../../toolkit/system_back';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { ActionButton, PickBox, PickedFile } from '../../widgets/choose_widgets';
+import type { EditingArguments } from '../editing/editing_arguments';
 import { ShapingOptions } from '../editing/shaping_options';
 import { TrimSection, type TrimSectionProps } from '../editing/trim_section';
 import { MixMatchPresenter } from './mix_match_presenter';
 import '../editing/editing.css';
 import './mix_match.css';
-
-export interface MixAndMatchViewProps {
-  /** The file for slot 1. */
-  filePath1?: string;
-  /** The file for slot 2; with it the screen opens straight into the cut view. */
-  filePath2?: string;
-  /** Delete `filePath1` once a tone has been made with it still in slot 1. */
-  deleteSource: boolean;
-  /** Close handing back the new tone after a save. */
-  fromMyTone: boolean;
-}
 
 function Slot({
   label,
@@ -133,7 +123,12 @@ function CutView({ presenter }: { presenter: MixMatchPresenter }) {
 }
 
 /** Mix & Match: fill two slots, mark a stretch in each, and save them, slot 1 first, as one tone. */
-export function MixAndMatchView({ filePath1, filePath2, deleteSource, fromMyTone }: MixAndMatchViewProps) {
+export function MixAndMatchView({
+  filePath1,
+  filePath2,
+  deleteSource,
+  fromMyTone,
+}: EditingArguments<'filePath1' | 'filePath2'>) {
   // Once, when the screen is first shown.
   useState(() => console.log(`_MixAndMatchViewState initState ${fromMyTone}`));
   const presenter = usePresenter(MixMatchPresenter, filePath1, filePath2, deleteSource, fromMyTone);

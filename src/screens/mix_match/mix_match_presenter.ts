@@ -1,15 +1,15 @@
 import type { AppContract } from '../../app/app_contract';
 import { AudioPickerPresenter } from '../../app/audio_picker_presenter';
-import { delay } from '../../app/delay';
-import { durationHms } from '../../app/duration_hms';
-import { fileNameOf } from '../../app/file_names';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { shapedWrite } from '../../audio/shaping';
+import { fileNameOf } from '../../files/file_names';
+import { durationHms } from '../../texts/duration_hms';
 import { trimHandle } from '../../themes/trim_handle';
+import { delay } from '../../timing/delay';
 import type { ScreenContext } from '../../toolkit/screen_context';
 import { saveTone } from '../editing/save_tone';
 import { ShapingChoice } from '../editing/shaping_choice';
 import { stretchSeconds } from '../editing/stretch_seconds';
-import { shapedWrite } from '../editing/tone_shaping';
 import { TrimExtras } from '../editing/trim_extras';
 import { fitMarks } from '../editing/trim_marks';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
@@ -225,9 +225,9 @@ export class MixMatchPresenter extends AudioPickerPresenter {
 
   /** The first length reported for a slot's file sets its end mark and bound. */
   private prepared(slot: Slot, duration: number): void {
-    const { start, end, max } = fields[slot];
+    const { path, start, end, max } = fields[slot];
     if (this[end] !== undefined) return;
-    const marks = fitMarks(this[start], duration);
+    const marks = fitMarks(this[start], this.readableLength(this[path], duration));
     this[start] = marks.start;
     this[end] = marks.end;
     this[max] = marks.max;

@@ -1,20 +1,8 @@
 import type { Piece } from '../../toolkit/screen_context';
-
-export interface RecordingForMaker {
-  filePath: string;
-  deleteSource: boolean;
-  fromMyTone: boolean;
-}
-
-export interface RecordingForMixAndMatch {
-  filePath1: string;
-  filePath2?: string;
-  deleteSource: boolean;
-  fromMyTone: boolean;
-}
+import type { EditingArguments } from '../editing/editing_arguments';
 
 /** The pages the Recorder hands a recording to; the screen builds them, so its presenter stays free of them. */
 export interface RecoderPages {
-  maker(args: RecordingForMaker): Piece;
-  mixAndMatch(args: RecordingForMixAndMatch): Piece;
+  maker(args: EditingArguments<'filePath'>): Piece;
+  mixAndMatch(args: EditingArguments<'filePath1' | 'filePath2'>): Piece;
 }

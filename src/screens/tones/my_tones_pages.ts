@@ -1,25 +1,13 @@
 import type { Piece } from '../../toolkit/screen_context';
-
-export interface MakerArguments {
-  filePath: string;
-  deleteSource: boolean;
-  fromMyTone: boolean;
-}
-
-export interface MixAndMatchArguments {
-  filePath1: string;
-  filePath2?: string;
-  deleteSource: boolean;
-  fromMyTone: boolean;
-}
+import type { EditingArguments } from '../editing/editing_arguments';
 
 /**
  * The pages My Tones opens. The screen hands them to its presenter, which so stays free of
  * the screens' toolkit and runs in Node tests with stand-in pages.
  */
 export interface MyTonesPages {
-  maker(args: MakerArguments): Piece;
-  mixAndMatch(args: MixAndMatchArguments): Piece;
+  maker(args: EditingArguments<'filePath'>): Piece;
+  mixAndMatch(args: EditingArguments<'filePath1' | 'filePath2'>): Piece;
   /** The iTunes guide. */
   itunesGuide(): Piece;
   /** The GarageBand guide. */

@@ -1,16 +1,21 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { openFlagBox } from '../../app/flag_box';
-import { KEEP_STORAGE_KEY } from '../../app/library_keeping';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { closeAppBoxes, type TestApp } from '../../app/testing/test_app';
 import { boxStore } from '../../box';
 import { crc32 } from '../../box/crc32';
 import type { TextEditingController } from '../../dialog/dialog_change_name';
-import { STORAGE_NOTICE_TEXT } from '../../dialog/storage_notice_dialog';
+import { STORAGE_NOTICE_TEXT } from '../../dialog/notice_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { RINGTONE_CHANNEL } from '../../platform/channels';
-import { type FakeChannels, type FakePermissions, type FakeShare, FakeStorageSpace } from '../../platform/node';
+import {
+  type FakeChannels,
+  type FakePermissions,
+  type FakeShare,
+  FakeStorageSpace,
+} from '../../platform/testing/fakes';
+import { openFlagBox } from '../../storage/flag_box';
+import { KEEP_STORAGE_KEY } from '../../storage/library_keeping';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import { findByText, type MyTonesFixture, makeTone, openMyTones, tapChoice } from './testing/my_tones_fixture';
 
@@ -377,7 +382,7 @@ describe('room for an export', () => {
     await fixture.presenter._onExportMp3(fixture.presenter.list[0], 0);
     expect(fixture.toasts).toHaveLength(1);
     expect(fixture.toasts[0]).toMatch(
-      /^The mp3 copy of "tone\.m4a" needs \d+\.\d\d KB, but only 1000\.00 B of storage is left for this app\./,
+      /^Storage is full: The mp3 copy of "tone\.m4a" needs \d+\.\d\d KB, but only 1000\.00 B is left for this app, so nothing was stored\./,
     );
     expect(names(fixture)).toEqual(['tone.m4a']);
     expect(existsSync(`${fixture.documents}/tone.mp3`)).toBe(false);

@@ -1,23 +1,25 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { AppContract } from '../../app/app_contract';
 import { AppPresenter, type ListSlot, type NoDataOptions } from '../../app/app_presenter';
-import { baseOf, extensionOf, fileNameOf } from '../../app/file_names';
-import { freeFilePath } from '../../app/free_file_path';
-import { LibraryKeeping } from '../../app/library_keeping';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
-import { ensureRoomFor } from '../../app/room_estimate';
-import { unsavedPath } from '../../app/unsaved_files';
 import { Utils } from '../../app/utils';
+import { M4R_SECONDS } from '../../audio/arguments';
+import { audioSeconds } from '../../audio/media_facts';
 import { DialogChangeName, TextEditingController } from '../../dialog/dialog_change_name';
 import { GuideDialog } from '../../dialog/guide_dialog';
+import { NoticeDialog, STORAGE_NOTICE_TEXT, STORAGE_NOTICE_TITLE } from '../../dialog/notice_dialog';
 import { SetRingtoneDialog } from '../../dialog/set_ringtone_dialog';
-import { StorageNoticeDialog } from '../../dialog/storage_notice_dialog';
+import { baseOf, extensionOf, fileNameOf } from '../../files/file_names';
+import { freeFilePath } from '../../files/free_file_path';
+import { unsavedPath } from '../../files/unsaved_files';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
-import { audioSeconds } from '../../platform/media_information';
 import { platform } from '../../platform/platform';
 import { NotEnoughRoomError } from '../../platform/types';
+import { LibraryKeeping } from '../../storage/library_keeping';
+import { ensureRoomFor, expectedBytes, type Stretch } from '../../storage/room_estimate';
+import { plainSaveError } from '../../texts/plain_errors';
 import type { ScreenContext } from '../../toolkit/screen_context';
-import { FFmpegPlugin, M4R_SECONDS } from '../maker/ffmpeg_flugin';
+import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import type { MyTonesPages } from './my_tones_pages';
 import { PlayerKey } from './player/player_presenter';
 import { RingtoneSet } from './ringtone_set';
@@ -90,7 +92,8 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
   /** Once, after the browser refused to keep the app's storage: what that means, what to do. */
   private async tellIfLibraryMayBeCleared(): Promise<void> {
     try {
-      if (await LibraryKeeping.takeRefusalNotice()) new StorageNoticeDialog(this.context).showNotice();
+      if (await LibraryKeeping.takeRefusalNotice())
+        void new NoticeDialog(this.context).showNotice(STORAGE_NOTICE_TITLE, STORAGE_NOTICE_TEXT);
     } catch (error) {
       console.log(errorLine(error));
     }
@@ -292,14 +295,15 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     const input = record.filePath;
     if (!input) return;
     this.showLoading();
+    const what = `The ${extension} copy of "${fileNameOf(input)}"`;
+    let copy: Stretch[] = [];
     try {
       if (!convert) throw new Error(`There is no conversion of ${fileNameOf(input)} to ${extension}.`);
       const final = await freeFilePath(await platform().directories.documents(), `${baseOf(input)}.${extension}`);
       const length = audioSeconds(await new FFmpegPlugin().getMediaInformation(input));
       if (length === undefined) throw new Error(`${fileNameOf(input)} holds no audio.`);
-      await ensureRoomFor(`The ${extension} copy of "${fileNameOf(input)}"`, [
-        { path: input, seconds: length, duration: length },
-      ]);
+      copy = [{ path: input, seconds: length, duration: length }];
+      await ensureRoomFor(what, copy);
       // Checked and renamed into place by the tone store: an interrupted export leaves no tone-like file.
       const output = unsavedPath(final);
       const converted = await convert(input, output);
@@ -313,7 +317,9 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     } catch (error) {
       console.log(errorLine(error));
       await this.hideLoading();
-      Utils.showToast(error instanceof NotEnoughRoomError ? error.message : 'Export Error!');
+      const documents = await platform().directories.documents();
+      const shown = await plainSaveError(error, documents, { what, size: expectedBytes(copy) });
+      Utils.showToast(shown instanceof NotEnoughRoomError ? shown.message : 'Export Error!');
     }
   }
 

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { createTestApp } from '../../app/testing/test_app';
 import { RINGTONE_CHANNEL } from '../../platform/channels';
-import type { FakeChannels } from '../../platform/node';
+import type { FakeChannels } from '../../platform/testing/fakes';
 import { RingtoneSet } from './ringtone_set';
 
 const UUID_V1 = '[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}';

@@ -1,5 +1,5 @@
 import { v1 as uuidv1 } from 'uuid';
-import { extensionOf } from '../../app/file_names';
+import { extensionOf } from '../../files/file_names';
 import { RINGTONE_CHANNEL } from '../../platform/channels';
 import { platform } from '../../platform/platform';
 

@@ -1,5 +1,5 @@
-import { extensionOf } from '../../app/file_names';
 import { Utils } from '../../app/utils';
+import { extensionOf } from '../../files/file_names';
 import type { MediaMap, MyRingtoneModel } from '../../models/my_ringtone_model';
 
 // The texts of a row of My Tones, worked out from the record alone.

@@ -1,4 +1,4 @@
-import { Const } from '../../app/const';
+import { Const } from '../../config/const';
 import { Styles } from '../../themes/styles';
 
 /** The text of an empty list: its title, or "No Data". */

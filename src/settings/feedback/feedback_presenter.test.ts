@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
-import { BuildSettings } from '../../app/build_settings';
 import { createTestApp, type TestApp } from '../../app/testing/test_app';
-import { FakeEmail } from '../../platform/node/fakes';
+import { BuildSettings } from '../../config/build_settings';
+import { FakeEmail } from '../../platform/testing/fakes';
 import { FeedbackPresenter } from './feedback_presenter';
 
 let app: TestApp;

@@ -1,5 +1,5 @@
 import { AppPresenter } from '../../app/app_presenter';
-import { BuildSettings } from '../../app/build_settings';
+import { BuildSettings } from '../../config/build_settings';
 import { TextEditingController } from '../../dialog/dialog_change_name';
 import { platform } from '../../platform/platform';
 

@@ -1,4 +1,4 @@
-import { FakeSystemBack } from '../../platform/node/fakes';
+import { FakeSystemBack } from '../../platform/testing/fakes';
 import { createScreenContext } from '../create_screen_context';
 import { appMessages } from '../messages';
 import { type Route, RouteStack } from '../route_stack';

@@ -1,4 +1,4 @@
-import { v4 as uuidv4 } from 'uuid';
+import { newPickFolder } from '../../pick_folders';
 import { ensureRoom } from '../../room';
 import type { Directories, FileSystem } from '../../types';
 import type { ChannelMethod } from './index';
@@ -31,40 +31,19 @@ function chooseFile(): Promise<File | undefined> {
   });
 }
 
-/** Copies older than this are from earlier runs; no editing session lasts so long. */
-const STALE_PICK_MS = 24 * 60 * 60 * 1000;
-
-/** Removes the copies of earlier runs' picks, which nothing else would ever delete. */
-export async function removeStalePicks(fs: FileSystem, temporary: string): Promise<void> {
-  for (const name of await fs.list(temporary)) {
-    if (!name.startsWith('pick-')) continue;
-    const folder = `${temporary}/${name}`;
-    const files = await fs.list(folder);
-    const stats = await Promise.all(files.map((file) => fs.stat(`${folder}/${file}`)));
-    if (stats.some((stat) => stat && Date.now() - stat.modified < STALE_PICK_MS)) continue;
-    for (const file of files) await fs.delete(`${folder}/${file}`);
-    await fs.delete(folder);
-  }
-}
-
 /**
  * "pick_audio" in a browser: the chosen file is copied into a folder of its own under the
  * temporary directory, keeping its name, so two picks of files with one name never meet.
  * A file larger than the room left is refused before anything is written.
  */
 export function createAudioPickerChannel(fs: FileSystem, directories: Directories): Record<string, ChannelMethod> {
-  let cleaned = false;
   return {
     async pick_audio() {
       const temporary = await directories.temporary();
-      if (!cleaned) {
-        cleaned = true;
-        removeStalePicks(fs, temporary).catch((error) => console.log(`removeStalePicks ${error}`));
-      }
       const file = await chooseFile();
       if (!file) return null;
       await ensureRoom(fs, temporary, `The file "${file.name}"`, file.size);
-      const folder = `${temporary}/pick-${uuidv4()}`;
+      const folder = newPickFolder(temporary);
       const path = `${folder}/${safeFileName(file.name)}`;
       try {
         await fs.mkdir(folder);

@@ -6,21 +6,20 @@
 
 import wasmURL from '@ffmpeg/core/wasm?url';
 import coreURL from '@ffmpeg/core?url';
-import { loudnessArguments, loudnessFrom } from '../../loudness';
 import { mediaInformationFrom, probeArguments } from '../../media_information';
-import { PeaksReducer, peaksArguments } from '../../peaks';
+import { PEAKS_STREAM, PeaksReducer } from '../../peaks';
 import { measured } from '../../timeline';
-import type { Loudness, MediaInformation, Stretch } from '../../types';
+import type { MediaInformation } from '../../types';
 import { opfsFile } from '../opfs';
 import { sendProgress, serveRequests } from '../worker_rpc';
 import type { CoreFactory, CoreFileSystem, CoreModule } from './core_module';
 import { copyToOpfs, outputPlace } from './opfs_staging';
-import type { CompiledNotice, EngineNotice, Executed, FFmpegProtocol } from './protocol';
+import type { CompiledNotice, EngineNotice, FFmpegProtocol, Ran, RunRequest } from './protocol';
 
 /** FFmpeg's last messages kept for a failed run. */
 const LOG_LINES = 30;
 const PROBE_OUTPUT = '/probe.json';
-/** A device that hands what FFmpeg writes to it to `deviceSink`, so a decode streams instead of filling memory. */
+/** A device that hands what FFmpeg writes to it to `deviceSink`, so a decode streams instead of filling memory; it stands for `PEAKS_STREAM`. */
 const STREAM_DEVICE = '/dev/chimewick-stream';
 
 let log: string[] = [];
@@ -170,16 +169,19 @@ async function probeStaged(module: CoreModule, staged: string, path: string): Pr
 }
 
 /**
- * Runs FFmpeg; with `probeOutput`, a successful run's output is probed while it is still in
- * memory, before its copy into OPFS, which saves the caller a probe of its own.
+ * Runs FFmpeg. With `probeOutput`, a successful run's output is probed while it is still in
+ * memory, before its copy into OPFS, which saves the caller a probe of its own. With `peaks`,
+ * the decode written to `PEAKS_STREAM` goes through the stream device into the reducer, and
+ * the peaks are handed on as they come.
  */
-async function execute(args: string[], probeOutput = false): Promise<Executed> {
+async function run(args: string[], { probeOutput = false, peaks = false }: RunRequest): Promise<Ran> {
   const module = await core();
   const { FS: fs } = module;
   const mounts = new Mounts(fs);
-  const staged = [...args];
-  // The output is the last argument; "-" and the like are not files.
+  const staged = args.map((arg) => (peaks && arg === PEAKS_STREAM ? STREAM_DEVICE : arg));
+  // The output is the last argument; "-", a stream and the like are not files.
   const output = args.length > 0 && args[args.length - 1].startsWith('/') ? args[args.length - 1] : undefined;
+  const reducer = peaks ? new PeaksReducer((chunk) => sendProgress(chunk, [chunk.peaks.buffer])) : undefined;
   log = [];
   try {
     for (let i = 0; i < args.length - 1; i++) {
@@ -190,15 +192,18 @@ async function execute(args: string[], probeOutput = false): Promise<Executed> {
     const place = output ? await outputPlace(output) : undefined;
     if (place && 'refused' in place) return { rc: 1, log: place.refused };
     if (output) fs.mkdirTree(parentFolder(output));
-    await measured('ffmpeg run', () => module.exec(...staged));
+    if (reducer) deviceSink = (bytes) => reducer.write(bytes);
+    // Named by the worker ("ffmpeg run", "ffmpeg reads run"), as its load is.
+    await measured(`${self.name} run`, () => module.exec(...staged));
     const rc = module.ret;
     module.reset();
-    const ran = { rc, log: log.join('\n') };
+    const ran = { rc, log: log.join('\n'), peaks: rc === 0 && reducer ? reducer.end() : undefined };
     if (rc !== 0 || !output || !place || !fs.analyzePath(output).exists) return ran;
     const probed = probeOutput ? await probeStaged(module, output, output) : undefined;
     await measured('ffmpeg copy to OPFS', () => copyToOpfs(fs, output, place));
     return { ...ran, output: probed };
   } finally {
+    deviceSink = undefined;
     if (output) removeFromMemory(fs, output);
     mounts.release();
   }
@@ -215,41 +220,5 @@ async function probe(path: string): Promise<MediaInformation | null> {
   }
 }
 
-/** Runs FFmpeg on one staged OPFS input; answers its return code (null: no such file). */
-async function runOn(path: string, args: (staged: string) => string[]): Promise<number | null> {
-  const module = await core();
-  const mounts = new Mounts(module.FS);
-  log = [];
-  try {
-    const staged = await mounts.stage(path);
-    if (!staged) return null;
-    module.exec(...args(staged));
-    const rc = module.ret;
-    module.reset();
-    return rc;
-  } finally {
-    mounts.release();
-  }
-}
-
-/** Decodes into the stream device; the reducer turns the bytes into peaks, handed on as they come. */
-async function peaks(path: string): Promise<number> {
-  const reducer = new PeaksReducer((chunk) => sendProgress(chunk, [chunk.peaks.buffer]));
-  deviceSink = (bytes) => reducer.write(bytes);
-  let rc: number | null;
-  try {
-    rc = await runOn(path, (staged) => peaksArguments(staged, STREAM_DEVICE));
-  } finally {
-    deviceSink = undefined;
-  }
-  if (rc !== 0) throw new Error(`The waveform of ${path} could not be read: ${log.slice(-3).join(' ')}`);
-  return reducer.end();
-}
-
-async function loudness(path: string, stretch?: Stretch): Promise<Loudness | null> {
-  const rc = await runOn(path, (staged) => loudnessArguments(staged, stretch));
-  return rc === 0 ? loudnessFrom(log.join('\n')) : null;
-}
-
 // One command at a time: FFmpeg's file system and mount points are shared.
-serveRequests<FFmpegProtocol>({ prepare, adopt, execute, probe, peaks, loudness });
+serveRequests<FFmpegProtocol>({ prepare, adopt, run, probe });

@@ -1,13 +1,23 @@
 // The FFmpeg worker's operations: each one's arguments and result; and the notices it sends
 // by itself while the engine loads.
-import type { Loudness, MediaInformation, PeaksChunk, Stretch } from '../../types';
+import type { MediaInformation, PeaksChunk } from '../../types';
 
-export interface Executed {
+export interface Ran {
   rc: number;
-  /** The end of FFmpeg's own messages, for the console when the run failed. */
+  /** The end of FFmpeg's own messages. */
   log: string;
   /** ffprobe's answer for the output, when it was asked for and the run succeeded. */
   output?: MediaInformation | null;
+  /** How many peaks the run handed on, when it was asked for them. */
+  peaks?: number;
+  /** Set by the page, not the worker: the worker was stopped under the run. */
+  cancelled?: true;
+}
+
+export interface RunRequest {
+  probeOutput?: boolean;
+  /** The run writes its decode to `PEAKS_STREAM`: hand its peaks on as progress. */
+  peaks?: boolean;
 }
 
 export type FFmpegProtocol = {
@@ -15,11 +25,9 @@ export type FFmpegProtocol = {
   prepare: { args: []; result: null };
   /** Hands a fresh worker the engine an earlier one compiled, so it need not fetch and compile it again. */
   adopt: { args: [engine: WebAssembly.Module]; result: null };
-  execute: { args: [args: string[], probeOutput?: boolean]; result: Executed };
+  /** Runs FFmpeg; a run asked for peaks hands them on in chunks as they are decoded. */
+  run: { args: [args: string[], request: RunRequest]; result: Ran; progress: PeaksChunk };
   probe: { args: [path: string]; result: MediaInformation | null };
-  /** Answers how many peaks there are in all; hands them on in chunks as they are decoded. */
-  peaks: { args: [path: string]; result: number; progress: PeaksChunk };
-  loudness: { args: [path: string, stretch?: Stretch]; result: Loudness | null };
 };
 
 /** How far the engine's WebAssembly has arrived; `total` is 0 while unknown. */

@@ -4,10 +4,10 @@
 // second one, so a command never waits behind a read nor has to stop one. The engine is
 // fetched and compiled once, by the commands' worker: the reads' worker, and a worker that
 // follows a cancel, start from what it compiled.
-import type { EnginePreparing, FFmpegService } from '../../types';
+import type { EnginePreparing, EngineRun, EngineRunOptions, FFmpegService } from '../../types';
 import { WorkerClient } from '../worker_rpc';
 import { EngineSchedule } from './engine_schedule';
-import type { CompiledNotice, EngineNotice, FFmpegProtocol } from './protocol';
+import type { CompiledNotice, EngineNotice, FFmpegProtocol, Ran } from './protocol';
 
 /** The return code of a command that was cancelled (FFmpeg's own code for a killed run). */
 const CANCELLED = 255;
@@ -52,17 +52,24 @@ export function createWebFFmpeg(): FFmpegService {
       return call();
     });
 
-  async function execute(args: string[], probeOutput: boolean) {
-    const { rc, log, output } = await schedule.command(() =>
-      commands.call('execute', [args, probeOutput], () => ({ rc: CANCELLED, log: 'Cancelled.' })),
-    );
-    if (rc !== 0) console.log(`WebFFmpeg execute rc ${rc}: ${log}`);
-    return { rc, output: output ?? null };
+  /** What a run answers when its worker is stopped under it. */
+  const cancelled = (): Ran => ({ rc: CANCELLED, log: 'Cancelled.', cancelled: true });
+  async function run(args: string[], { probeOutput, background, onPeaks }: EngineRunOptions = {}): Promise<EngineRun> {
+    const request = { probeOutput, peaks: onPeaks !== undefined };
+    const {
+      rc,
+      log,
+      output,
+      peaks,
+      cancelled: stopped,
+    } = background
+      ? await read(() => reads.call('run', [args, request], cancelled, onPeaks))
+      : await schedule.command(() => commands.call('run', [args, request], cancelled, onPeaks));
+    return { rc, log, cancelled: stopped === true, output: output ?? null, peaks: peaks ?? 0 };
   }
 
   return {
-    execute: async (args) => (await execute(args, false)).rc,
-    executeAndProbe: (args) => execute(args, true),
+    run,
     cancel() {
       // A background load of the engine is no command: a cancel leaves it alone.
       if (!schedule.commanding) return;
@@ -84,13 +91,6 @@ export function createWebFFmpeg(): FFmpegService {
     onPreparing(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
-    },
-    peaks: (path, onPeaks) =>
-      read(() => reads.call('peaks', [path], () => new Error(`The waveform of ${path} was cancelled.`), onPeaks)),
-    loudness(path, stretch, { background = false } = {}) {
-      const cancelled = () => new Error(`The loudness of ${path} was cancelled.`);
-      if (background) return read(() => reads.call('loudness', [path, stretch], cancelled));
-      return schedule.command(() => commands.call('loudness', [path, stretch], cancelled));
     },
   };
 }

@@ -3,8 +3,17 @@
 // only into memory); Stop encodes that file into the AAC ".m4a" the app keeps.
 
 import { recordingTarget } from '../../recording_path';
-import type { AudioRecorder, FFmpegService, FileSystem, Permissions, Recording, RecordingStatus } from '../../types';
-import { CAPTURE_SUFFIX, CaptureFile, capturePathFor, finishCapture, holdsSound } from './capture_file';
+import type {
+  AudioRecorder,
+  CaptureEncoder,
+  FFmpegService,
+  FileSystem,
+  Permissions,
+  Recording,
+  RecordingStatus,
+} from '../../types';
+import { isOutOfRoom } from '../../write_fully';
+import { CaptureFile, capturePathFor, finishCapture, finishInterrupted } from './capture_file';
 import workletUrl from './capture_worklet.ts?worker&url';
 
 /** The rate the file is kept at; the microphone is asked for it too, so the worklet writes less. */
@@ -16,6 +25,8 @@ interface Services {
   fs: FileSystem;
   ffmpeg: FFmpegService;
   permissions: Permissions;
+  /** Turns a capture into the tone file: the app's own encode. */
+  encode: CaptureEncoder;
 }
 
 /** What a running recording holds open: the microphone, the audio graph and the capture file. */
@@ -72,6 +83,22 @@ function receiveCapture(node: AudioWorkletNode, file: CaptureFile, recording: Re
     });
 }
 
+/** "mm : ss", as the Recorder shows its time. */
+function minutesAndSeconds(milliseconds: number): string {
+  const seconds = Math.floor(milliseconds / 1000);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(Math.floor(seconds / 60))} : ${two(seconds % 60)}`;
+}
+
+/** Why the recording stopped by itself, for the person. */
+function interruptionOf(error: Error, duration: number): string {
+  const at = minutesAndSeconds(duration);
+  const kept = 'What was recorded until then is kept.';
+  return isOutOfRoom(error)
+    ? `Storage is full, so the recording stopped at ${at}. ${kept}`
+    : `The recording stopped at ${at}: ${error.message} ${kept}`;
+}
+
 class WebRecorder implements AudioRecorder {
   private session: Session | undefined;
   private recording: Recording | undefined;
@@ -92,27 +119,32 @@ class WebRecorder implements AudioRecorder {
       const { fs } = this.services;
       const target = await recordingTarget(fs, path);
       if (await fs.exists(capturePathFor(target))) throw new Error(`A recording is kept already at ${target}.`);
-      const folder = target.slice(0, target.lastIndexOf('/')) || '/';
       this.recording = { path: target, duration: 0, status: 'initialized' };
-      void this.finishAbandoned(folder, target);
     });
   }
 
   start(): Promise<void> {
     return this.serially(async () => {
       const recording = this.expect('initialized');
-      // FFmpeg loads on its first command: load it while recording, so Stop does not wait for it.
-      void this.services.ffmpeg.execute(['-version']).catch(() => undefined);
+      // Loads the engine while recording, so Stop does not wait for it.
+      this.services.ffmpeg.prepare();
       const stream = await navigator.mediaDevices.getUserMedia({
         audio: { channelCount: 1, echoCancellation: false, noiseSuppression: false, autoGainControl: false },
       });
       let graph: Omit<Session, 'file' | 'stream' | 'flush'> | undefined;
       try {
         graph = await captureGraph(stream);
+        const { context } = graph;
         const file = await CaptureFile.create(
           this.services.fs,
           capturePathFor(recording.path),
-          graph.context.sampleRate,
+          context.sampleRate,
+          (error) => {
+            // Nothing more can be kept: the microphone is not heard until Stop finishes what was.
+            recording.duration = file.duration;
+            recording.interruption = interruptionOf(error, recording.duration);
+            void context.suspend().catch(() => undefined);
+          },
         );
         const flush = receiveCapture(graph.node, file, recording);
         graph.source.connect(graph.node);
@@ -165,7 +197,7 @@ class WebRecorder implements AudioRecorder {
       await context.close();
       try {
         await file.close();
-        await finishCapture(this.services.fs, this.services.ffmpeg, file.path, recording.path);
+        await finishCapture(this.services.fs, this.services.encode, file.path, recording.path);
       } finally {
         recording.status = 'stopped';
       }
@@ -191,29 +223,8 @@ class WebRecorder implements AudioRecorder {
     return run;
   }
 
-  /**
-   * Finishes what a closed tab left in the folder: captures without their tone file and not held
-   * by a recording under way (a recording keeps its capture open, which a lock would need).
-   */
-  private async finishAbandoned(folder: string, target: string): Promise<void> {
-    const { fs, ffmpeg } = this.services;
-    try {
-      for (const name of await fs.list(folder)) {
-        if (!name.endsWith(CAPTURE_SUFFIX)) continue;
-        const capture = `${folder}/${name}`;
-        const finished = capture.slice(0, -CAPTURE_SUFFIX.length);
-        if (finished === target || (await fs.exists(finished))) continue;
-        try {
-          await (await fs.lock(capture)).release();
-        } catch {
-          continue;
-        }
-        if (await holdsSound(fs, capture)) await finishCapture(fs, ffmpeg, capture, finished);
-        else await fs.delete(capture);
-      }
-    } catch (error) {
-      console.log(`WebRecorder finishAbandoned ${error}`);
-    }
+  finishInterrupted(folder: string, tones: ReadonlySet<string>): Promise<Recording[]> {
+    return finishInterrupted(this.services.fs, this.services.encode, folder, tones);
   }
 }
 

@@ -8,8 +8,9 @@ import { createTestApp, type TestApp } from '../../../app/testing/test_app';
 import { saveSuccessAction } from '../../../dialog/testing/save_success';
 import type { MyRingtoneModel } from '../../../models/my_ringtone_model';
 import { AUDIO_PICKER_CHANNEL } from '../../../platform/channels';
-import { writeTone } from '../../../platform/node/audio_fixtures';
-import type { FakeChannels } from '../../../platform/node/fakes';
+import { newPickFolder } from '../../../platform/pick_folders';
+import { writeTone } from '../../../platform/testing/audio_fixtures';
+import type { FakeChannels } from '../../../platform/testing/fakes';
 import type { OsName } from '../../../platform/types';
 
 export interface EditingApp extends TestApp {
@@ -26,8 +27,6 @@ export interface EditingApp extends TestApp {
   /** The buttons of the finish dialog when it is on top. */
   finishDialog(): { onContinue: () => void; onFinish: () => void } | undefined;
 }
-
-let counter = 0;
 
 /** A fresh editing app for every test of the file that calls this, console quiet, closed after the test. */
 export function editingAppEachTest(): () => EditingApp {
@@ -54,7 +53,7 @@ export async function createEditingApp(os: OsName = 'android'): Promise<EditingA
     ...app,
     picks,
     async source(name, seconds = 45, frequency = 440) {
-      const folder = join(await app.platform.directories.temporary(), `pick-${++counter}`);
+      const folder = newPickFolder(await app.platform.directories.temporary());
       await mkdir(folder, { recursive: true });
       const path = join(folder, name);
       await writeTone(app.platform.ffmpeg, path, seconds, { frequency });

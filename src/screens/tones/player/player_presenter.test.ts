@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createPresenter } from '../../../app/app_presenter';
 import { createTestApp } from '../../../app/testing/test_app';
 import { MyRingtoneModel } from '../../../models/my_ringtone_model';
-import { type FakeAudioPlayer, FakeAudioPlayers } from '../../../platform/node/fake_audio_player';
+import { type FakeAudioPlayer, FakeAudioPlayers } from '../../../platform/testing/fake_audio_player';
 import { PlayerPresenter } from './player_presenter';
 
 const tone = (path: string) => new MyRingtoneModel(path, {}, path.slice(1), new Date());

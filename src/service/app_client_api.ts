@@ -1,6 +1,6 @@
-import { Api, type ReplyMap } from '../service/api';
-import { BaseException } from '../service/base_exception';
 import type { ScreenContext } from '../toolkit/screen_context';
+import { Api, type ReplyMap } from './api';
+import { BaseException } from './base_exception';
 
 /** The base of the app's clients: its request layer, the screen that made it and the paging cursor of the catalogue. */
 export class AppApiClient {

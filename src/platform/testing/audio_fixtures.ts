@@ -26,7 +26,7 @@ export async function writeTone(
   const pictureCodec = cover ? ['-c:v', 'png', '-disposition:v', 'attached_pic'] : [];
   const channels = stereo ? ['-ac', '2'] : [];
   const gain = volume === undefined ? [] : ['-af', `volume='${volume}':eval=frame`];
-  const rc = await ffmpeg.execute([...tone, ...picture, ...pictureCodec, ...channels, ...gain, path]);
+  const { rc } = await ffmpeg.run([...tone, ...picture, ...pictureCodec, ...channels, ...gain, path]);
   if (rc !== 0) throw new Error(`Could not generate the tone ${path} (FFmpeg return code ${rc}).`);
 }
 
@@ -36,7 +36,7 @@ export async function writeTone(
  */
 export async function writeLongTone(ffmpeg: FFmpegService, path: string, seconds: number): Promise<void> {
   const piece = `${path}.piece.mp3`;
-  const encoded = await ffmpeg.execute([
+  const { rc: encoded } = await ffmpeg.run([
     '-f',
     'lavfi',
     '-i',
@@ -47,7 +47,7 @@ export async function writeLongTone(ffmpeg: FFmpegService, path: string, seconds
   ]);
   const repeats = Math.max(0, Math.ceil(seconds / 10) - 1);
   const rc =
-    encoded === 0 ? await ffmpeg.execute(['-stream_loop', String(repeats), '-i', piece, '-c', 'copy', path]) : encoded;
+    encoded === 0 ? (await ffmpeg.run(['-stream_loop', String(repeats), '-i', piece, '-c', 'copy', path])).rc : encoded;
   await rm(piece, { force: true });
   if (rc !== 0) throw new Error(`Could not generate the long tone ${path} (FFmpeg return code ${rc}).`);
 }

@@ -2,13 +2,18 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
-import { writeTone } from '../../platform/node/audio_fixtures';
+import { LOUDER_TARGET, shapingArguments } from '../../audio/arguments';
+import { measureLoudness } from '../../audio/loudness';
+import { readPeaks } from '../../audio/peaks';
+import { noShaping } from '../../audio/shaping';
+import type { ToneShaping } from '../../audio/types';
+import { isPickFolder, newPickFolder } from '../../platform/pick_folders';
 import { platform } from '../../platform/platform';
+import { writeTone } from '../../platform/testing/audio_fixtures';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import { MakerPresenter } from '../maker/maker_presenter';
 import { MixMatchPresenter } from '../mix_match/mix_match_presenter';
 import { createEditingApp, type EditingApp } from './testing/editing_app';
-import { LOUDER_TARGET, noShaping, shapingArguments, type ToneShaping } from './tone_shaping';
 
 // The fades and "Louder" on real FFmpeg: what the saved tone sounds like, and that with every
 // option off the save writes exactly the file it wrote before they existed.
@@ -69,13 +74,13 @@ async function mixSave(
 /** The loudest sample of each 1/20 s of a file. */
 async function peaksOf(path: string): Promise<number[]> {
   const all: number[] = [];
-  await platform().ffmpeg.peaks(path, ({ peaks }) => all.push(...peaks));
+  await readPeaks(path, ({ peaks }) => all.push(...peaks));
   return all;
 }
 
 const loudest = (values: number[]) => Math.max(...values);
 const temporaryFiles = async () =>
-  (await platform().fs.list(await platform().directories.temporary())).filter((name) => !name.startsWith('pick-'));
+  (await platform().fs.list(await platform().directories.temporary())).filter((name) => !isPickFolder(name));
 
 describe('with every option off', () => {
   test("the Maker's tone is byte for byte the plain cut", async () => {
@@ -122,14 +127,14 @@ describe('fades', () => {
 
 describe('"Louder"', () => {
   test('brings a quiet tone to −14 LUFS with its true peak at most −1 dBTP', async () => {
-    const folder = join(await platform().directories.temporary(), 'pick-quiet');
+    const folder = newPickFolder(await platform().directories.temporary());
     await platform().fs.mkdir(folder);
     const song = join(folder, 'quiet.mp3');
     await writeTone(platform().ffmpeg, song, 20, { volume: 0.1, stereo: true });
-    const before = await platform().ffmpeg.loudness(song, { start: 2, end: 12 });
+    const before = await measureLoudness(song, { start: 2, end: 12 });
     expect(before?.integrated).toBeLessThan(-30);
     const saved = await makerSave(song, 2, 12, { louder: true });
-    const after = await platform().ffmpeg.loudness(saved);
+    const after = await measureLoudness(saved);
     expect(after?.integrated).toBeGreaterThanOrEqual(LOUDER_TARGET.integrated - 1);
     expect(after?.integrated).toBeLessThanOrEqual(LOUDER_TARGET.integrated + 1);
     expect(after?.truePeak).toBeLessThanOrEqual(LOUDER_TARGET.truePeak + 0.2);
@@ -140,7 +145,7 @@ describe('"Louder"', () => {
   test('goes with the fades in the same tone', async () => {
     const song = await app.source('song.mp3', 20);
     const saved = await makerSave(song, 0, 8, { louder: true, fadeOut: true, fadeOutLength: 3 });
-    const after = await platform().ffmpeg.loudness(saved);
+    const after = await measureLoudness(saved);
     // The fade takes a little off the target.
     expect(after?.integrated).toBeGreaterThan(LOUDER_TARGET.integrated - 3);
     const peaks = await peaksOf(saved);

@@ -2,9 +2,10 @@
 // long the microphone records, and which request fails. Recorders keep the contract of the
 // real one (".m4a" added, taken paths and missing folders refused) and a stop writes a real
 // AAC 16000 Hz file of the recorded length, up to ten seconds (longer ones keep tests slow).
+
+import { createNodeFs } from '../node/node_fs';
 import { recordingTarget } from '../recording_path';
 import type { AudioRecorder, FFmpegService, Recording, RecordingStatus } from '../types';
-import { createNodeFs } from './node_fs';
 
 export type RecorderRequest = 'initialize' | 'start' | 'pause' | 'resume' | 'stop';
 
@@ -14,8 +15,18 @@ export class FakeMicrophone {
   /** Requests that fail with "<request> failed" until removed. */
   readonly failing = new Set<RecorderRequest>();
   readonly recorders: FakeRecorder[] = [];
+  /** Recordings cut short by `cutShort`, which the next `finishInterrupted` finishes. */
+  readonly interrupted: Recording[] = [];
 
   constructor(private readonly ffmpeg: FFmpegService) {}
+
+  /** The page goes away (a reload, a crash): what every recorder is recording is left unfinished. */
+  cutShort(): void {
+    for (const recorder of this.recorders) {
+      const left = recorder.leave();
+      if (left) this.interrupted.push(left);
+    }
+  }
 
   create(): FakeRecorder {
     const recorder = new FakeRecorder(this, this.ffmpeg);
@@ -92,6 +103,25 @@ export class FakeRecorder implements AudioRecorder {
     return this.recording ?? null;
   }
 
+  async finishInterrupted(folder: string, tones: ReadonlySet<string>): Promise<Recording[]> {
+    const finished: Recording[] = [];
+    for (const recording of [...this.microphone.interrupted]) {
+      if (!recording.path.startsWith(`${folder}/`) || tones.has(recording.path)) continue;
+      this.microphone.interrupted.splice(this.microphone.interrupted.indexOf(recording), 1);
+      await this.write(recording);
+      finished.push({ ...recording, status: 'stopped' });
+    }
+    return finished;
+  }
+
+  /** Gives up the recording under way, unfinished; answers it. */
+  leave(): Recording | undefined {
+    const recording = this.recording;
+    if (recording?.status !== 'recording' && recording?.status !== 'paused') return undefined;
+    this.recording = undefined;
+    return { ...recording };
+  }
+
   private request(name: RecorderRequest): void {
     this.requests.push(name);
     if (this.microphone.failing.has(name)) throw new Error(`${name} failed`);
@@ -106,7 +136,7 @@ export class FakeRecorder implements AudioRecorder {
   private async write({ path, duration }: Recording): Promise<void> {
     const seconds = Math.min(Math.max(duration, 100), 10_000) / 1000;
     const source = `sine=frequency=440:sample_rate=16000:duration=${seconds}`;
-    const rc = await this.ffmpeg.execute(['-f', 'lavfi', '-i', source, '-c:a', 'aac', '-f', 'ipod', path]);
+    const { rc } = await this.ffmpeg.run(['-f', 'lavfi', '-i', source, '-c:a', 'aac', '-f', 'ipod', path]);
     if (rc !== 0) throw new Error(`The fake recording ${path} could not be written (FFmpeg return code ${rc}).`);
   }
 }

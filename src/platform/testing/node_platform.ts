@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createFetchHttp } from '../fetch_http';
+import { createNodeFFmpeg } from '../node/node_ffmpeg';
+import { createNodeFs } from '../node/node_fs';
 import type { Directories, OsName, Platform } from '../types';
 import { FakeAudioPlayer } from './fake_audio_player';
 import { FakeLoopPlayer } from './fake_loop_player';
@@ -14,12 +16,6 @@ import {
   FakeSystemBack,
   FakeUrlOpener,
 } from './fakes';
-import { createNodeFFmpeg } from './node_ffmpeg';
-import { createNodeFs } from './node_fs';
-
-export * from './fake_recorder';
-export * from './fakes';
-export { createNodeFs } from './node_fs';
 
 export interface NodePlatformOptions {
   /** Folder that holds the documents, temporary and external folders. */
@@ -29,7 +25,7 @@ export interface NodePlatformOptions {
   overrides?: Partial<Platform>;
 }
 
-/** A platform for tests, tools and benchmarks: real files and FFmpeg, fakes for the phone's own parts. */
+/** A platform for tests and benchmarks: real files and FFmpeg, fakes for the phone's own parts. */
 export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOptions): Platform {
   const folders = {
     documents: join(root, 'documents'),
@@ -60,7 +56,7 @@ export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOpt
     share: new FakeShare(),
     email: new FakeEmail(),
     systemBack: new FakeSystemBack(),
-    http: createFetchHttp(fetch, fs, overrides.directories ?? directories),
+    http: createFetchHttp(fetch, fs),
     ...overrides,
   };
 }

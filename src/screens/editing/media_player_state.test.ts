@@ -2,9 +2,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { createNodePlatform } from '../../platform/node';
-import { FakeAudioPlayers } from '../../platform/node/fake_audio_player';
 import { setPlatform } from '../../platform/platform';
+import { FakeAudioPlayers } from '../../platform/testing/fake_audio_player';
+import { createNodePlatform } from '../../platform/testing/node_platform';
 import { type MediaPlayerProps, MediaPlayerState } from './media_player_state';
 
 let players: FakeAudioPlayers;

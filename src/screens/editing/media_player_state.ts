@@ -1,7 +1,7 @@
-import { durationHms } from '../../app/duration_hms';
 import { platform } from '../../platform/platform';
 import type { AudioPlayer, ResultCode, Unsubscribe } from '../../platform/types';
-import { editingPlayback } from '../editing/playback';
+import { durationHms } from '../../texts/duration_hms';
+import { editingPlayback } from './playback';
 
 export type PlayerState = 'stopped' | 'playing' | 'paused';
 

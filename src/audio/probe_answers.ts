@@ -1,4 +1,4 @@
-import type { FileStat, MediaInformation } from '../../platform/types';
+import type { FileStat, MediaInformation } from '../platform/types';
 
 /** Files whose answers are kept (the oldest goes first). */
 const KEPT = 16;
@@ -32,3 +32,6 @@ export class ProbeAnswers {
 function keyOf(path: string, { size, modified }: FileStat): string {
   return `${path}\n${size}\n${modified}`;
 }
+
+/** The process's one set of answers: every probe of the app goes through it. */
+export const probeAnswers = new ProbeAnswers();

@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { RezeredidApiclient } from './my_rintones_api_client';
-import { createTestApp, type TestApp } from './testing/test_app';
+import { RezeredidApiclient } from '../app/my_rintones_api_client';
+import { createTestApp, type TestApp } from '../app/testing/test_app';
 import { savedPath, unsavedPath } from './unsaved_files';
 
 let app: TestApp;

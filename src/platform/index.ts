@@ -1,2 +1,0 @@
-export { platform, setPlatform } from './platform';
-export * from './types';
