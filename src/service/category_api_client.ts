@@ -1,5 +1,13 @@
 import { PAGE_SIZE } from '../contract/limits';
-import { DEFAULT_ORDER, musicQuery, searchQuery, type ToneOrder } from '../contract/requests';
+import {
+  DEFAULT_ORDER,
+  type DOWNLOAD_BODY,
+  musicQuery,
+  type RATE_BODY,
+  searchQuery,
+  type ToneOrder,
+  type ValuesOf,
+} from '../contract/requests';
 import type { QueryValue, ReplyMap } from './api';
 import { ApiConfig } from './api_config';
 import { AppApiClient } from './app_client_api';
@@ -74,7 +82,10 @@ export class CategoryApiClient extends AppApiClient {
 
   /** Tells the catalogue that a tone was downloaded whole; answers its number of downloads. */
   async countDownload(id: number): Promise<number> {
-    const reply = await this.api.methodPost({ api: ApiConfig.rToneDownload, body: { id_music: id } });
+    const reply = await this.api.methodPost({
+      api: ApiConfig.rToneDownload,
+      body: { id_music: id } satisfies ValuesOf<typeof DOWNLOAD_BODY>,
+    });
     if (!succeeded(reply)) return this.errorHandle(reply);
     const downloads = readInt(reply, 'data');
     if (downloads === undefined) throw new TypeError("The server's reply holds no number of downloads.");
@@ -83,7 +94,10 @@ export class CategoryApiClient extends AppApiClient {
 
   /** Sends one rating; answers the tone's new rating. A refused rating fails with the server's or the request layer's message. */
   async mediumRate(id: number, rate: number): Promise<RateModel> {
-    const reply = await this.api.methodPost({ api: ApiConfig.rToneRare, body: { id_music: id, rate } });
+    const reply = await this.api.methodPost({
+      api: ApiConfig.rToneRare,
+      body: { id_music: id, rate } satisfies ValuesOf<typeof RATE_BODY>,
+    });
     console.log(`===> res ${JSON.stringify(reply)}`);
     if (!succeeded(reply)) return this.errorHandle(reply);
     const model = RateModel.fromJson(reply);
