@@ -46,3 +46,25 @@ export function searchWords(text: string): string[] {
 export function titleKey(toneName: string): string {
   return searchKey(toneTitle(toneName).replace(/\.[\p{L}\p{N}]{1,5}$/u, ''));
 }
+
+/** What a search of some words binds, in both databases. */
+export interface SearchTerms {
+  words: string[];
+  /** Titles that start with the words as typed lie from `low` (included) to `high` (excluded), in code point order. */
+  low: string;
+  high: string;
+  /** LIKE patterns, one per word: a title that holds the word at the start of one of its words. Words hold letters and digits only, never "%" or "_". */
+  inTitle: string[];
+}
+
+/** The next code point after the last of `text`, skipping the surrogates, which are no characters. */
+function after(text: string): string {
+  const characters = [...text];
+  const last = characters.pop()?.codePointAt(0) ?? 0;
+  return characters.join('') + String.fromCodePoint(last + 1 === 0xd800 ? 0xe000 : last + 1);
+}
+
+export function searchTerms(words: string[]): SearchTerms {
+  const low = words.join(' ');
+  return { words, low, high: after(low), inTitle: words.map((word) => `% ${word}%`) };
+}

@@ -8,11 +8,11 @@ import {
   type NewTone,
   StorageFullError,
 } from '../repository';
-import { ratingOf, searchEntry, TONE_COLUMNS_OF_T, type ToneRow, toneFromRow, tonePageSql, totalOf } from '../rows';
-import { searchPage, searchTerms } from '../search_page';
-import { searchWords } from '../search_text';
+import { ratingOf, searchEntry, type ToneRow, toneFromRow, tonePageSql, totalOf } from '../rows';
+import { searchTerms, searchWords } from '../search_text';
 import { ChangeWatch } from './change_watch';
 import { CATALOGUE_LOCK, insertSearchEntries, migrate, WORK_LOCK_KEY } from './schema';
+import { SEARCH_PAGE } from './search_sql';
 
 /** PostgreSQL's code for a write that found no room on the database's disk. */
 const DISK_FULL = '53100';
@@ -210,41 +210,12 @@ export async function openPostgresRepository(url: string): Promise<CatalogueRepo
       // words, and reading all their tones costs more than checking each tone the longer words found.
       const long = words.filter((word) => [...word].length >= 3);
       const indexed = tsquery(long.length > 0 ? long : words);
-      const tones = async (name: string, text: string, values: unknown[]) =>
-        (await pool.query<ToneRow>({ name, text, values })).rows.map(toneFromRow);
-      const count = async (name: string, text: string, values: unknown[]) =>
-        (await pool.query<{ count: number }>({ name, text, values })).rows[0]?.count ?? 0;
-      const from = `SELECT ${TONE_COLUMNS_OF_T} FROM tone_search s JOIN tones t ON t.id = s.tone_id`;
-      return searchPage(
-        offset,
-        limit,
-        [
-          {
-            page: (skip, take) =>
-              tones(
-                'search-starting',
-                `${from} WHERE s.title >= $1 AND s.title < $2 ORDER BY s.title, s.tone_id LIMIT $3 OFFSET $4`,
-                [low, high, take, skip],
-              ),
-            count: () =>
-              count(
-                'search-count-starting',
-                'SELECT count(*)::integer AS count FROM tone_search s WHERE s.title >= $1 AND s.title < $2',
-                [low, high],
-              ),
-          },
-        ],
-        // The other two parts in one read: the titles with every word, then the rest, each by id.
-        // ts_match_vq is @@ in a form no index is used for: the check of every word, tone by tone.
-        (skip, take) =>
-          tones(
-            'search-others',
-            `${from} WHERE s.words @@ $1::tsquery AND ts_match_vq(s.words, $2::tsquery)
-             AND NOT (s.title >= $3 AND s.title < $4)
-             ORDER BY ts_match_vq(s.title_words, $2::tsquery) DESC, s.tone_id LIMIT $5 OFFSET $6`,
-            [indexed, query, low, high, take, skip],
-          ),
-      );
+      const { rows } = await pool.query<ToneRow>({
+        name: 'search-page',
+        text: SEARCH_PAGE,
+        values: [low, high, limit, offset, indexed, query],
+      });
+      return rows.map(toneFromRow);
     },
     async addRating(toneId, value, at) {
       if (!isId(toneId)) return undefined;

@@ -5,8 +5,7 @@ import { DEFAULT_ORDER } from '../../../src/contract/requests';
 import { freeBytes, sizeText } from '../../disk';
 import { PlainError } from '../../plain_error';
 import { type CatalogueRepository, StorageFullError } from '../repository';
-import { searchPage, searchTerms } from '../search_page';
-import { searchWords } from '../search_text';
+import { searchTerms, searchWords } from '../search_text';
 import { withFileLock } from './file_lock';
 import { SqlitePool } from './worker_pool';
 
@@ -41,23 +40,7 @@ export async function openSqliteRepository(path: string): Promise<CatalogueRepos
       isId(categoryId) ? pool.read('listTones', categoryId, offset, limit, order) : [],
     searchTones: async (text, offset, limit) => {
       const words = searchWords(text);
-      if (words.length === 0) return [];
-      const terms = searchTerms(words);
-      return searchPage(
-        offset,
-        limit,
-        [
-          {
-            page: (from, count) => pool.read('searchStarting', terms, from, count),
-            count: () => pool.read('countStarting', terms),
-          },
-          {
-            page: (from, count) => pool.read('searchInTitle', terms, from, count),
-            count: () => pool.read('countInTitle', terms),
-          },
-        ],
-        (from, count) => pool.read('searchByCategory', terms, from, count),
-      );
+      return words.length === 0 ? [] : pool.read('searchTones', searchTerms(words), offset, limit);
     },
     addRating: async (toneId, value, at) => (isId(toneId) ? write('addRating', toneId, value, at) : undefined),
     // Not a change of the catalogue: the pages kept stay.

@@ -3,8 +3,9 @@ import { TONE_ORDERS, type ToneOrder } from '../../../src/contract/requests';
 import { freeBytes } from '../../disk';
 import type { Category, NewCatalogue, NewCategory, NewTone, Rating, Tone } from '../repository';
 import { ratingOf, searchEntry, TONE_COLUMNS_OF_T, type ToneRow, toneFromRow, tonePageSql, totalOf } from '../rows';
-import type { SearchTerms } from '../search_page';
+import type { SearchTerms } from '../search_text';
 import { migrate } from './schema';
+import { searchPage } from './search_page';
 
 /**
  * The catalogue's statements on one SQLite connection. Every call is synchronous: the store runs
@@ -14,12 +15,8 @@ export interface SqliteStore {
   listCategories(): Category[];
   findCategory(id: number): Category | undefined;
   listTones(categoryId: number, offset: number, limit: number, order: ToneOrder): Tone[];
-  /** The parts of `searchPage`: a page of each, and how many the first two hold. */
-  searchStarting(terms: SearchTerms, offset: number, limit: number): Tone[];
-  countStarting(terms: SearchTerms): number;
-  searchInTitle(terms: SearchTerms, offset: number, limit: number): Tone[];
-  countInTitle(terms: SearchTerms): number;
-  searchByCategory(terms: SearchTerms, offset: number, limit: number): Tone[];
+  /** A page of the tones that match the terms' words (at least one), as `searchPage` reads it. */
+  searchTones(terms: SearchTerms, offset: number, limit: number): Tone[];
   addRating(toneId: number, value: number, at: Date): Rating | undefined;
   addDownload(toneId: number, at: Date): number | undefined;
   ensureCategory(category: NewCategory): Category;
@@ -200,16 +197,25 @@ function statements(db: Database.Database): SqliteStore {
       (pages.get(order) as Database.Statement<[number, number, number], ToneRow>)
         .all(categoryId, limit, offset)
         .map(toneFromRow),
-    searchStarting: ({ low, high }, offset, limit) => starting.all(low, high, limit, offset).map(toneFromRow),
-    countStarting: ({ low, high }) => (countStarting.get(low, high) as { count: number }).count,
-    searchInTitle: ({ words, low, high }, offset, limit) =>
-      inTitle.all(inTitleOnly(words), low, high, limit, offset).map(toneFromRow),
-    countInTitle: ({ words, low, high }) =>
-      (countInTitle.get(inTitleOnly(words), low, high) as { count: number }).count,
-    searchByCategory: ({ words, inTitle: patterns }, offset, limit) =>
-      byCategoryOf(words.length)
-        .all(anywhere(words), ...patterns, limit, offset)
-        .map(toneFromRow),
+    searchTones: ({ words, low, high, inTitle: patterns }, offset, limit) =>
+      searchPage(
+        offset,
+        limit,
+        [
+          {
+            page: (skip, take) => starting.all(low, high, take, skip).map(toneFromRow),
+            count: () => (countStarting.get(low, high) as { count: number }).count,
+          },
+          {
+            page: (skip, take) => inTitle.all(inTitleOnly(words), low, high, take, skip).map(toneFromRow),
+            count: () => (countInTitle.get(inTitleOnly(words), low, high) as { count: number }).count,
+          },
+        ],
+        (skip, take) =>
+          byCategoryOf(words.length)
+            .all(anywhere(words), ...patterns, take, skip)
+            .map(toneFromRow),
+      ),
     isEmpty: () => !anyCategory.get(),
     dataVersion: () => db.pragma('data_version', { simple: true }) as number,
     catalogueChanges: () => (changes.get() as { count: number }).count,
