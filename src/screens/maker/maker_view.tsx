@@ -52,6 +52,12 @@ function CutView({ presenter }: { presenter: MakerPresenter }) {
           onDragging={(index, lower, upper) => presenter.onDragging(index, lower, upper)}
           customHandler={(icon) => presenter.customHandler(icon)}
           extras={presenter.extras}
+          ring={{
+            state: presenter.ring.state,
+            toggle: () => void presenter.hearItRing(),
+            stop: () => void presenter.ring.stop(),
+          }}
+          ringing={presenter.ring.positionIn(0)}
           loading={presenter.loadingView()}
           startTime={presenter.startTime}
           endTime={presenter.endTime}

@@ -97,6 +97,7 @@ function CutView({ presenter }: { presenter: MixMatchPresenter }) {
           endTime: presenter.endTimeFile1,
           onDragging: (index, lower, upper) => presenter.onDragging1(index, lower, upper),
           extras: presenter.extras1,
+          ringing: presenter.ring.positionIn(0),
           start: presenter.start1,
           end: presenter.end1,
           max: presenter.max1,
@@ -113,11 +114,21 @@ function CutView({ presenter }: { presenter: MixMatchPresenter }) {
           endTime: presenter.endTimeFile2,
           onDragging: (index, lower, upper) => presenter.onDragging2(index, lower, upper),
           extras: presenter.extras2,
+          ringing: presenter.ring.positionIn(1),
           start: presenter.start2,
           end: presenter.end2,
           max: presenter.max2,
         })}
-      {presenter.end1 !== undefined && presenter.end2 !== undefined && <ShapingOptions choice={presenter.shaping} />}
+      {presenter.end1 !== undefined && presenter.end2 !== undefined && (
+        <ShapingOptions
+          choice={presenter.shaping}
+          ring={{
+            state: presenter.ring.state,
+            toggle: () => void presenter.hearItRing(),
+            stop: () => void presenter.ring.stop(),
+          }}
+        />
+      )}
     </div>
   );
 }
