@@ -14,17 +14,24 @@ export async function chooseFile(page: Page, tap: () => Promise<void>, name: str
   await (await chooser).setFiles({ name, mimeType: name.endsWith('.mp3') ? 'audio/mpeg' : 'audio/mp4', buffer });
 }
 
-/** Drags a trim handle to `fraction` of the width of the (only or first) trim slider. */
+/**
+ * Drags a trim handle by its middle until its mark is at `fraction` of the width of the (only or
+ * first) trim slider's track. A handle sits beside its mark: the start's on its left, the end's
+ * on its right.
+ */
 export async function dragHandle(page: Page, name: string, fraction: number, slider = 0) {
   const handle = page.getByRole('slider', { name }).nth(slider);
   const area = page.locator('.trim-slider-area').nth(slider);
   const from = await handle.boundingBox();
   const track = await area.boundingBox();
   if (!from || !track) throw new Error('The trim slider is not on screen.');
+  const isStart = (await handle.getAttribute('data-handle')) === '0';
+  const middle = from.x + from.width / 2;
+  const mark = isStart ? from.x + from.width : from.x;
   const y = from.y + from.height / 2;
-  await page.mouse.move(from.x + from.width / 2, y);
+  await page.mouse.move(middle, y);
   await page.mouse.down();
-  await page.mouse.move(track.x + track.width * fraction, y, { steps: 8 });
+  await page.mouse.move(track.x + track.width * fraction + (middle - mark), y, { steps: 8 });
   await page.mouse.up();
 }
 

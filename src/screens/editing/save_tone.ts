@@ -45,6 +45,11 @@ export function savedToneNote({ loudness }: ShapedTone): string | undefined {
   return `As loud as its peaks allow: ${loudness.toFixed(1)} LUFS (the aim is ${LOUDER_TARGET.integrated} LUFS).`;
 }
 
+/** What a save tapped before a file's length is known says, rather than do nothing. */
+export function sayLengthNotKnown(): void {
+  Utils.showToast('The file is still loading: save again once its marks show.');
+}
+
 /**
  * The save of the Maker and of Mix & Match, under the loading overlay: check that the file will
  * fit, write the file, make it a tone once it holds what was asked, delete the source when asked,

@@ -11,7 +11,7 @@ import { trimHandle } from '../../themes/trim_handle';
 import { delay } from '../../timing/delay';
 import type { Piece, ScreenContext } from '../../toolkit/screen_context';
 import { RingLoop } from '../editing/ring_loop';
-import { saveTone } from '../editing/save_tone';
+import { saveTone, sayLengthNotKnown } from '../editing/save_tone';
 import { ShapingChoice } from '../editing/shaping_choice';
 import { stretchSeconds } from '../editing/stretch_seconds';
 import { TrimExtras } from '../editing/trim_extras';
@@ -162,10 +162,11 @@ export class MakerPresenter extends AudioPickerPresenter {
     return [{ path, start: Math.trunc(start), length: Math.trunc(end) - Math.trunc(start) }];
   }
 
-  /** The save; with the length not known yet there is nothing to cut, and nothing happens. */
+  /** The save; with the length not known yet there is nothing to cut, and the person is told so. */
   async cutSong(): Promise<void> {
     const { path, start, end } = this;
-    if (path === undefined || end === undefined || start >= end) return;
+    if (path === undefined) return;
+    if (end === undefined) return sayLengthNotKnown();
     await saveTone(this, {
       source: path,
       stretches: [{ path, seconds: end - start, duration: this.max }],

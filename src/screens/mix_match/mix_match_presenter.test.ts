@@ -63,11 +63,11 @@ describe('the slots and marks', () => {
     const { mix } = openMix('/tmp/a.mp3', '/tmp/b.mp3', false, true);
     expect([mix.startTimeFile1, mix.endTimeFile1, mix.endTimeFile2]).toEqual(['0:00:00', '00:00', '00:00']);
     mix.onPrepared2(12.7);
-    expect([mix.end1, mix.max1, mix.end2, mix.max2]).toEqual([undefined, undefined, 12, 12]);
-    expect(mix.endTimeFile2).toBe('0:00:12');
+    expect([mix.end1, mix.max1, mix.end2, mix.max2]).toEqual([undefined, undefined, 13, 13]);
+    expect(mix.endTimeFile2).toBe('0:00:13');
     mix.onPrepared2(30);
     mix.onPrepared1(40);
-    expect([mix.end1, mix.max1, mix.end2, mix.max2]).toEqual([40, 40, 12, 12]);
+    expect([mix.end1, mix.max1, mix.end2, mix.max2]).toEqual([40, 40, 13, 13]);
   });
 
   test('the sliders move only their own slot', () => {
@@ -138,13 +138,13 @@ describe('saving', () => {
     expect(await app.seconds(tone.filePath as string)).toBeCloseTo(7, 0);
   });
 
-  test('saving while a length is unknown shows nothing and stores nothing', async () => {
+  test('saving while a length is unknown says so and stores nothing', async () => {
     await start();
     const { mix } = openMix(await app.source('a.mp3', 4), await app.source('b.mp3', 3), false, false);
     mix.onPrepared1(4);
     await mix.cutSong();
     expect(app.screen.routes().map((route) => route.kind)).toEqual(['page']);
-    expect(app.screen.toasts).toEqual([]);
+    expect(app.screen.toasts).toEqual(['The file is still loading: save again once its marks show.']);
     expect(await app.tones()).toEqual([]);
   });
 

@@ -9,7 +9,7 @@ import { trimHandle } from '../../themes/trim_handle';
 import { delay } from '../../timing/delay';
 import type { ScreenContext } from '../../toolkit/screen_context';
 import { RingLoop } from '../editing/ring_loop';
-import { saveTone } from '../editing/save_tone';
+import { saveTone, sayLengthNotKnown } from '../editing/save_tone';
 import { ShapingChoice } from '../editing/shaping_choice';
 import { stretchSeconds } from '../editing/stretch_seconds';
 import { TrimExtras } from '../editing/trim_extras';
@@ -158,11 +158,11 @@ export class MixMatchPresenter extends AudioPickerPresenter {
     ];
   }
 
-  /** The save; with either length not known yet there is nothing to join, and nothing happens. */
+  /** The save; with either length not known yet there is nothing to join, and the person is told so. */
   async cutSong(): Promise<void> {
     const { path1, path2, start1, start2, end1, end2 } = this;
-    if (path1 === undefined || path2 === undefined || end1 === undefined || end2 === undefined) return;
-    if (start1 >= end1 || start2 >= end2) return;
+    if (path1 === undefined || path2 === undefined) return;
+    if (end1 === undefined || end2 === undefined) return sayLengthNotKnown();
     await saveTone(this, {
       source: path1,
       stretches: [
