@@ -304,7 +304,20 @@ test.describe('the Maker on an iPhone', () => {
 
     await page.getByRole('button', { name: 'Action' }).click();
     await expect(page.getByText('End: 0:00:45')).toBeVisible();
+    // Longer than an iPhone rings: the Maker says so before the save.
+    const note = page.getByRole('note');
+    await expect(note).toHaveText(
+      'iPhone ringtones are at most 30 s: as a ringtone, this 45-s tone keeps its first 30 s.',
+    );
     await snapshot(page, 'maker-cut-iphone', info);
+    const end = page.getByRole('slider', { name: 'End mark' });
+    await end.focus();
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('PageDown');
+    await expect(page.getByRole('button', { name: 'End: 0:00:25' })).toBeVisible();
+    await expect(note).toHaveCount(0);
+    await page.keyboard.press('End');
+    await expect(note).toBeVisible();
     await save(page);
     const [tone] = await storedTones(page);
     expect(tone.name).toMatch(/^[0-9a-f-]{36}\.m4a$/);

@@ -5,7 +5,7 @@
 import { PEAKS_DECODE_RATE, PEAKS_STREAM } from '../platform/peaks';
 import type { CutFacts, Loudness, Stretch, ToneShaping } from './types';
 
-/** An M4R ringtone keeps at most this many seconds of its input. */
+/** An M4R ringtone keeps at most this many seconds of its input: an iPhone rings no longer. */
 export const M4R_SECONDS = 30;
 
 /** Ringtones are played loud: −14 LUFS, true peak at most −1 dBTP. */

@@ -352,3 +352,17 @@ describe('after the finish dialog', () => {
     expect([maker.typeView, maker.path, maker.start, maker.end]).toEqual([1, song, 1, 4]);
   });
 });
+
+describe('the ringtone a tone makes', () => {
+  test.each([
+    ['ios', 0, 45, 'iPhone ringtones are at most 30 s: as a ringtone, this 45-s tone keeps its first 30 s.'],
+    ['ios', 10, 40, undefined],
+    ['android', 0, 45, undefined],
+  ] as const)('on %s, marks %d to %d say %s of the ringtone it makes', async (os, from, to, note) => {
+    await start(os);
+    const { maker } = openMaker(undefined, true, false);
+    maker.onPrepared(45);
+    maker.onDragging(0, from, to);
+    expect(maker.ringtoneNote).toBe(note);
+  });
+});

@@ -6,11 +6,13 @@ import type { Part } from '../../audio/arguments';
 import { shapedWrite } from '../../audio/shaping';
 import { bottomPickerSheet, timerPicker } from '../../dialog/time_picker_sheet';
 import { fileNameOf } from '../../files/file_names';
+import { platform } from '../../platform/platform';
 import { durationHms } from '../../texts/duration_hms';
 import { trimHandle } from '../../themes/trim_handle';
 import { delay } from '../../timing/delay';
 import type { Piece, ScreenContext } from '../../toolkit/screen_context';
 import { RingLoop } from '../editing/ring_loop';
+import { ringtoneLimitNote } from '../editing/ringtone_limit';
 import { saveTone, sayLengthNotKnown } from '../editing/save_tone';
 import { ShapingChoice } from '../editing/shaping_choice';
 import { stretchSeconds } from '../editing/stretch_seconds';
@@ -147,6 +149,12 @@ export class MakerPresenter extends AudioPickerPresenter {
 
   get fileName(): string {
     return fileNameOf(this.path);
+  }
+
+  /** On an iPhone, what a stretch longer than a ringtone may be becomes as one. */
+  get ringtoneNote(): string | undefined {
+    if (this.end === undefined) return undefined;
+    return ringtoneLimitNote(platform().os, Math.trunc(this.end) - Math.trunc(this.start));
   }
 
   /** Plays the tone as it will be saved, over and over, or stops it. */

@@ -3,6 +3,7 @@ import { Styles } from '../../themes/styles';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { ActionButton, PickBox, PickedFile } from '../../widgets/choose_widgets';
 import type { EditingArguments } from '../editing/editing_arguments';
+import { RingtoneNote } from '../editing/ringtone_note';
 import { ShapingOptions } from '../editing/shaping_options';
 import { TrimSection } from '../editing/trim_section';
 import { MakerPresenter } from './maker_presenter';
@@ -75,6 +76,7 @@ function CutView({ presenter }: { presenter: MakerPresenter }) {
           }
         />
       )}
+      <RingtoneNote note={presenter.ringtoneNote} />
       {presenter.end !== undefined && <ShapingOptions choice={presenter.shaping} />}
     </div>
   );

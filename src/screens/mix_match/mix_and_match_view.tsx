@@ -5,6 +5,7 @@ import { useRefuseSystemBack } from '../../toolkit/system_back';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { ActionButton, PickBox, PickedFile } from '../../widgets/choose_widgets';
 import type { EditingArguments } from '../editing/editing_arguments';
+import { RingtoneNote } from '../editing/ringtone_note';
 import { ShapingOptions } from '../editing/shaping_options';
 import { TrimSection, type TrimSectionProps } from '../editing/trim_section';
 import { MixMatchPresenter } from './mix_match_presenter';
@@ -119,6 +120,7 @@ function CutView({ presenter }: { presenter: MixMatchPresenter }) {
           end: presenter.end2,
           max: presenter.max2,
         })}
+      <RingtoneNote note={presenter.ringtoneNote} />
       {presenter.end1 !== undefined && presenter.end2 !== undefined && (
         <ShapingOptions
           choice={presenter.shaping}

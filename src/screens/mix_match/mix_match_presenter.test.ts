@@ -233,3 +233,20 @@ describe('who opened Mix & Match', () => {
     expect(app.screen.routes()).toEqual([]);
   });
 });
+
+describe('the ringtone a tone makes', () => {
+  test.each([
+    ['ios', 20, 15, 'iPhone ringtones are at most 30 s: as a ringtone, this 35-s tone keeps its first 30 s.'],
+    ['ios', 20, 10, undefined],
+    ['android', 20, 15, undefined],
+  ] as const)('on %s, stretches of %d s and %d s say %s of the ringtone they make', async (os, first, second, note) => {
+    await start(os);
+    const { mix } = openMix('/tmp/a.mp3', '/tmp/b.mp3', false, true);
+    expect(mix.ringtoneNote).toBeUndefined();
+    mix.onPrepared1(40);
+    mix.onPrepared2(40);
+    mix.onDragging1(0, 5, 5 + first);
+    mix.onDragging2(0, 0, second);
+    expect(mix.ringtoneNote).toBe(note);
+  });
+});

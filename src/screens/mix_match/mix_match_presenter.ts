@@ -4,11 +4,13 @@ import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import type { Part } from '../../audio/arguments';
 import { shapedWrite } from '../../audio/shaping';
 import { fileNameOf } from '../../files/file_names';
+import { platform } from '../../platform/platform';
 import { durationHms } from '../../texts/duration_hms';
 import { trimHandle } from '../../themes/trim_handle';
 import { delay } from '../../timing/delay';
 import type { ScreenContext } from '../../toolkit/screen_context';
 import { RingLoop } from '../editing/ring_loop';
+import { ringtoneLimitNote } from '../editing/ringtone_limit';
 import { saveTone, sayLengthNotKnown } from '../editing/save_tone';
 import { ShapingChoice } from '../editing/shaping_choice';
 import { stretchSeconds } from '../editing/stretch_seconds';
@@ -140,6 +142,12 @@ export class MixMatchPresenter extends AudioPickerPresenter {
 
   get endTimeFile2(): string {
     return markText(this.end2);
+  }
+
+  /** On an iPhone, what a joined tone longer than a ringtone may be becomes as one. */
+  get ringtoneNote(): string | undefined {
+    const parts = this.parts();
+    return parts && ringtoneLimitNote(platform().os, parts[0].length + parts[1].length);
   }
 
   /** Plays the joined tone as it will be saved, over and over, or stops it. */
