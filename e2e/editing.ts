@@ -107,7 +107,9 @@ export async function playedSound(page: Page): Promise<Buffer> {
     const { numberOfChannels: channels, length, sampleRate } = sound;
     const bytes = new Uint8Array(44 + length * channels * 2);
     const view = new DataView(bytes.buffer);
-    const text = (at: number, value: string) => [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+    const text = (at: number, value: string) => {
+      for (let i = 0; i < value.length; i++) view.setUint8(at + i, value.charCodeAt(i));
+    };
     text(0, 'RIFF');
     view.setUint32(4, bytes.length - 8, true);
     text(8, 'WAVEfmt ');
