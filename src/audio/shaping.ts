@@ -2,7 +2,7 @@
 // same kind, measured when it is to be made louder, and shaped into the output by one command.
 // "Hear it ring" plays a tone made the same way, so it sounds as the saved one will.
 import { v1 as uuidv1 } from 'uuid';
-import { discardFile } from '../files/discard_file';
+import { removeTemporary, unsavedPath } from '../files/unsaved_files';
 import { platform } from '../platform/platform';
 import { fadeFilters, LOUDER_TARGET, louderGain, shapingArguments } from './arguments';
 import { measureLoudness } from './loudness';
@@ -82,12 +82,13 @@ export function shapedWrite(
   if (!isShaped(chosen)) return async (output) => (await write(output), {});
   return async (output: string): Promise<ShapedTone> => {
     const extension = output.slice(output.lastIndexOf('.'));
-    const cut = `${await platform().directories.temporary()}/${uuidv1()}${extension}`;
+    // Unsaved: what a closed tab leaves of it goes at the next start.
+    const cut = unsavedPath(`${await platform().directories.temporary()}/${uuidv1()}${extension}`);
     try {
       await write(cut);
       return await shape(cut, output, chosen, await factsOf(cut, chosen));
     } finally {
-      await discardFile(cut);
+      await removeTemporary(cut);
     }
   };
 }

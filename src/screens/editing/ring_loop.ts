@@ -4,7 +4,7 @@ import { audioSeconds } from '../../audio/media_facts';
 import { runner } from '../../audio/runner';
 import { isShaped, shapedWrite } from '../../audio/shaping';
 import type { ToneShaping } from '../../audio/types';
-import { discardFile } from '../../files/discard_file';
+import { removeTemporary, unsavedPath } from '../../files/unsaved_files';
 import { platform } from '../../platform/platform';
 import type { LoopPlayer, Unsubscribe } from '../../platform/types';
 import { editingPlayback } from './playback';
@@ -81,7 +81,8 @@ export class RingLoop {
     editingPlayback.started('ring', this);
     try {
       const heard = await heardParts(parts);
-      const file = `${await platform().directories.temporary()}/${uuidv1()}.wav`;
+      // Unsaved: what a closed tab leaves of it goes at the next start.
+      const file = unsavedPath(`${await platform().directories.temporary()}/${uuidv1()}.wav`);
       await shapedWrite(shaping, async (output) => {
         const { rc, written } = await runner.write(partsWavArguments(heard, output), output, {
           // Only a shaped tone's raw sound is probed (for its fades); the loop itself never is.
@@ -90,7 +91,7 @@ export class RingLoop {
         if (!written) throw new Error(`the stretch could not be read (FFmpeg return code ${rc})`);
       })(file);
       // Stopped while the tone was written: nobody wants the file any more.
-      if (attempt !== this.attempt) return await discardFile(file);
+      if (attempt !== this.attempt) return await removeTemporary(file);
       this.file = file;
       this.player ??= platform().createLoopPlayer();
       const player = this.player;
@@ -126,7 +127,7 @@ export class RingLoop {
       this.set('off');
     }
     await this.player?.stop();
-    if (file) await discardFile(file);
+    if (file) await removeTemporary(file);
   }
 
   /** Its screen is gone: the sound stops and everything is let go. */

@@ -5,10 +5,10 @@ import { v1 as uuidv1 } from 'uuid';
 import { toneArguments } from '../../audio/arguments';
 import { audioSeconds } from '../../audio/media_facts';
 import { runner } from '../../audio/runner';
-import { discardFile } from '../../files/discard_file';
-import { settled, unsavedPath } from '../../files/unsaved_files';
+import { removeTemporary, unsavedPath } from '../../files/unsaved_files';
 import { platform } from '../../platform/platform';
 import type { MediaInformation } from '../../platform/types';
+import { isOutOfRoom } from '../../platform/write_fully';
 
 /** A file at a path; the file need not exist. */
 export interface FileHandle {
@@ -20,10 +20,7 @@ const RC_LINE = 'createRingstoneWithTime rc ';
 
 /** Removes temporary files of a command, written under their unsaved names. */
 async function discardTemporaries(paths: string[]): Promise<void> {
-  for (const path of paths) {
-    await discardFile(path);
-    settled(path);
-  }
+  for (const path of paths) await removeTemporary(path);
 }
 
 /** The app's one audio-command object: cutting, joining, converting and probing audio files. */
@@ -75,6 +72,8 @@ export class FFmpegPlugin {
       return written ? await this.getFileWithPath(output) : undefined;
     } catch (error) {
       console.log(String(error));
+      // A full storage is not a failed join: the person is told so.
+      if (isOutOfRoom(error)) throw error;
       return undefined;
     } finally {
       await discardTemporaries(temporaries);
@@ -106,6 +105,7 @@ export class FFmpegPlugin {
       return await this.convert(toneArguments.toM4r(temporary, output), output, `exportDoneMp3ToM4r rc ${output}`);
     } catch (error) {
       console.log(String(error));
+      if (isOutOfRoom(error)) throw error;
       return false;
     } finally {
       await discardTemporaries(temporaries);
@@ -143,7 +143,7 @@ export class FFmpegPlugin {
     }
   }
 
-  /** A conversion answers a flag: true only when the output was written; a runner failure becomes false. */
+  /** A conversion answers a flag: true only when the output was written; a runner failure becomes false, but a full storage fails it, so that the person is told so. */
   private async convert(args: string[], output: string, doneLine?: string): Promise<boolean> {
     try {
       const { rc, written } = await runner.write(args, output);
@@ -152,6 +152,7 @@ export class FFmpegPlugin {
       return written;
     } catch (error) {
       console.log(String(error));
+      if (isOutOfRoom(error)) throw error;
       return false;
     }
   }
