@@ -86,7 +86,7 @@ function CutView({ presenter }: { presenter: MakerPresenter }) {
 export function MakerView({ filePath, deleteSource, fromMyTone }: EditingArguments<'filePath'>) {
   const presenter = usePresenter(MakerPresenter, filePath, deleteSource, fromMyTone);
   return (
-    <div className="screen" style={Styles.bg}>
+    <div className="screen screen-wide" style={Styles.bg}>
       <AppBarWidgets picture="assets/images/img_Appbar2.png" title="Marker" />
       <main className="screen-body editing-body">
         {presenter.typeView === 0 ? <ChooseView presenter={presenter} /> : <CutView presenter={presenter} />}

@@ -147,7 +147,7 @@ export function MixAndMatchView({
   const presenter = usePresenter(MixMatchPresenter, filePath1, filePath2, deleteSource, fromMyTone);
   useRefuseSystemBack();
   return (
-    <div className="screen" style={Styles.bg}>
+    <div className="screen screen-wide" style={Styles.bg}>
       <AppBarWidgets picture="assets/images/img_Appbar2.png" title="Mix & Match" />
       <main className="screen-body mix-body">
         {presenter.typeView === 1 && (

@@ -31,7 +31,7 @@ export function RecoderView() {
   const onBack = useCallback(() => presenter.onBack(), [presenter]);
   useSystemBackHandler(onBack);
   return (
-    <div className="screen" style={Styles.bg}>
+    <div className="screen screen-wide" style={Styles.bg}>
       <AppBarWidgets picture="assets/images/recorder1.png" title="RECORDER" onBack={onBack} />
       <main className="screen-body recoder-body">
         <div className="recoder-half">
