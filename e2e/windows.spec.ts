@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { longToneBytes } from './audio_fixture';
 import { chooseFile, snapshot } from './editing';
 import { expect, test } from './fixtures';
@@ -48,16 +48,18 @@ const boxesApart = async (a: Locator, b: Locator) => {
   );
 };
 
+/** The window is the test's own, whatever the project's device: one project runs it. */
+const onceInAll = (info: TestInfo) => test.skip(info.project.name !== 'android', 'the window is set by the test');
+
 /** At least what the window leaves the waveform, px: most of the window's width beside the tone's options. */
 const WAVEFORM_SHARE = { landscape: 0.4, desktop: 0.5 } as const;
 
 for (const name of Object.keys(WINDOWS) as WindowName[]) {
   test.describe(`in a ${name} window`, () => {
     test.use(WINDOWS[name]);
-    // The window is the test's own: one project runs it.
-    test.beforeEach(({}, info) => test.skip(info.project.name !== 'android', 'the window is set by the test'));
 
     test('the Maker: the whole trim section in view, its waveform across the width', async ({ page }, info) => {
+      onceInAll(info);
       await page.goto('/');
       await page.getByRole('button', { name: 'MAKER', exact: true }).click();
       await chooseFile(page, () => page.getByRole('button', { name: 'Choose a file' }).click(), 'four.mp3', song);
@@ -75,6 +77,7 @@ for (const name of Object.keys(WINDOWS) as WindowName[]) {
     });
 
     test('Mix & Match: both trim sections in view side by side', async ({ page }, info) => {
+      onceInAll(info);
       await page.goto('/');
       await page.getByRole('button', { name: 'MIX & MATCH', exact: true }).click();
       const pickBox = (which: string) => page.getByRole('button', { name: `Choose the ${which} file`, exact: true });
@@ -93,6 +96,7 @@ for (const name of Object.keys(WINDOWS) as WindowName[]) {
     });
 
     test('the Recorder: the dial whole below the header, apart from its buttons', async ({ context, page }, info) => {
+      onceInAll(info);
       await page.goto('/');
       await setMicrophone(context, page, 'granted');
       await page.getByRole('button', { name: 'RECOVER', exact: true }).click();
