@@ -68,7 +68,11 @@ export function RecoderView() {
               hidden={!presenter.started}
               onClick={() => presenter.stopRecoder()}
             >
-              <IonIcon icon={micOffOutline} style={{ fontSize: 30, color: cssColor(Styles.redButton) }} />
+              <IonIcon
+                icon={micOffOutline}
+                style={{ fontSize: 30, color: cssColor(Styles.redButton) }}
+                aria-hidden="true"
+              />
               <span style={Styles.copyStyle({ color: Styles.white, fontSize: 12 })}>Stop</span>
             </button>
           </div>
