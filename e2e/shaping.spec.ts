@@ -71,6 +71,16 @@ async function openMakerWith(page: Page, name: string) {
   await expect(page.getByText('End: 0:00:40')).toBeVisible();
 }
 
+/** Mix & Match with two of the songs, in its cut view. */
+async function openMixWith(page: Page, first: string, second: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'MIX & MATCH', exact: true }).click();
+  const pickBox = (which: string) => page.getByRole('button', { name: `Choose the ${which} file`, exact: true });
+  await chooseFile(page, () => pickBox('first').click(), first, songs[first]);
+  await chooseFile(page, () => pickBox('second').click(), second, songs[second]);
+  await page.getByRole('button', { name: 'Action' }).click();
+}
+
 /**
  * How red the waveform is over a stretch of seconds of its span, and how bright the bars are
  * at their middle row: read from the canvas's own pixels.
@@ -231,12 +241,7 @@ test('a save with both fades stores a tone whose ends are faded', async ({ page 
 });
 
 test('Mix & Match draws a waveform behind each slider', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'MIX & MATCH', exact: true }).click();
-  const pickBox = (which: string) => page.getByRole('button', { name: `Choose the ${which} file`, exact: true });
-  await chooseFile(page, () => pickBox('first').click(), 'halves.mp3', songs['halves.mp3']);
-  await chooseFile(page, () => pickBox('second').click(), 'halves.m4a', songs['halves.m4a']);
-  await page.getByRole('button', { name: 'Action' }).click();
+  await openMixWith(page, 'halves.mp3', 'halves.m4a');
   for (const nth of [0, 1]) await expect(waveform(page, nth)).toHaveAttribute('data-complete', 'true');
   const first = await canvasLook(page, 25, 35, 0);
   const second = await canvasLook(page, 25, 35, 1);
@@ -266,12 +271,7 @@ for (const name of ['quiet.mp3', 'quiet.m4a']) {
 }
 
 test('"Louder" brings the stored tone of Mix & Match to −14 LUFS', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'MIX & MATCH', exact: true }).click();
-  const pickBox = (which: string) => page.getByRole('button', { name: `Choose the ${which} file`, exact: true });
-  await chooseFile(page, () => pickBox('first').click(), 'quiet.mp3', songs['quiet.mp3']);
-  await chooseFile(page, () => pickBox('second').click(), 'halves.mp3', songs['halves.mp3']);
-  await page.getByRole('button', { name: 'Action' }).click();
+  await openMixWith(page, 'quiet.mp3', 'halves.mp3');
   await expect(page.getByText('End: 0:00:40')).toHaveCount(2);
   await page.getByRole('switch', { name: 'Louder' }).click();
   await page.getByRole('button', { name: 'Save' }).click();
