@@ -79,12 +79,16 @@ export function fadeFilters(shaping: ToneShaping, duration: number): string[] {
   return filters;
 }
 
-/** "Louder"'s gain, and whether the sound's peaks held it below what was asked. */
+/** "Louder"'s gain, and what it makes of the sound. */
 export interface LouderGain {
   /** The filter; undefined when no gain is wanted. */
   filter: string | undefined;
-  /** The peaks allow no more than this: asking for more would not make it louder. */
-  capped: boolean;
+  /**
+   * The loudness the gain gives, LUFS, where it is a plain gain (a linear gain changes the
+   * loudness by exactly its decibels); undefined for loudnorm's dynamic mode, whose result is
+   * known only once it has run.
+   */
+  loudness: number | undefined;
 }
 
 /**
@@ -98,9 +102,12 @@ export function louderGain(measured: Loudness, duration: number, aim: number = L
   const faded = measured.faded ?? measured.integrated;
   const gain = aim - faded;
   const room = LOUDER_TARGET.truePeak - measured.truePeak;
-  if (gain <= 0) return { filter: undefined, capped: false };
-  if (gain <= room) return { filter: `volume=${decimal(gain)}dB`, capped: false };
-  if (duration < DYNAMIC_SHORTEST) return { filter: room > 0 ? `volume=${decimal(room)}dB` : undefined, capped: true };
+  const plain = (decibels: number): LouderGain => ({
+    filter: decibels > 0 ? `volume=${decimal(decibels)}dB` : undefined,
+    loudness: faded + Math.max(0, decibels),
+  });
+  if (gain <= 0) return plain(0);
+  if (gain <= room || duration < DYNAMIC_SHORTEST) return plain(Math.min(gain, room));
   const filter = [
     `loudnorm=I=${decimal(Math.min(LOUDNORM_HIGHEST, aim + measured.integrated - faded))}`,
     `TP=${LOUDER_TARGET.truePeak}`,
@@ -111,7 +118,7 @@ export function louderGain(measured: Loudness, duration: number, aim: number = L
     `measured_thresh=${measured.threshold}`,
     'linear=false',
   ].join(':');
-  return { filter, capped: false };
+  return { filter, loudness: undefined };
 }
 
 /**

@@ -24,7 +24,7 @@ export const isShaped = ({ fadeIn, fadeOut, louder }: ToneShaping) => fadeIn || 
 
 /** What a shaped write made. */
 export interface ShapedTone {
-  /** With "Louder": the written file's loudness, LUFS (below the target when its peaks allow no more). */
+  /** With "Louder": the tone's loudness, LUFS (below the target when its peaks allow no more). */
   loudness?: number;
 }
 
@@ -44,13 +44,14 @@ async function factsOf(path: string, shaping: ToneShaping): Promise<CutFacts> {
   return { duration, sampleRate, loudness };
 }
 
-/** How far below the target a "Louder" tone may land before it is shaped once more, aiming higher, LU. */
+/** How far below the target loudnorm's dynamic mode may leave a tone before it is shaped once more, aiming higher, LU. */
 const LOUDER_TOLERANCE = 0.5;
 
 /**
- * Shapes the cut into `output`. With "Louder", the written file is measured: an encoder or
- * loudnorm's limiter can leave it short of the target, and then it is shaped once more aiming
- * that much higher (unless its peaks allowed no more). Answers the file's loudness.
+ * Shapes the cut into `output`; answers the tone's loudness with "Louder". A plain gain's is
+ * known beforehand. loudnorm's dynamic mode is measured on the written file: its limiter, and
+ * the encoder after it, can leave the tone short of the target, and then it is shaped once more
+ * aiming that much higher.
  */
 async function shape(cut: string, output: string, shaping: ToneShaping, facts: CutFacts): Promise<ShapedTone> {
   const run = async (aim?: number) => {
@@ -60,10 +61,12 @@ async function shape(cut: string, output: string, shaping: ToneShaping, facts: C
   };
   await run();
   if (!shaping.louder || !facts.loudness) return {};
+  const planned = louderGain(facts.loudness, facts.duration).loudness;
+  if (planned !== undefined) return { loudness: planned };
   const first = (await measureLoudness(output))?.integrated;
   if (first === undefined) return {};
   const shortfall = LOUDER_TARGET.integrated - first;
-  if (shortfall <= LOUDER_TOLERANCE || louderGain(facts.loudness, facts.duration).capped) return { loudness: first };
+  if (shortfall <= LOUDER_TOLERANCE) return { loudness: first };
   await platform().fs.delete(output);
   await run(LOUDER_TARGET.integrated + shortfall);
   return { loudness: (await measureLoudness(output))?.integrated };

@@ -271,6 +271,12 @@ describe('the shaping command', () => {
     ],
     ['as much as the peaks allow on a sound too short for it', { ...measured, truePeak: -6 }, 2, 'volume=5dB'],
     ['nothing for a tone already loud', { ...measured, integrated: -12 }, 8, undefined],
+    [
+      'nothing for a tone already loud whose peaks are past the limit',
+      { ...measured, integrated: -12, truePeak: 2 },
+      8,
+      undefined,
+    ],
   ])('"Louder" gains first: %s', (_case, loudness, duration, gain) => {
     expect(filters({ louder: true, fadeIn: true, fadeInLength: 1 }, duration, loudness)).toBe(
       [gain, 'afade=t=in:st=0:d=1', 'aformat=sample_rates=44100'].filter(Boolean).join(','),
