@@ -1,7 +1,7 @@
 // Every FFmpeg argument list the app runs, one item per argument: a path is always a single
 // argument, whatever characters it holds. The engine adds only "-nostdin -hide_banner" (and
-// the messages' level) in front; without "-y" an existing output is refused, never overwritten. (ffprobe's query is
-// the prober's own and lives with it, in the platform.)
+// the messages' level) in front; without "-y" an existing output is refused, never
+// overwritten. (ffprobe's query is the prober's own and lives with it, in the platform.)
 import { PEAKS_DECODE_RATE, PEAKS_STREAM } from '../platform/peaks';
 import type { CutFacts, Loudness, Stretch, ToneShaping } from './types';
 
