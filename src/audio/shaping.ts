@@ -82,7 +82,12 @@ export function shapedWrite(
   write: (output: string) => Promise<void>,
 ): (output: string) => Promise<ShapedTone> {
   const chosen = { ...shaping };
-  if (!isShaped(chosen)) return async (output) => (await write(output), {});
+  if (!isShaped(chosen)) {
+    return async (output) => {
+      await write(output);
+      return {};
+    };
+  }
   return async (output: string): Promise<ShapedTone> => {
     const extension = output.slice(output.lastIndexOf('.'));
     // Unsaved: what a closed tab leaves of it goes at the next start.
