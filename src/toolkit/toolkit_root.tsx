@@ -158,7 +158,10 @@ function RouteView({
     case 'overlay':
       body = (
         <Barrier route={route} stack={stack}>
-          <LoadingCard />
+          {/* A landmark of its own, as everything else on the page is in one. */}
+          <section className="tk-loading-region" aria-label="Please wait">
+            <LoadingCard />
+          </section>
         </Barrier>
       );
       break;

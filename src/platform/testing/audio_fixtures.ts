@@ -31,6 +31,27 @@ export async function writeTone(
 }
 
 /**
+ * Writes `seconds` of stereo pink noise on a beat (a loud hit every half second, quieter
+ * between): loudness and peaks as far apart as in music, so that a plain gain to a loudness
+ * target would push its peaks past full scale. `gain` scales the whole (0.35 measures about
+ * −31 LUFS); the same seed always gives the same sound.
+ */
+export async function writeSong(ffmpeg: FFmpegService, path: string, seconds: number, gain = 0.35): Promise<void> {
+  const { rc } = await ffmpeg.run([
+    '-f',
+    'lavfi',
+    '-i',
+    `anoisesrc=color=pink:amplitude=1:duration=${seconds}:seed=7`,
+    '-af',
+    `volume='${gain}*(0.25+0.75*lt(mod(t,0.5),0.08))':eval=frame`,
+    '-ac',
+    '2',
+    path,
+  ]);
+  if (rc !== 0) throw new Error(`Could not generate the song ${path} (FFmpeg return code ${rc}).`);
+}
+
+/**
  * Writes an MP3 of about `seconds` (a whole number of 10 s pieces) at telephone quality, fast:
  * one piece is encoded and then repeated by stream copy, so an hour takes a fraction of a second.
  */

@@ -1,7 +1,10 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { AppPresenter } from '../../app/app_presenter';
 import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { Utils } from '../../app/utils';
+import { LOUDER_TARGET } from '../../audio/arguments';
 import { runner } from '../../audio/runner';
+import type { ShapedTone } from '../../audio/shaping';
 import { FinishDialog } from '../../dialog/finish_dialog';
 import { unsavedPath } from '../../files/unsaved_files';
 import { platform } from '../../platform/platform';
@@ -19,8 +22,8 @@ export interface ToneSave {
   stretches: Stretch[];
   /** How long the new tone must last; fails when the chosen stretches hold no audio. */
   seconds(): Promise<number>;
-  /** Writes the new audio file at `output`; fails when it could not. */
-  write(output: string): Promise<void>;
+  /** Writes the new audio file at `output`, shaped as chosen; fails when it could not. */
+  write(output: string): Promise<ShapedTone>;
   /** A source file to delete once the tone is stored. */
   deleteAfter?: string;
   store: RezeredidApiclient;
@@ -32,6 +35,20 @@ export interface EditingPresenter extends AppPresenter {
   readonly fromMyTone: boolean;
   onContinue(): void;
   onFinish(): Promise<void>;
+}
+
+/** A "Louder" tone more than this below the target is one whose peaks allowed no more, LU. */
+const LOUDER_SHORTFALL = 1;
+
+/** What the person is told of the saved tone: only a "Louder" that could not reach the target. */
+export function savedToneNote({ loudness }: ShapedTone): string | undefined {
+  if (loudness === undefined || loudness >= LOUDER_TARGET.integrated - LOUDER_SHORTFALL) return undefined;
+  return `As loud as its peaks allow: ${loudness.toFixed(1)} LUFS (the aim is ${LOUDER_TARGET.integrated} LUFS).`;
+}
+
+/** What a save tapped before a file's length is known says, rather than do nothing. */
+export function sayLengthNotKnown(): void {
+  Utils.showToast('The file is still loading: save again once its marks show.');
 }
 
 /**
@@ -63,17 +80,21 @@ async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<voi
     // Checked and renamed into place by the tone store: an interrupted save leaves no tone-like file.
     const output = unsavedPath(`${documents}/${name}`);
     writingInto = documents;
-    await measured('save: write', () => save.write(output));
+    const shaped = await measured('save: write', () => save.write(output));
     const record = await measured('save: add tone', () =>
       save.store.addFileAsTone(output, name, { isNew: true, seconds }),
     );
     if (save.deleteAfter) await platform().fs.delete(save.deleteAfter);
     await measured('save: overlay close', () => presenter.hideLoading());
-    if (presenter.fromMyTone) presenter.context.navigator.pop(record);
-    else
+    const note = savedToneNote(shaped);
+    if (presenter.fromMyTone) {
+      if (note) Utils.showToast(note);
+      presenter.context.navigator.pop(record);
+    } else
       new FinishDialog(presenter.context).showLog(
         () => presenter.onContinue(),
         () => void presenter.onFinish(),
+        note,
       );
   } catch (error) {
     await presenter.hideLoading();

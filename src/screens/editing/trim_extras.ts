@@ -2,7 +2,6 @@ import { measureLoudness } from '../../audio/loudness';
 import { runner } from '../../audio/runner';
 import type { Loudness } from '../../audio/types';
 import type { Unsubscribe } from '../../platform/types';
-import { RingLoop } from './ring_loop';
 import { type Waveform, waveforms } from './waveforms';
 import { holds, zoomWindow } from './zoom_window';
 
@@ -13,7 +12,7 @@ const MEASURE_TRIES = 3;
 
 /**
  * What one trim section shows besides its player and slider: the file's waveform, the zoom on
- * the stretch, the stretch's loudness and the ring loop. Its owner (an editing presenter) makes
+ * the stretch and the stretch's loudness. Its owner (an editing presenter) makes
  * one per file section and disposes of it with the screen; the section's view tells it the file
  * and the marks.
  */
@@ -23,16 +22,13 @@ export class TrimExtras {
   /** The stretch's loudness: undefined until measured, null when it cannot be measured. */
   loudness: Loudness | null | undefined;
   measuring = false;
-  readonly ring: RingLoop;
   private window: [number, number] | undefined;
   private watching: { path: string; stop: Unsubscribe } | undefined;
   private measureTimer: ReturnType<typeof setTimeout> | undefined;
   private measured: string | undefined;
   private disposed = false;
 
-  constructor(private readonly redraw: () => void) {
-    this.ring = new RingLoop(redraw);
-  }
+  constructor(private readonly redraw: () => void) {}
 
   /**
    * The section has begun to load `path`, before its length is known: the file is probed ahead,
@@ -81,7 +77,6 @@ export class TrimExtras {
     this.watching?.stop();
     this.watching = undefined;
     clearTimeout(this.measureTimer);
-    void this.ring.dispose();
   }
 
   private measureLater(path: string, start: number, end: number): void {

@@ -32,20 +32,23 @@ export function ItemDetailCategoryView({
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the row plays the tone
     <div className="tone-item" onClick={() => onPlay(detailModel)}>
       <div className="tone-item-texts">
-        {/* No handler of its own: its click reaches the row, which plays the tone. */}
-        <button type="button" className="tone-item-play" aria-label={`Play ${named}`}>
+        <div className="tone-item-heading">
+          {/* Beside the button, not in it: the button's name holds all the text it shows. */}
           <span style={Styles.copyStyle({ color: Styles.colorText, fontWeight: 700 })}>
             {String(number).padStart(2, '0')}
           </span>
-          <span className="tone-item-title" style={Styles.copyStyle({ color: Styles.white })}>
-            {title}
-          </span>
+          {/* No handler of its own: its click reaches the row, which plays the tone. */}
+          <button type="button" className="tone-item-play" aria-label={`Play ${named}`}>
+            <span className="tone-item-title" style={Styles.copyStyle({ color: Styles.white })}>
+              {title}
+            </span>
+          </button>
           {categoryLabel && (
-            <span className="tone-item-category" style={Styles.copyStyle({ color: Styles.subName })}>
+            <span className="tone-item-category" style={Styles.copyStyle({ color: Styles.white })}>
               {categoryLabel}
             </span>
           )}
-        </button>
+        </div>
         <div className="tone-item-rates">
           <button
             type="button"
@@ -64,7 +67,7 @@ export function ItemDetailCategoryView({
         aria-label={`Download ${named}`}
         onClick={only(() => onDownload(detailModel, categoryModel))}
       >
-        <IonIcon icon={mic} />
+        <IonIcon icon={mic} aria-hidden="true" />
       </button>
     </div>
   );
