@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { toneTitle } from '../src/contract/names';
 import type { CategoryRecord, ToneRecord } from '../src/contract/records';
-import { expectEveryControlNamed } from './accessibility';
+import { expectAxeClean, expectEveryControlNamed } from './accessibility';
 import { openCategories, openCategory, player, row, rows, scrollToEnd, titleOfRow } from './catalogue_page';
 import { expect, test } from './fixtures';
 import { row as libraryRow, openMyTones } from './my_tones_page';
@@ -37,7 +37,7 @@ async function catalogueTitles(page: Page, name: string): Promise<string[]> {
 const drawnRows = (page: Page) =>
   rows(page).evaluateAll((items) =>
     items.map((item) => ({
-      number: Number(item.querySelector('.tone-item-play span')?.textContent),
+      number: Number(item.querySelector('.tone-item-heading > span')?.textContent),
       title: item.querySelector('.tone-item-title')?.textContent ?? '',
     })),
   );
@@ -90,6 +90,7 @@ test.describe('search', () => {
     // The titles that start with the text come first.
     expect(await titleOfRow(page, 1)).toMatch(/^Neon Loop/);
     await expectEveryControlNamed(page);
+    await expectAxeClean(page, 'search results');
 
     await fromRock.click();
     await expect(player(page)).toContainText('Neon Loop.mp3');
@@ -111,7 +112,7 @@ test.describe('search', () => {
 test.describe('a category', () => {
   test('the order chips list it again in their order, each from its first tone', async ({ page }) => {
     await openCategory(page, 'Hip Hop');
-    const chips = page.getByRole('group', { name: 'Order' });
+    const chips = page.getByRole('region', { name: 'Order' });
     await expect(chips.getByRole('button', { name: 'Default' })).toHaveAttribute('aria-pressed', 'true');
     await expectEveryControlNamed(page);
     const firstTitles = async () => Promise.all([1, 2, 3, 4, 5].map((number) => titleOfRow(page, number)));
@@ -164,6 +165,7 @@ test.describe('a category', () => {
     const retry = page.getByRole('button', { name: /These tones could not be loaded: .*Tap to try again/ });
     await expect(retry).toBeVisible();
     await expectEveryControlNamed(page);
+    await expectAxeClean(page, 'a page that failed');
     await retry.click();
     await expect(retry).toHaveCount(0);
     const { titles, numbers } = await walkRows(page, 95);

@@ -40,7 +40,7 @@ export function CategoryView() {
   return (
     <div className="screen category" style={Styles.bg}>
       <AppBarWidgets picture="assets/images/img_category1.png" title="CATEGORY" />
-      <div className="search-field">
+      <search className="search-field">
         <input
           type="search"
           aria-label="Search tones"
@@ -50,7 +50,7 @@ export function CategoryView() {
           value={presenter.searchText}
           onChange={(event) => presenter.onSearchChanged(event.target.value)}
         />
-      </div>
+      </search>
       {presenter.searching ? (
         <SearchResultsView text={presenter.searchText} categories={presenter.known} />
       ) : (

@@ -20,7 +20,7 @@ export function DetailCategoryView({ categoryModel }: { categoryModel: CategoryM
   return (
     <div className="screen detail-category" style={Styles.bg}>
       <AppBarWidgets picture="assets/images/img_category1.png" title={categoryModel.name ?? '---'} />
-      <fieldset className="order-chips" aria-label="Order">
+      <section className="order-chips" aria-label="Order">
         {TONE_ORDERS.map((order) => (
           <button
             key={order}
@@ -32,7 +32,7 @@ export function DetailCategoryView({ categoryModel }: { categoryModel: CategoryM
             {ORDER_NAMES[order]}
           </button>
         ))}
-      </fieldset>
+      </section>
       {/* A list of its own for each order: it starts at the top. */}
       <ToneListView key={presenter.order} presenter={presenter} label="Tones" />
     </div>
