@@ -1,5 +1,17 @@
 import type { Page, Request } from '@playwright/test';
 import { expectEveryControlNamed } from './accessibility';
+import {
+  musicRequests,
+  openCategories,
+  openCategory,
+  player,
+  row,
+  rows,
+  scrollToEnd,
+  scrollUntilRow,
+  spinner,
+  titleOfRow,
+} from './catalogue_page';
 import { opfsFiles } from './editing';
 import { expect, test } from './fixtures';
 import { harnessPort } from './harness/open';
@@ -27,49 +39,6 @@ const sounding = (page: Page) =>
       (window as unknown as { audios: HTMLMediaElement[] }).audios.filter((audio) => !audio.paused && !audio.ended)
         .length,
   );
-
-async function openCategories(page: Page, url = '/'): Promise<void> {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'CATEGORY', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'CATEGORY' })).toBeVisible();
-}
-
-async function openCategory(page: Page, name: string): Promise<void> {
-  await openCategories(page);
-  await page.getByRole('button', { name: new RegExp(`^${name.replace(/[&/]/g, '\\$&')} \\d+ songs$`) }).click();
-  await expect(page.getByRole('heading', { name: name.toUpperCase() })).toBeVisible();
-}
-
-const rows = (page: Page) => page.locator('.tone-item');
-const row = (page: Page, title: string) =>
-  rows(page).filter({ has: page.getByRole('button', { name: `Play ${title}`, exact: true }) });
-const player = (page: Page) => page.getByRole('region', { name: 'Player' });
-const spinner = (page: Page) => page.locator('.detail-category-scroll').getByLabel('Loading');
-const musicRequests = (requests: Request[]) =>
-  requests.filter((request) => new URL(request.url()).pathname === '/chimewick/music');
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('.detail-category-scroll').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-}
-
-/** Scrolls to the end until the n-th row is drawn (its page may still be on its way). */
-async function scrollUntilRow(page: Page, number: number): Promise<void> {
-  const numbered = rows(page).filter({ hasText: new RegExp(`^${number}`) });
-  await expect(async () => {
-    await scrollToEnd(page);
-    await expect(numbered).toBeVisible({ timeout: 500 });
-  }).toPass();
-}
-
-/** The title of the n-th row (1 for the first) once it is drawn. */
-async function titleOfRow(page: Page, number: number): Promise<string> {
-  const numbered = rows(page).filter({ hasText: new RegExp(`^${String(number).padStart(2, '0')}`) });
-  const label = await numbered
-    .first()
-    .getByRole('button', { name: /^Play / })
-    .getAttribute('aria-label');
-  return (label ?? '').replace(/^Play /, '');
-}
 
 test.describe('the catalogue', () => {
   test('shows the categories as cards with their number of songs', async ({ page }) => {

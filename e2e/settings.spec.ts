@@ -81,7 +81,8 @@ test.describe('Settings', () => {
 });
 
 test.describe('Feedback', () => {
-  test('"Feed Back" opens the form; a send hands over exactly its texts, then clears subject and body', async ({
+  // The link is recorded and goes nowhere: no mail app takes it, as on a machine without one.
+  test('"Feed Back" opens the form; a send hands over exactly its texts and says so, and with no mail app to take them they stay', async ({
     page,
   }, info) => {
     await recordHandOvers(page, { shareSheet: false });
@@ -99,13 +100,18 @@ test.describe('Feedback', () => {
     await snapshot(page, 'feedback', info);
 
     await page.getByRole('button', { name: 'Send' }).click();
-    await expect(page.getByRole('status').filter({ hasText: 'success' })).toBeVisible();
-    await expect(subject).toHaveValue('');
-    await expect(body).toHaveValue('');
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Handed to your mail app. If none opened, your text is still here.' }),
+    ).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'success' })).toHaveCount(0);
+    await expect(subject).toHaveValue('The subject');
+    await expect(body).toHaveValue('Mail body.');
     await subject.fill('Ringtone & more?');
     await body.fill('Line one\nLine two');
     await page.getByRole('button', { name: 'Send' }).click();
-    await expect(subject).toHaveValue('');
+    await expect.poll(async () => (await handedOver(page)).mailto.length).toBe(2);
+    await expect(subject).toHaveValue('Ringtone & more?');
+    await expect(body).toHaveValue('Line one\nLine two');
     const [first, second] = (await handedOver(page)).mailto.map((href) => new URL(href));
     for (const link of [first, second]) expect(decodeURIComponent(link.pathname)).toBe(SUPPORT);
     expect([first.searchParams.get('subject'), first.searchParams.get('body')]).toEqual(['The subject', 'Mail body.']);

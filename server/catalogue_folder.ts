@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { IMAGES_FOLDER, MUSIC_FOLDER } from '../src/contract/routes';
 
 /**
  * Where a catalogue keeps its files. The database (SQLite) sits beside `files/`, which is the only
@@ -18,19 +19,9 @@ export function catalogueFolder(root: string): CatalogueFolder {
     root,
     database: join(root, 'catalogue.sqlite'),
     files,
-    music: (folder) => join(files, 'Music', folder),
-    images: join(files, 'images'),
+    music: (folder) => join(files, MUSIC_FOLDER, folder),
+    images: join(files, IMAGES_FOLDER),
   };
-}
-
-/** The folder of a category's audio files, as the app derives it from the category's name. */
-export function folderName(categoryName: string): string {
-  return categoryName
-    .replaceAll(' & ', '_')
-    .replaceAll('&', '_')
-    .replaceAll(' ', '_')
-    .replaceAll('/', '_')
-    .toLowerCase();
 }
 
 // "?", "#" and "%" would change the URL the app builds by joining names; the rest would change the path.

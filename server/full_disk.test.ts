@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { picturePath } from '../src/contract/routes';
 import { freeBytes } from './disk';
 import { PlainError } from './plain_error';
 import { createServer } from './server';
@@ -58,7 +59,7 @@ describe('a catalogue on a full disk', () => {
       expect(categories.data.length).toBeGreaterThan(0);
       const page = await rawRequest(port, '/chimewick/music?&category=1&offset=0&limit=40');
       const [tone] = (page.json() as { data: { id: number }[] }).data as [{ id: number }];
-      const picture = await rawRequest(port, `/assets/chimewick/images/${categories.data[0]?.thumb}`);
+      const picture = await rawRequest(port, picturePath(categories.data[0]?.thumb as string));
       expect(picture.status).toBe(200);
 
       for (let attempt = 0; attempt < 5; attempt++) {

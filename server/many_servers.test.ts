@@ -1,11 +1,13 @@
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { folderName } from '../src/contract/names';
+import { musicPath } from '../src/contract/routes';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
-import { catalogueFolder, folderName } from './catalogue_folder';
+import { catalogueFolder } from './catalogue_folder';
 import { forEachBounded } from './parallel';
 import { seedPlan } from './seed/seed_plan';
 import { rawRequest } from './testing/raw_http';
@@ -129,19 +131,27 @@ describe.each(DATABASES)(
     it("leaves every tone's file whole, as long as it was made, and no half-written file", async () => {
       const folder = catalogueFolder(dataDir);
       const categories = await json<{ id: number; name: string }[]>(servers[0]?.port as number, '/chimewick/category');
-      const files = plan.flatMap((category) =>
-        category.tones.map((tone) => ({ path: join(folder.music(folderName(category.name)), tone.name), ...tone })),
+      const pathOf = new Map(
+        plan.flatMap((category) =>
+          category.tones.map((tone) => [tone, join(folder.music(folderName(category.name)), tone.name)] as const),
+        ),
       );
       const ffmpeg = createNodeFFmpeg();
-      await forEachBounded(files, async (file) => {
-        const seconds = Number((await ffmpeg.probe(file.path))?.format?.duration);
-        expect(Math.abs(seconds - file.seconds), file.path).toBeLessThan(0.2);
+      await forEachBounded([...pathOf], async ([tone, path]) => {
+        // A copy is its melody's bytes; each melody is as long as it was made.
+        if (tone.copyOf) {
+          const [copy, melody] = await Promise.all([readFile(path), readFile(pathOf.get(tone.copyOf) as string)]);
+          expect(copy.equals(melody), path).toBe(true);
+          return;
+        }
+        const seconds = Number((await ffmpeg.probe(path))?.format?.duration);
+        expect(Math.abs(seconds - tone.seconds), path).toBeLessThan(0.2);
       });
       // Each server serves every file at its full size.
       for (const [index, category] of plan.entries()) {
         const id = categories[index]?.id as number;
         for (const tone of await tonesOf(servers[index % SERVERS]?.port as number, id)) {
-          const path = `/assets/chimewick/Music/${folderName(category.name)}/${encodeURIComponent(tone.name)}`;
+          const path = musicPath(folderName(category.name), tone.name);
           const server = servers[tone.id % SERVERS] as ServerProcess;
           const head = await rawRequest(server.port, path, { method: 'HEAD' });
           const { size } = await stat(join(folder.music(folderName(category.name)), tone.name));

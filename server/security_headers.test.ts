@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { folderName } from './catalogue_folder';
+import { folderName } from '../src/contract/names';
+import { musicPath, picturePath } from '../src/contract/routes';
 import { contentSecurityPolicy } from './security_headers';
 import { createServer, type ServerOptions } from './server';
 import { type RawReply, rawRequest } from './testing/raw_http';
@@ -78,17 +79,13 @@ describe('the security headers', () => {
       ['the engine', await get('/static/ffmpeg-core.wasm'), /^application\/wasm/],
       ['the compressed engine', compressed, /^application\/wasm/],
       ['JSON', await get('/chimewick/category'), /^application\/json/],
-      ['a picture', await get(`/assets/chimewick/images/${encodeURIComponent(first.thumb)}`), /^image\/jpeg/],
-      [
-        'audio',
-        await get(`/assets/chimewick/Music/${folderName(first.name)}/${encodeURIComponent(music.data[0].name)}`),
-        /^audio\/mpeg/,
-      ],
+      ['a picture', await get(picturePath(first.thumb)), /^image\/jpeg/],
+      ['audio', await get(musicPath(folderName(first.name), music.data[0].name)), /^audio\/mpeg/],
       ['a missing file', await get('/static/missing.js'), /json/],
       ['an address that does not decode', await get('/%'), /json/],
       [
         'a range past the end of a file',
-        await rawRequest(both.port, `/assets/chimewick/images/${encodeURIComponent(first.thumb)}`, {
+        await rawRequest(both.port, picturePath(first.thumb), {
           headers: { range: 'bytes=99999999-' },
         }),
         /json/,

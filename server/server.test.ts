@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { catalogueFolder, folderName } from './catalogue_folder';
+import { folderName } from '../src/contract/names';
+import { musicPath, picturePath } from '../src/contract/routes';
+import { catalogueFolder } from './catalogue_folder';
 import type { TrustedProxies } from './connections/trusted_proxies';
 import { createServer, type ServerOptions } from './server';
 import { type RawReply, rawRequest } from './testing/raw_http';
@@ -69,6 +71,19 @@ const rate = (port: number, body: unknown, headers: Record<string, string> = {})
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 
+const download = (port: number, body: unknown) =>
+  rawRequest(port, '/chimewick/download', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+const searchPath = (text: string, offset = 0, limit = 40) =>
+  `/chimewick/search?&q=${encodeURIComponent(text)}&offset=${offset}&limit=${limit}`;
+
+/** What "top rated" sorts by, from a record: the average with two ratings of 2.5 beside. */
+const ratingScore = (tone: ToneRecord) => (tone.rates * tone.num_rate + 5) / (tone.num_rate + 2);
+
 describe('the catalogue server', () => {
   let dataDir: string;
   let main: Started;
@@ -80,7 +95,11 @@ describe('the catalogue server', () => {
 
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'chimewick-catalogue-'));
-    main = await start({ dataDir, rateLimit: { max: 1000, windowMs: 60_000 } });
+    main = await start({
+      dataDir,
+      rateLimit: { max: 1000, windowMs: 60_000 },
+      downloadLimit: { max: 1000, windowMs: 60_000 },
+    });
     categories = ((await get('/chimewick/category')).json() as { data: CategoryRecord[] }).data;
   }, 180_000);
 
@@ -110,7 +129,7 @@ describe('the catalogue server', () => {
 
     it('serves every category picture and every tone where the app asks for it', async () => {
       for (const item of categories) {
-        const picture = await get(`/assets/chimewick/images/${encodeURIComponent(item.thumb)}`);
+        const picture = await get(picturePath(item.thumb));
         expect(picture.status, item.thumb).toBe(200);
         expect(picture.headers['content-type']).toBe('image/jpeg');
         expect(picture.body.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
@@ -119,7 +138,7 @@ describe('the catalogue server', () => {
         for (let offset = 0; offset < Number(item.total); offset += 40)
           tones.push(...(await page(item.id, offset)).data);
         for (const tone of tones) {
-          const path = `/assets/chimewick/Music/${folderName(item.name)}/${encodeURIComponent(tone.name)}`;
+          const path = musicPath(folderName(item.name), tone.name);
           const audio = await rawRequest(main.port, path, { method: 'HEAD' });
           expect(audio.status, path).toBe(200);
           expect(audio.headers['content-type']).toBe('audio/mpeg');
@@ -164,6 +183,88 @@ describe('the catalogue server', () => {
         expect(Number.isInteger(tone.num_rate)).toBe(true);
       }
       expect(data.some((tone) => tone.num_rate > 0)).toBe(true);
+    });
+  });
+
+  describe('orders of a page', () => {
+    const ordered = async (id: number, order: string) =>
+      ((await get(`${pagePath(id, 0, 100)}&order=${order}`)).json() as { data: ToneRecord[] }).data;
+
+    it('answers the default order with the plain page, unchanged', async () => {
+      const hipHop = category('Hip Hop');
+      const plain = (await get(pagePath(hipHop.id, 0, 100))).json() as { data: ToneRecord[] };
+      expect(await ordered(hipHop.id, 'id')).toEqual(plain.data);
+    });
+
+    it('sorts by rating, with ratings counted, and by date, newest first', async () => {
+      const rated = await ordered(category('Hip Hop').id, 'top_rated');
+      expect(rated).toHaveLength(95);
+      const scores = rated.map(ratingScore);
+      expect(scores).toEqual([...scores].sort((a, b) => b - a));
+      const newest = (await ordered(category('Pop Hits').id, 'newest')).map((tone) => Date.parse(tone.create_at));
+      expect(newest).toEqual([...newest].sort((a, b) => b - a));
+      // Seeded over two years in no order of their ids.
+      const ids = (await ordered(category('Pop Hits').id, 'newest')).map((tone) => tone.id);
+      expect(ids).not.toEqual([...ids].sort((a, b) => b - a));
+    });
+
+    it('counts each download it is told of, and the most downloaded comes first', async () => {
+      const world = category('World Music');
+      const [, , last] = (await page(world.id, 0)).data as ToneRecord[];
+      const counts: number[] = [];
+      for (let times = 0; times < 600; times++) {
+        const reply = await download(main.port, { id_music: last?.id });
+        expect(reply.status).toBe(200);
+        counts.push((reply.json() as { data: number }).data);
+      }
+      expect(counts.slice(1).every((count, index) => count === (counts[index] as number) + 1)).toBe(true);
+      const [first] = await ordered(world.id, 'most_downloaded');
+      expect(first?.id).toBe(last?.id);
+    });
+  });
+
+  describe('search', () => {
+    const search = async (text: string, offset = 0, limit = 40) =>
+      ((await get(searchPath(text, offset, limit))).json() as { data: ToneRecord[] }).data;
+
+    it('finds tones by title across categories, with the tone records the app reads', async () => {
+      const reply = await get(searchPath('neon lo'));
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^application\/json/);
+      const { data } = reply.json() as { data: ToneRecord[] };
+      expect(data.length).toBeGreaterThan(1);
+      for (const tone of data) {
+        expect(Object.keys(tone)).toEqual(['rates', 'id', 'name', 'category', 'create_at', 'num_rate']);
+        expect(tone.name).toMatch(/neon/i);
+      }
+      // The first are titles that start with the text as it was typed.
+      expect(data[0]?.name).toMatch(/^neon[ _-]+lo/i);
+      expect(new Set(data.map((tone) => tone.category)).size).toBeGreaterThan(1);
+    });
+
+    it('finds a category by its name, and a text whatever its case and accents', async () => {
+      const cafes = await search('bistros', 0, 100);
+      expect(cafes).toHaveLength(100);
+      expect(new Set(cafes.map((tone) => tone.category))).toEqual(new Set([category('Cafés & Bistros').id]));
+      expect(await search('NOEL BLO')).toEqual(await search('noël blo'));
+      expect((await search('noël blo')).length).toBeGreaterThan(0);
+    });
+
+    it.each(['neon" OR 1=1 --', "neon'; DROP TABLE tones; --", 'NEAR(neon loop)', 'neon:* & !loop', '%', '*'])(
+      'answers %j as plain text',
+      async (text) => {
+        const reply = await get(searchPath(text));
+        expect(reply.status).toBe(200);
+        expect(reply.json()).toMatchObject({ success: true });
+      },
+    );
+
+    it('pages the matches, and answers an empty page past the end', async () => {
+      const whole = await search('ne', 0, 100);
+      const paged = [...(await search('ne', 0, 40)), ...(await search('ne', 40, 40)), ...(await search('ne', 80, 20))];
+      expect(paged).toEqual(whole);
+      expect(await search('zebra')).toEqual([]);
+      expect(await search('ne', 100_000)).toEqual([]);
     });
   });
 
@@ -215,6 +316,29 @@ describe('the catalogue server', () => {
       },
     );
 
+    it('limits the downloads one address reports, apart from its ratings, counting none over the limit', async () => {
+      const limited = await start({
+        dataDir,
+        rateLimit: { max: 2, windowMs: 60_000 },
+        downloadLimit: { max: 3, windowMs: 60_000 },
+      });
+      try {
+        const [tone] = (await page(category('Alarms & Alerts').id, 0)).data as [ToneRecord];
+        const counts: number[] = [];
+        for (let index = 0; index < 3; index++) {
+          counts.push(((await download(limited.port, { id_music: tone.id })).json() as { data: number }).data);
+        }
+        expectFailure(await download(limited.port, { id_music: tone.id }), 429);
+        for (let index = 0; index < 2; index++) {
+          expect((await rate(limited.port, { id_music: tone.id, rate: 4 })).status).toBe(200);
+        }
+        const next = (await download(main.port, { id_music: tone.id })).json() as { data: number };
+        expect(next.data).toBe((counts[2] as number) + 1);
+      } finally {
+        await limited.server.close();
+      }
+    });
+
     it('keeps ratings across a restart of the server', async () => {
       const [tone] = (await page(category('Drum&Bass').id, 0)).data as [ToneRecord];
       const first = await start({ dataDir });
@@ -235,7 +359,7 @@ describe('the catalogue server', () => {
     it('answers a Range request with 206 and exactly those bytes, with long-lived caching', async () => {
       const hipHop = category('Hip Hop');
       const [tone] = (await page(hipHop.id, 0)).data as [ToneRecord];
-      const path = `/assets/chimewick/Music/${folderName(hipHop.name)}/${encodeURIComponent(tone.name)}`;
+      const path = musicPath(folderName(hipHop.name), tone.name);
       const file = await readFile(join(catalogueFolder(dataDir).music(folderName(hipHop.name)), tone.name));
       const reply = await get(path, { range: 'bytes=1000-1999' });
       expect(reply.status).toBe(206);
@@ -254,7 +378,7 @@ describe('the catalogue server', () => {
       beforeAll(async () => {
         const hipHop = category('Hip Hop');
         const [tone] = (await page(hipHop.id, 0)).data as [ToneRecord];
-        path = `/assets/chimewick/Music/${folderName(hipHop.name)}/${encodeURIComponent(tone.name)}`;
+        path = musicPath(folderName(hipHop.name), tone.name);
         file = await readFile(join(catalogueFolder(dataDir).music(folderName(hipHop.name)), tone.name));
       });
 
@@ -421,11 +545,60 @@ describe.each(DATABASES)('bad requests on $name', (database) => {
     ['a limit over the maximum', 400, pagePath(1, 0, 101)],
     ['a limit that is not a number', 400, '/chimewick/music?&category=1&offset=0&limit=all'],
     ['SQL in a query value', 400, '/chimewick/music?&category=1%20OR%201=1&offset=0&limit=40'],
+    ['an unknown order', 400, `${pagePath(1, 0)}&order=best`],
+    ['an order in capitals', 400, `${pagePath(1, 0)}&order=NEWEST`],
+    ['two orders', 400, `${pagePath(1, 0)}&order=newest&order=top_rated`],
+    ['a search without its text', 400, '/chimewick/search?&offset=0&limit=40'],
+    ['a search text over 100 characters', 400, searchPath('a'.repeat(101))],
+    ['two search texts', 400, '/chimewick/search?&q=a&q=b&offset=0&limit=40'],
+    ['a search without an offset', 400, '/chimewick/search?&q=neon&limit=40'],
+    ['a search with a limit over the maximum', 400, searchPath('neon', 0, 101)],
     ['an unknown address', 404, '/chimewick/nothing'],
     ['an address with a bare "%"', 400, '/%'],
     ['a query with a bare "%"', 400, '/chimewick/music?&category=%&offset=0&limit=40'],
   ])('answers %s with the envelope and HTTP %i', async (_, status, path) => {
     expectFailure(await get(path), status);
+  });
+
+  it.each([
+    [
+      'the query without "category"',
+      '/chimewick/music?&offset=0&limit=40',
+      'The query needs "category", the number of a category (a whole number from 1 to 2147483647).',
+    ],
+    ['a limit over the maximum', pagePath(1, 0, 101), '"limit" must be a whole number from 1 to 100.'],
+    [
+      'an unknown order',
+      `${pagePath(1, 0)}&order=best`,
+      '"order" must be one of id, top_rated, newest, most_downloaded (id when absent).',
+    ],
+    ['a search text too long', searchPath('a'.repeat(101)), '"q" must be a text of at most 100 characters.'],
+  ])('says what is wrong with %s in the words of the contract', async (_, path, message) => {
+    expect((await get(path)).json()).toMatchObject({ success: false, message });
+  });
+
+  it.each([
+    ['no body', '', 'The request body is empty; send a JSON object.'],
+    ['a JSON array', '[1, 4]', 'The request body must be a JSON object with "id_music" and "rate".'],
+    ['a rate as text', { id_music: 1, rate: '4' }, '"rate" must be a number from 0 to 5.'],
+    [
+      'no tone',
+      { rate: 4 },
+      'The request body needs "id_music", the number of a tone (a whole number from 1 to 2147483647).',
+    ],
+  ])('says what is wrong with a rating with %s', async (_, body, message) => {
+    expect((await rate(started.port, body)).json()).toMatchObject({ success: false, message });
+  });
+
+  it.each([
+    ['no tone', 400, {}],
+    ['a tone as text', 400, { id_music: '1' }],
+    ['a tone with a fraction', 400, { id_music: 1.5 }],
+    ['an unknown tone', 404, { id_music: 999_999 }],
+    ['a tone past the largest id', 400, { id_music: 2 ** 31 }],
+    ['a body that is not JSON', 400, '{"id_music"'],
+  ])('answers a download with %s with the envelope and HTTP %i', async (_, status, body) => {
+    expectFailure(await download(started.port, body), status);
   });
 
   it.each([

@@ -32,7 +32,12 @@ export interface ServerOptions {
   dataDir?: string | null;
   /** PostgreSQL's address; without it the catalogue is an SQLite file in `dataDir`. */
   databaseUrl?: string;
+  /** Ratings one address may send. */
   rateLimit?: RateLimit;
+  /** Downloads one address may report. */
+  downloadLimit?: RateLimit;
+  /** Replies kept of pages and categories, and as many of searches; 0 reads every request afresh. */
+  keptReplies?: number;
   /** Origins besides the phone shell's and this machine's that may call the catalogue. */
   corsOrigins?: string[];
   /**
@@ -49,6 +54,8 @@ export interface ServerOptions {
 
 export const DEFAULT_DATA_DIR = '.data/catalogue';
 const DEFAULT_RATE_LIMIT: RateLimit = { max: 20, windowMs: 60_000 };
+const DEFAULT_DOWNLOAD_LIMIT: RateLimit = { max: 60, windowMs: 60_000 };
+const DEFAULT_KEPT_REPLIES = 2000;
 
 async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   const root = resolve(ROOT, appDir);
@@ -67,7 +74,12 @@ async function serveCatalogue(app: FastifyInstance, dataDir: string, options: Se
 
   await catalogueCors(app, { origins: options.corsOrigins ?? [] });
   await app.register(rateLimit, { global: false });
-  await app.register(catalogueRoutes, { repository, rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT });
+  await app.register(catalogueRoutes, {
+    repository,
+    rateLimit: options.rateLimit ?? DEFAULT_RATE_LIMIT,
+    downloadLimit: options.downloadLimit ?? DEFAULT_DOWNLOAD_LIMIT,
+    keptReplies: options.keptReplies ?? DEFAULT_KEPT_REPLIES,
+  });
   await app.register(catalogueAssets, { root: folder.files });
 }
 
@@ -87,6 +99,8 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     connectionTimeout: limits.idleMs,
     clientErrorHandler: answerClientError(headers),
     genReqId: () => randomUUID(),
+    // Values keep the JSON type they came with: a rate sent as text is refused, not taken for a number.
+    ajv: { customOptions: { coerceTypes: false } },
     // Refusals before routing (an address that does not decode), which no hook sees.
     frameworkErrors: (error, request, reply) => replyWithFailure(error, request, withHeaders(request, reply)),
   });

@@ -21,6 +21,13 @@ function positive(name: string, value: string): number {
   return number;
 }
 
+function wholeNumber(name: string, value: string): number {
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(number))
+    throw new Error(`${name} must be a whole number of at least 0.`);
+  return number;
+}
+
 /** A port to listen on; 0 asks the system for any free one (start-up prints which). */
 function portNumber(value: string): number {
   const number = Number(value);
@@ -32,7 +39,7 @@ function portNumber(value: string): number {
 /**
  * The server's settings from its command line (--port, --catalogue-only, --app-only) and the
  * environment: PORT, HOST, APP_DIR, DATA_DIR, DATABASE_URL, CORS_ORIGINS, TRUST_PROXY,
- * RATINGS_PER_MINUTE, CONNECTIONS_PER_ADDRESS, and CATALOGUE_URL (the catalogue addresses the app
+ * RATINGS_PER_MINUTE, DOWNLOADS_PER_MINUTE, KEPT_REPLIES, CONNECTIONS_PER_ADDRESS, and CATALOGUE_URL (the catalogue addresses the app
  * was built with, comma-separated; VITE_CATALOGUE_URL, which the build reads, when it is not set).
  */
 export function readSettings(args = process.argv.slice(2), env = process.env): Settings {
@@ -57,6 +64,10 @@ export function readSettings(args = process.argv.slice(2), env = process.env): S
       rateLimit: env.RATINGS_PER_MINUTE
         ? { max: positive('RATINGS_PER_MINUTE', env.RATINGS_PER_MINUTE), windowMs: 60_000 }
         : undefined,
+      downloadLimit: env.DOWNLOADS_PER_MINUTE
+        ? { max: positive('DOWNLOADS_PER_MINUTE', env.DOWNLOADS_PER_MINUTE), windowMs: 60_000 }
+        : undefined,
+      keptReplies: env.KEPT_REPLIES ? wholeNumber('KEPT_REPLIES', env.KEPT_REPLIES) : undefined,
       connectionLimits: env.CONNECTIONS_PER_ADDRESS
         ? { perAddress: positive('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS) }
         : undefined,

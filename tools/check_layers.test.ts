@@ -137,7 +137,8 @@ const otherBreaks: [string, string, string, LayerRule[]][] = [
   ],
   ["a tool takes a screen's presenter", 'tools/box_dump.ts', '../src/screens/tones/my_tones_presenter', ['allowlist']],
   ['a browser test takes a developer tool', 'e2e/editing.ts', '../tools/box_dump', ['allowlist']],
-  ['the shared contract takes the request layer', 'src/contract/routes.ts', '../service/api', ['allowlist']],
+  // The request layer takes the contract, so this closes a cycle as well.
+  ['the shared contract takes the request layer', 'src/contract/routes.ts', '../service/api', ['allowlist', 'cycle']],
   ['the audio room takes a screen', 'src/audio/runner.ts', '../screens/editing/save_tone', ['allowlist', 'cycle']],
   ['a widget takes a screen', 'src/widgets/player_bar.tsx', '../screens/views/no_data_view', ['allowlist', 'cycle']],
   ['a widget takes the web platform', 'src/widgets/player_bar.tsx', '../platform/web', ['allowlist', 'viewPlatform']],

@@ -1,7 +1,7 @@
 import { type Server, type ServerOptions, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { failure } from '../routes/envelope';
+import { failure } from '../../src/contract/envelope';
 import { plainAddress } from './trusted_proxies';
 
 /** What one connection may take of the server, so a slow or greedy client cannot hold it. */

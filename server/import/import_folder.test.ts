@@ -58,6 +58,9 @@ describe('importing a folder of category folders', { timeout: 120_000 }, () => {
     ]);
     const [tone] = await repository.listTones(categories[0]?.id as number, 0, 40);
     expect(tone?.name).toBe('Good Tone_1-a.mp3');
+    // Found by search as it comes in, by its title and by its category.
+    expect((await repository.searchTones('good tone 1', 0, 40)).map((found) => found.id)).toEqual([tone?.id]);
+    expect((await repository.searchTones('rock', 0, 40)).map((found) => found.name)).toEqual(['Riff.mp3']);
     expect(existsSync(join(folder.music('hip_hop'), 'Good Tone_1-a.mp3'))).toBe(true);
     expect(existsSync(join(folder.images, 'hip_hop.jpg'))).toBe(true);
 

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { copyFile, mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
+import { folderName } from '../../src/contract/names';
 import { createNodeFFmpeg } from '../../src/platform/node/node_ffmpeg';
-import { type CatalogueFolder, folderName, unsafeNameReason } from '../catalogue_folder';
+import { type CatalogueFolder, unsafeNameReason } from '../catalogue_folder';
 import { partialPath } from '../disk';
 import type { CatalogueRepository, Category } from '../repository/repository';
 import { writeWithFFmpeg } from '../seed/ffmpeg_batch';

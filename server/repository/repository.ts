@@ -1,3 +1,5 @@
+import type { ToneOrder } from '../../src/contract/requests';
+
 /** A category with the number of its tones. */
 export interface Category {
   id: number;
@@ -34,34 +36,43 @@ export interface NewTone {
   name: string;
   createdAt: Date;
   ratings?: { value: number; at: Date }[];
+  /** Downloads counted before (a seeded catalogue's); none unless told. */
+  downloads?: number;
 }
 
 export type NewCatalogue = (NewCategory & { tones: NewTone[] })[];
-
-/** Highest "limit" a page may ask for. */
-export const MAX_PAGE = 100;
-
-/** Ids of categories and tones run from 1 to this (PostgreSQL's integer; SQLite stores the same). */
-export const MAX_ID = 2 ** 31 - 1;
-
-/** Whether `id` can be the id of a stored category or tone; any other finds nothing. */
-export function isId(id: number): boolean {
-  return Number.isSafeInteger(id) && id >= 1 && id <= MAX_ID;
-}
 
 /** A write refused for want of room: the database's disk is full. Reads go on. */
 export class StorageFullError extends Error {}
 
 /**
- * The catalogue's storage. Categories and tones come in a stable order (by id), so paging with
- * offset and limit never repeats or skips a tone. An id outside 1 to `MAX_ID` finds nothing.
+ * The catalogue's storage. Categories and tones come in a stable order (every order ends in the
+ * tone's id), so paging with offset and limit never repeats or skips a tone while the catalogue
+ * does not change. An id outside 1 to `MAX_ID` finds nothing.
  */
 export interface CatalogueRepository {
   listCategories(): Promise<Category[]>;
   findCategory(id: number): Promise<Category | undefined>;
-  listTones(categoryId: number, offset: number, limit: number): Promise<Tone[]>;
+  /**
+   * A page of a category's tones: by id; best rated first (the average, with two ratings of 2.5
+   * beside a tone's own so one 5 does not outrank many 4.5s); newest first; most downloaded first.
+   */
+  listTones(categoryId: number, offset: number, limit: number, order?: ToneOrder): Promise<Tone[]>;
+  /**
+   * A page of the tones whose title or category name has a word starting with each word of
+   * `text`, whatever the case and accents: first the titles that start with the text as typed (by
+   * title), then the other titles with every word, then the tones found by their category's name
+   * (each by id). Text without a letter or digit finds none; only its first words are looked for.
+   */
+  searchTones(text: string, offset: number, limit: number): Promise<Tone[]>;
   /** Stores one rating; undefined when there is no such tone. */
   addRating(toneId: number, value: number, at: Date): Promise<Rating | undefined>;
+  /**
+   * Counts one download of a whole tone; answers its downloads, undefined when there is no such
+   * tone. Not a change of the catalogue: `changeCount` stays, and most downloaded pages may be
+   * answered from what was read a moment before.
+   */
+  addDownload(toneId: number, at: Date): Promise<number | undefined>;
   /** The category that owns the folder (whatever its name), added when none does. */
   ensureCategory(category: NewCategory): Promise<Category>;
   /** Adds a tone to a category; false when the category already has a tone of that name. */

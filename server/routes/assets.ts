@@ -2,10 +2,11 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ASSETS_ROUTE } from '../../src/contract/routes';
 import { unsafeNameReason } from '../catalogue_folder';
 import { RequestError } from './envelope';
 
-export const ASSETS_PREFIX = '/assets/chimewick/';
+export const ASSETS_PREFIX = `${ASSETS_ROUTE}/`;
 /** Audio and pictures never change under a name (an import only adds), so clients may keep them long. */
 const MAX_AGE = '30d';
 

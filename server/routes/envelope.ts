@@ -1,19 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-/** Every JSON reply: "success", "data" and "message". */
-export interface Envelope {
-  success: boolean;
-  data: unknown;
-  message: string;
-}
-
-export function ok(data: unknown): Envelope {
-  return { success: true, data, message: '' };
-}
-
-export function failure(message: string): Envelope {
-  return { success: false, data: null, message };
-}
+import { failure } from '../../src/contract/envelope';
 
 /** A request the server refuses, with the HTTP status and the message for the client. */
 export class RequestError extends Error {

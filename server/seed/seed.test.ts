@@ -2,8 +2,8 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { folderName } from '../../src/contract/names';
 import { createNodeFFmpeg } from '../../src/platform/node/node_ffmpeg';
-import { folderName } from '../catalogue_folder';
 import { writeWithFFmpeg } from './ffmpeg_batch';
 import { melody } from './melody';
 import { seededRandom } from './random';
@@ -71,6 +71,12 @@ describe('the seeded catalogue', { timeout: 120_000 }, () => {
       ['alarms_alerts', 10],
       ['funny_sms', 6],
       ['coming_soon', 0],
+      ['pop_hits', 600],
+      ['electronic', 600],
+      ['ambient', 500],
+      ['chiptune', 500],
+      ['world_music', 400],
+      ['cafés_bistros', 400],
     ]);
     // Pinned, so a change to the plan is a deliberate one.
     expect(plan[0]?.tones.slice(0, 3).map(({ name, seconds }) => [name, seconds])).toEqual([
@@ -78,6 +84,12 @@ describe('the seeded catalogue', { timeout: 120_000 }, () => {
       ['Morning_Drops.mp3', 19],
       ['Morning-Ping.mp3', 26],
     ]);
+    const synthesised = new Set(plan.slice(0, 8).flatMap((category) => category.tones));
+    // The large categories copy those melodies under titles of their own, accented ones among them.
+    const copies = plan.slice(8).flatMap((category) => category.tones);
+    expect(copies.every((tone) => tone.copyOf && synthesised.has(tone.copyOf))).toBe(true);
+    expect([...synthesised].some((tone) => tone.copyOf)).toBe(false);
+    expect(copies.filter((tone) => /[éëüßñö]/.test(tone.name)).length).toBeGreaterThan(100);
     for (const category of plan) {
       expect(new Set(category.tones.map((tone) => tone.name)).size).toBe(category.tones.length);
       for (const tone of category.tones) {

@@ -1,18 +1,61 @@
-import { mkdir } from 'node:fs/promises';
+import { copyFile, link, mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type CatalogueFolder, folderName } from '../catalogue_folder';
-import { freeBytes, sizeText } from '../disk';
+import { folderName } from '../../src/contract/names';
+import type { CatalogueFolder } from '../catalogue_folder';
+import { freeBytes, partialPath, sizeText } from '../disk';
+import { forEachBounded } from '../parallel';
 import { PlainError } from '../plain_error';
 import type { CatalogueRepository, NewCatalogue } from '../repository/repository';
 import { type FFmpegJob, writeWithFFmpeg } from './ffmpeg_batch';
 import { MELODY_BITS_PER_SECOND, melody } from './melody';
 import { picture } from './picture';
-import { type SeedCategory, seedPlan } from './seed_plan';
+import { type SeedCategory, type SeedTone, seedPlan } from './seed_plan';
 
-/** Bytes of the seeded files: the melodies' bit rate, and a little for each picture. */
+/** Bytes of so many seconds of melody, at their bit rate. */
+const melodyBytes = (tones: SeedTone[]) =>
+  tones.reduce((sum, tone) => sum + tone.seconds, 0) * (MELODY_BITS_PER_SECOND / 8);
+
+/** Bytes of the seeded files: the synthesised melodies, and a little for each picture (copies are links). */
 function seedBytes(plan: SeedCategory[]): number {
-  const seconds = plan.flatMap((category) => category.tones).reduce((sum, tone) => sum + tone.seconds, 0);
-  return seconds * (MELODY_BITS_PER_SECOND / 8) + plan.length * 40_000;
+  const synthesised = plan.flatMap((category) => category.tones).filter((tone) => !tone.copyOf);
+  return melodyBytes(synthesised) + plan.length * 40_000;
+}
+
+interface Copy {
+  tone: SeedTone;
+  source: string;
+  target: string;
+}
+
+/**
+ * Writes the copies of melodies as links to them, each under a name of its own first and renamed
+ * into place whole. A file system without links gets real copies, once it is seen to have room.
+ */
+async function writeCopies(copies: Copy[], files: string): Promise<void> {
+  let linking = true;
+  const write = async ({ source, target }: Copy) => {
+    const partial = partialPath(target);
+    try {
+      if (linking) await link(source, partial).catch(() => (linking = false));
+      if (!linking) await copyFile(source, partial);
+      await rename(partial, target);
+    } finally {
+      await rm(partial, { force: true });
+    }
+  };
+  const [first, ...rest] = copies;
+  if (!first) return;
+  await write(first);
+  if (!linking) {
+    const needed = melodyBytes(rest.map((copy) => copy.tone));
+    const free = freeBytes(files);
+    if (free < needed) {
+      throw new PlainError(
+        `The file system of ${files} makes no links, and it has ${sizeText(free)} free; the copies of the large categories need about ${sizeText(needed)}.`,
+      );
+    }
+  }
+  await forEachBounded(rest, write);
 }
 
 /**
@@ -41,6 +84,8 @@ async function seed(repository: CatalogueRepository, folder: CatalogueFolder): P
   }
   await mkdir(folder.images, { recursive: true });
   const jobs: FFmpegJob[] = [];
+  const copies: Copy[] = [];
+  const pathOf = new Map<SeedTone, string>();
   for (const category of plan) {
     const music = folder.music(folderName(category.name));
     await mkdir(music, { recursive: true });
@@ -50,21 +95,23 @@ async function seed(repository: CatalogueRepository, folder: CatalogueFolder): P
       weight: 1,
     });
     for (const tone of category.tones) {
-      jobs.push({
-        part: melody(tone.random, tone.seconds),
-        output: join(music, tone.name),
-        weight: tone.seconds,
-      });
+      const output = join(music, tone.name);
+      pathOf.set(tone, output);
+      if (tone.copyOf) copies.push({ tone, source: pathOf.get(tone.copyOf) as string, target: output });
+      else jobs.push({ part: melody(tone.random, tone.seconds), output, weight: tone.seconds });
     }
   }
-  console.log(`Seeding the catalogue: ${plan.length} categories, ${jobs.length - plan.length} tones made by FFmpeg…`);
+  console.log(
+    `Seeding the catalogue: ${plan.length} categories, ${jobs.length - plan.length} tones made by FFmpeg and ${copies.length} copies of them…`,
+  );
   await writeWithFFmpeg(jobs);
+  await writeCopies(copies, folder.files);
 
   const catalogue: NewCatalogue = plan.map((category) => ({
     name: category.name,
     folder: folderName(category.name),
     thumb: category.thumb,
-    tones: category.tones.map(({ name, createdAt, ratings }) => ({ name, createdAt, ratings })),
+    tones: category.tones.map(({ name, createdAt, ratings, downloads }) => ({ name, createdAt, ratings, downloads })),
   }));
   const seeded = await repository.addCatalogueIfEmpty(catalogue);
   const seconds = ((performance.now() - started) / 1000).toFixed(1);

@@ -7,6 +7,7 @@ export const SERVER_COMMAND = [process.execPath, '--import', 'tsx', 'server/main
 
 export interface ServerProcess {
   port: number;
+  pid: number;
   /** Every line the server wrote, so far. */
   output(): string[];
   stop(): Promise<void>;
@@ -47,7 +48,7 @@ export async function startServerProcess(env: Record<string, string>, port = 0):
     await ended;
   };
   try {
-    return { port: await running, output: () => [...lines], stop };
+    return { port: await running, pid: child.pid as number, output: () => [...lines], stop };
   } catch (error) {
     await stop();
     throw error;

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { chown, mkdtemp, rm } from 'node:fs/promises';
+import { chown, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,6 +40,8 @@ async function freePort(): Promise<number> {
 export interface ThrowawayPostgres {
   /** Address of a new, empty database on this server. */
   createDatabase(): Promise<string>;
+  /** The server's own process, which every connection's process is started from. */
+  serverPid(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -79,6 +81,9 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
         await admin.end();
       }
       return address(name);
+    },
+    async serverPid() {
+      return Number((await readFile(join(data, 'postmaster.pid'), 'utf8')).split('\n')[0]);
     },
     async stop() {
       await server('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => undefined);

@@ -5,8 +5,12 @@ import { ScrollController } from '../toolkit/scroll_controller';
 import type { AppContract } from './app_contract';
 import { Utils } from './utils';
 
-/** What a list shows at an index: the loading spinner, the empty-list text, or an item. */
-export type ListSlot = { kind: 'loading' } | { kind: 'noData'; title?: string } | { kind: 'item'; index: number };
+/** What a list shows at an index: the loading spinner, the empty-list text, a page that failed (to ask for again), or an item. */
+export type ListSlot =
+  | { kind: 'loading' }
+  | { kind: 'noData'; title?: string }
+  | { kind: 'pageFailed'; message: string }
+  | { kind: 'item'; index: number };
 
 export interface NoDataOptions {
   isListView?: boolean;

@@ -1,5 +1,6 @@
 import { BuildSettings } from '../config/build_settings';
 import { Const } from '../config/const';
+import { ASSETS_ROUTE, CATALOGUE_ROUTES, IMAGES_FOLDER, MUSIC_FOLDER } from '../contract/routes';
 
 interface Routes {
   baseUrl: string;
@@ -8,7 +9,9 @@ interface Routes {
   baseThumb: string;
   rToneCategory: string;
   rToneDetailCategory: string;
+  rToneSearch: string;
   rToneRare: string;
+  rToneDownload: string;
 }
 
 let routes: Routes | undefined;
@@ -16,16 +19,18 @@ let routes: Routes | undefined;
 function computed(): Routes {
   if (!routes) {
     const baseUrl = (Const.isDebug ? BuildSettings.catalogueDevUrl : BuildSettings.catalogueUrl).replace(/\/+$/, '');
-    const baseAsset = `${baseUrl}/assets/chimewick`;
+    const baseAsset = `${baseUrl}${ASSETS_ROUTE}`;
     routes = Object.freeze({
       baseUrl,
       baseAsset,
-      baseMusic: `${baseAsset}/Music/`,
-      baseThumb: `${baseAsset}/images/`,
-      rToneCategory: `${baseUrl}/chimewick/category`,
+      baseMusic: `${baseAsset}/${MUSIC_FOLDER}/`,
+      baseThumb: `${baseAsset}/${IMAGES_FOLDER}/`,
+      rToneCategory: `${baseUrl}${CATALOGUE_ROUTES.category}`,
       // Relative, resolved against the client's base address; the trailing "?" is part of it.
-      rToneDetailCategory: '/chimewick/music?',
-      rToneRare: `${baseUrl}/chimewick/rate`,
+      rToneDetailCategory: `${CATALOGUE_ROUTES.music}?`,
+      rToneSearch: `${CATALOGUE_ROUTES.search}?`,
+      rToneRare: `${baseUrl}${CATALOGUE_ROUTES.rate}`,
+      rToneDownload: `${baseUrl}${CATALOGUE_ROUTES.download}`,
     });
   }
   return routes;
@@ -51,7 +56,13 @@ export const ApiConfig = {
   get rToneDetailCategory() {
     return computed().rToneDetailCategory;
   },
+  get rToneSearch() {
+    return computed().rToneSearch;
+  },
   get rToneRare() {
     return computed().rToneRare;
+  },
+  get rToneDownload() {
+    return computed().rToneDownload;
   },
 };

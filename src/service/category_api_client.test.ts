@@ -8,19 +8,12 @@ import { createTestScreen } from '../toolkit/testing/test_screen';
 import { CategoryApiClient } from './category_api_client';
 import { CategoryModel, CategoryModelList } from './category_model';
 import { DetailCategoryModel, DetailCategoryModelList } from './detail_category_model';
+import { toneJson } from './testing/catalogue_fixture';
 import { json, type LocalServer, startLocalServer } from './testing/local_server';
 
 let server: LocalServer;
 const client = () => new CategoryApiClient(createTestScreen().context);
-const tone = (id: number, extra: Record<string, unknown> = {}) => ({
-  rates: 2.5,
-  id,
-  name: `tone_${id}.mp3`,
-  category: 7,
-  create_at: '2026-12-01 10:00:00',
-  num_rate: 3,
-  ...extra,
-});
+const tone = (id: number, extra: Record<string, unknown> = {}) => toneJson(id, { category: 7, ...extra });
 const page = (size: number, from = 0) => ({
   success: true,
   data: Array.from({ length: size }, (_, i) => tone(from + i)),
@@ -38,17 +31,22 @@ afterAll(async () => {
 });
 
 describe('getDetailCategory pages', () => {
-  type Page = number | 'fail' | 'bad';
-  /** Pages the server holds, by their index; "fail" answers 500, "bad" 40 tones, one with a text "id". */
-  const serve = (pages: Page[]) =>
+  type Page = number | 'fail once' | 'bad';
+  /** Pages the server holds, by their index; "fail once" answers 500 the first time, "bad" 40 tones, one with a text "id". */
+  const serve = (pages: Page[]) => {
+    const failed = new Set<number>();
     server.handle((request, response) => {
       const index = offsetOf(request.url) / 40;
       const size = pages[index] ?? 0;
-      if (size === 'fail') return json({ success: false }, 500)(request, response);
-      const reply = page(size === 'bad' ? 40 : size, index * 40);
+      if (size === 'fail once' && !failed.has(index)) {
+        failed.add(index);
+        return json({ success: false }, 500)(request, response);
+      }
+      const reply = page(size === 'bad' ? 40 : size === 'fail once' ? 40 : size, index * 40);
       if (size === 'bad') reply.data[39] = tone(0, { id: '39' });
       json(reply)(request, response);
     });
+  };
 
   const cases: { name: string; pages: Page[]; calls: number; sizes: (number | string)[]; asked: number[] }[] = [
     { name: '39 tones end the paging', pages: [39], calls: 2, sizes: [39, 'Out of data'], asked: [0] },
@@ -61,11 +59,11 @@ describe('getDetailCategory pages', () => {
       asked: [0, 40, 80],
     },
     {
-      name: 'a failed page still advances the offset',
-      pages: [40, 'fail', 40, 3],
-      calls: 4,
-      sizes: [40, 'Đã có lỗi xảy ra: 500', 40, 3],
-      asked: [0, 40, 80, 120],
+      name: 'a failed page is asked for again, and no page is skipped',
+      pages: [40, 'fail once', 40, 3],
+      calls: 5,
+      sizes: [40, 'Đã có lỗi xảy ra: 500', 40, 40, 3],
+      asked: [0, 40, 40, 80, 120],
     },
     {
       name: 'a page whose record fails to build counts as empty and ends the paging',
@@ -106,6 +104,55 @@ describe('getDetailCategory pages', () => {
     ]);
     expect(catalogue.offset).toBe(40);
     expect(catalogue.hasMoreData).toBe(true);
+  });
+
+  it('names an order after the limit, and leaves the default order out of the address', async () => {
+    serve([40, 40]);
+    const catalogue = client();
+    const before = server.requests.length;
+    await catalogue.getDetailCategory(5, { isFirst: true, order: 'top_rated' });
+    await catalogue.getDetailCategory(5, { order: 'top_rated' });
+    await catalogue.getDetailCategory(5, { isFirst: true, order: 'id' });
+    expect(server.requests.slice(before).map((request) => request.url)).toEqual([
+      '/chimewick/music?&category=5&offset=0&limit=40&order=top_rated',
+      '/chimewick/music?&category=5&offset=40&limit=40&order=top_rated',
+      '/chimewick/music?&category=5&offset=0&limit=40',
+    ]);
+  });
+
+  it('searches page by page with the text as typed, encoded', async () => {
+    serve([40, 2]);
+    const catalogue = client();
+    const before = server.requests.length;
+    expect(await catalogue.searchTones('Café & Noël?', { isFirst: true })).toHaveLength(40);
+    expect(await catalogue.searchTones('Café & Noël?')).toHaveLength(2);
+    await expect(catalogue.searchTones('Café & Noël?')).rejects.toThrow('Out of data');
+    expect(server.requests.slice(before).map((request) => request.url)).toEqual([
+      '/chimewick/search?&q=Caf%C3%A9%20%26%20No%C3%ABl%3F&offset=0&limit=40',
+      '/chimewick/search?&q=Caf%C3%A9%20%26%20No%C3%ABl%3F&offset=40&limit=40',
+    ]);
+  });
+});
+
+describe('countDownload', () => {
+  it('tells the catalogue which tone was downloaded and answers its downloads', async () => {
+    server.handle(json({ success: true, data: 12, message: '' }));
+    expect(await client().countDownload(9)).toBe(12);
+    const request = server.requests.at(-1);
+    expect([request?.method, request?.url, JSON.parse(request?.body ?? '')]).toEqual([
+      'POST',
+      '/chimewick/download',
+      { id_music: 9 },
+    ]);
+  });
+
+  it.each([
+    ['a refusal', json({ success: false, data: null, message: 'Too many downloads' }), 'Too many downloads'],
+    ['an error status', json({ success: false }, 429), 'Đã có lỗi xảy ra: 429'],
+    ['a reply without a number', json({ success: true, data: 'many' }), '"data" should be a whole number, not "many".'],
+  ])('fails on %s', async (_, handler, message) => {
+    server.handle(handler);
+    await expect(client().countDownload(9)).rejects.toThrow(message);
   });
 });
 

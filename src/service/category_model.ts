@@ -1,5 +1,8 @@
+import { folderName } from '../contract/names';
+import { CATEGORY_FIELDS } from '../contract/records';
+import { picturePath } from '../contract/routes';
 import { ApiConfig } from './api_config';
-import { readInt, readText, recordsOf } from './json_fields';
+import { readRecord, recordsOf } from './json_fields';
 
 /** One category of the catalogue. */
 export class CategoryModel {
@@ -13,28 +16,18 @@ export class CategoryModel {
   ) {}
 
   static fromJson(json: Record<string, unknown>): CategoryModel {
-    return new CategoryModel(
-      readInt(json, 'id'),
-      readText(json, 'name'),
-      readText(json, 'thumb'),
-      readText(json, 'total'),
-    );
+    const { id, name, thumb, total } = readRecord(json, CATEGORY_FIELDS);
+    return new CategoryModel(id, name, thumb, total);
   }
 
   /** The name of the category's folder of audio files on the server: "Rock & Roll" is "rock_roll". */
   get nameSv(): string {
-    if (this.name === undefined) return '';
-    return this.name
-      .replaceAll(' & ', '_')
-      .replaceAll('&', '_')
-      .replaceAll(' ', '_')
-      .replaceAll('/', '_')
-      .toLowerCase();
+    return this.name === undefined ? '' : folderName(this.name);
   }
 
   /** The picture's address; the file name is one encoded segment, so no character in it changes which file is asked for. */
   get thumbUrl(): string | undefined {
-    return this.thumb === undefined ? undefined : ApiConfig.baseThumb + encodeURIComponent(this.thumb);
+    return this.thumb === undefined ? undefined : ApiConfig.baseUrl + picturePath(this.thumb);
   }
 }
 

@@ -1,8 +1,8 @@
+import { toneTitle } from '../contract/names';
+import { TONE_FIELDS } from '../contract/records';
+import { musicPath } from '../contract/routes';
 import { ApiConfig } from './api_config';
-import { readInt, readNumber, readText, recordsOf } from './json_fields';
-
-/** Names longer than this lose their last this-many characters in the title. */
-const titleTail = 41;
+import { readRecord, recordsOf } from './json_fields';
 
 /** One tone of a category. */
 export class DetailCategoryModel {
@@ -13,27 +13,24 @@ export class DetailCategoryModel {
     /** The tone's file name on the server. */
     readonly name: string | undefined,
     readonly numRate: number | undefined,
+    /** Its category's id: a search's tones come from many. */
+    readonly category?: number,
   ) {}
 
+  /** Every field is read and type-checked in the contract's order; "create_at" is not kept. */
   static fromJson(json: Record<string, unknown>): DetailCategoryModel {
-    const rates = readNumber(json, 'rates') ?? 0.0;
-    const id = readInt(json, 'id');
-    const name = readText(json, 'name');
-    readInt(json, 'category');
-    readText(json, 'create_at');
-    return new DetailCategoryModel(rates, id, name, readInt(json, 'num_rate'));
+    const { rates, id, name, category, num_rate } = readRecord(json, TONE_FIELDS);
+    return new DetailCategoryModel(rates ?? 0.0, id, name, num_rate, category);
   }
 
   /** The audio file's address in the category's folder; each segment is encoded. */
   urlMp3(folder: string): string {
-    return `${ApiConfig.baseMusic}${encodeURIComponent(folder)}/${encodeURIComponent(this.name ?? '')}`;
+    return ApiConfig.baseUrl + musicPath(folder, this.name ?? '');
   }
 
   /** The name to show: long names lose their tail, "_" and "-" become spaces. */
   get title(): string | undefined {
-    if (this.name === undefined) return undefined;
-    const kept = this.name.length > titleTail ? this.name.slice(0, this.name.length - titleTail) : this.name;
-    return kept.replaceAll('_', ' ').replaceAll('-', ' ');
+    return this.name === undefined ? undefined : toneTitle(this.name);
   }
 }
 

@@ -1,5 +1,6 @@
 // Typed reads of the server's JSON records: a value of another JSON type is a failure,
 // an absent key or a null gives undefined.
+import type { JsonType, RecordOf } from '../contract/records';
 
 type JsonObject = Record<string, unknown>;
 
@@ -29,6 +30,23 @@ export const readNumber = (record: JsonObject, key: string) =>
 
 export const readBool = (record: JsonObject, key: string) =>
   typed(record, key, 'true or false', (value): value is boolean => typeof value === 'boolean');
+
+const READERS: Record<JsonType, (record: JsonObject, key: string) => unknown> = {
+  integer: (record, key) => readInt(record, key),
+  number: (record, key) => readNumber(record, key),
+  string: (record, key) => readText(record, key),
+  boolean: (record, key) => readBool(record, key),
+};
+
+/** Every field of a record the contract describes, read in its order with its JSON type; absent ones are undefined. */
+export function readRecord<Fields extends Record<string, JsonType>>(
+  record: JsonObject,
+  fields: Fields,
+): Partial<RecordOf<Fields>> {
+  return Object.fromEntries(Object.entries(fields).map(([key, type]) => [key, READERS[type](record, key)])) as Partial<
+    RecordOf<Fields>
+  >;
+}
 
 /** Builds one record per element of a reply's "data" array; one bad element empties the whole list. */
 export function recordsOf<T>(

@@ -1,8 +1,11 @@
 import { availableParallelism } from 'node:os';
 import { dirname } from 'node:path';
+import { isId } from '../../../src/contract/limits';
+import { DEFAULT_ORDER } from '../../../src/contract/requests';
 import { freeBytes, sizeText } from '../../disk';
 import { PlainError } from '../../plain_error';
-import { type CatalogueRepository, isId, StorageFullError } from '../repository';
+import { type CatalogueRepository, StorageFullError } from '../repository';
+import { searchTerms, searchWords } from '../search_text';
 import { withFileLock } from './file_lock';
 import { SqlitePool } from './worker_pool';
 
@@ -33,9 +36,15 @@ export async function openSqliteRepository(path: string): Promise<CatalogueRepos
   return {
     listCategories: () => pool.read('listCategories'),
     findCategory: async (id) => (isId(id) ? pool.read('findCategory', id) : undefined),
-    listTones: async (categoryId, offset, limit) =>
-      isId(categoryId) ? pool.read('listTones', categoryId, offset, limit) : [],
+    listTones: async (categoryId, offset, limit, order = DEFAULT_ORDER) =>
+      isId(categoryId) ? pool.read('listTones', categoryId, offset, limit, order) : [],
+    searchTones: async (text, offset, limit) => {
+      const words = searchWords(text);
+      return words.length === 0 ? [] : pool.read('searchTones', searchTerms(words), offset, limit);
+    },
     addRating: async (toneId, value, at) => (isId(toneId) ? write('addRating', toneId, value, at) : undefined),
+    // Not a change of the catalogue: the pages kept stay.
+    addDownload: async (toneId, at) => (isId(toneId) ? pool.write('addDownload', toneId, at) : undefined),
     ensureCategory: (category) => write('ensureCategory', category),
     addTone: (categoryId, tone) => write('addTone', categoryId, tone),
     addCatalogueIfEmpty: (catalogue) => write('addCatalogueIfEmpty', catalogue),

@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3';
+import { TONE_ORDERS, type ToneOrder } from '../../../src/contract/requests';
 import { freeBytes } from '../../disk';
 import type { Category, NewCatalogue, NewCategory, NewTone, Rating, Tone } from '../repository';
-import { ratingOf, TONE_COLUMNS, type ToneRow, toneFromRow, totalOf } from '../rows';
+import { ratingOf, searchEntry, TONE_COLUMNS_OF_T, type ToneRow, toneFromRow, tonePageSql, totalOf } from '../rows';
+import type { SearchTerms } from '../search_text';
 import { migrate } from './schema';
+import { searchPage } from './search_page';
 
 /**
  * The catalogue's statements on one SQLite connection. Every call is synchronous: the store runs
@@ -11,14 +14,19 @@ import { migrate } from './schema';
 export interface SqliteStore {
   listCategories(): Category[];
   findCategory(id: number): Category | undefined;
-  listTones(categoryId: number, offset: number, limit: number): Tone[];
+  listTones(categoryId: number, offset: number, limit: number, order: ToneOrder): Tone[];
+  /** A page of the tones that match the terms' words (at least one), as `searchPage` reads it. */
+  searchTones(terms: SearchTerms, offset: number, limit: number): Tone[];
   addRating(toneId: number, value: number, at: Date): Rating | undefined;
+  addDownload(toneId: number, at: Date): number | undefined;
   ensureCategory(category: NewCategory): Category;
   addTone(categoryId: number, tone: NewTone): boolean;
   addCatalogueIfEmpty(catalogue: NewCatalogue): boolean;
   isEmpty(): boolean;
-  /** Moves when another connection (of this process or another) commits a change. */
+  /** Moves when another connection (of this process or another) commits anything. */
   dataVersion(): number;
+  /** Moves when anything commits a change of categories or tones (triggers count them), not with a download. */
+  catalogueChanges(): number;
   close(): void;
 }
 
@@ -72,9 +80,41 @@ export function openSqliteStore(path: string, role: StoreRole): { store: SqliteS
 function statements(db: Database.Database): SqliteStore {
   const listCategories = db.prepare<[], Category>(`SELECT ${CATEGORY_COLUMNS} FROM categories c ORDER BY c.id`);
   const findCategory = db.prepare<[number], Category>(`SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.id = ?`);
-  const listTones = db.prepare<[number, number, number], ToneRow>(
-    `SELECT ${TONE_COLUMNS} FROM tones WHERE category_id = ? ORDER BY id LIMIT ? OFFSET ?`,
+  const pages = new Map(
+    TONE_ORDERS.map((order) => [order, db.prepare<[number, number, number], ToneRow>(tonePageSql(order, () => '?'))]),
   );
+  const starting = db.prepare<[string, string, number, number], ToneRow>(
+    `SELECT ${TONE_COLUMNS_OF_T} FROM tone_titles s JOIN tones t ON t.id = s.tone_id
+     WHERE s.title >= ? AND s.title < ? ORDER BY s.title, s.tone_id LIMIT ? OFFSET ?`,
+  );
+  const countStarting = db.prepare<[string, string], { count: number }>(
+    'SELECT count(*) AS count FROM tone_titles WHERE title >= ? AND title < ?',
+  );
+  // The titles that hold every word (and do not start with them), by id: the order FTS5 reads in.
+  const inTitle = db.prepare<[string, string, string, number, number], ToneRow>(
+    `SELECT ${TONE_COLUMNS_OF_T} FROM tone_search s JOIN tones t ON t.id = s.rowid
+     WHERE tone_search MATCH ? AND NOT (s.title >= ? AND s.title < ?) ORDER BY s.rowid LIMIT ? OFFSET ?`,
+  );
+  const countInTitle = db.prepare<[string, string, string], { count: number }>(
+    'SELECT count(*) AS count FROM tone_search s WHERE tone_search MATCH ? AND NOT (s.title >= ? AND s.title < ?)',
+  );
+  const byCategory = new Map<number, Database.Statement<unknown[], ToneRow>>();
+  /** The tones found by their category for so many words (a title without one of them), prepared at its first use. */
+  const byCategoryOf = (words: number) => {
+    let statement = byCategory.get(words);
+    if (!statement) {
+      const notInTitle = Array.from({ length: words }, () => "(' ' || s.title) LIKE ?").join(' AND ');
+      statement = db.prepare<unknown[], ToneRow>(
+        `SELECT ${TONE_COLUMNS_OF_T} FROM tone_search s JOIN tones t ON t.id = s.rowid
+         WHERE tone_search MATCH ? AND NOT (${notInTitle}) ORDER BY s.rowid LIMIT ? OFFSET ?`,
+      );
+      byCategory.set(words, statement);
+    }
+    return statement;
+  };
+  // Each word quoted: letters and digits only, so nothing of the text is read as query syntax.
+  const anywhere = (words: string[]) => words.map((word) => `"${word}"*`).join(' ');
+  const inTitleOnly = (words: string[]) => `{title} : (${anywhere(words)})`;
   const findFolder = db.prepare<[string], Category>(`SELECT ${CATEGORY_COLUMNS} FROM categories c WHERE c.folder = ?`);
   const insertCategory = db.prepare<[string, string, string]>(
     'INSERT INTO categories (name, folder, thumb) VALUES (?, ?, ?)',
@@ -83,6 +123,21 @@ function statements(db: Database.Database): SqliteStore {
     `INSERT INTO tones (category_id, name, created_at, rating_sum, rating_count) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (category_id, name) DO NOTHING`,
   );
+  const categoryName = db.prepare<[number], { name: string }>('SELECT name FROM categories WHERE id = ?');
+  const insertDownloads = db.prepare<[number | bigint, number, number]>(
+    'INSERT INTO tone_downloads (tone_id, category_id, downloads) VALUES (?, ?, ?)',
+  );
+  const insertTitle = db.prepare<[number | bigint, string, string]>(
+    'INSERT INTO tone_titles (tone_id, title, category) VALUES (?, ?, ?)',
+  );
+  const insertSearch = db.prepare<[number | bigint, string, string]>(
+    'INSERT INTO tone_search (rowid, title, category) VALUES (?, ?, ?)',
+  );
+  const countDownload = db.prepare<[number], { downloads: number }>(
+    'UPDATE tone_downloads SET downloads = downloads + 1 WHERE tone_id = ? RETURNING downloads',
+  );
+  const insertDownload = db.prepare<[number, string]>('INSERT INTO downloads (tone_id, downloaded_at) VALUES (?, ?)');
+  const changes = db.prepare<[], { count: number }>('SELECT count FROM catalogue_changes');
   const countRating = db.prepare<[number, number], { rating_sum: number; rating_count: number }>(
     `UPDATE tones SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?
      RETURNING rating_sum, rating_count`,
@@ -96,8 +151,13 @@ function statements(db: Database.Database): SqliteStore {
     const { sum, count } = totalOf(tone);
     const added = insertTone.run(categoryId, tone.name, tone.createdAt.toISOString(), sum, count);
     if (added.changes === 0) return false;
+    const id = added.lastInsertRowid;
+    insertDownloads.run(id, categoryId, tone.downloads ?? 0);
+    const { title, category } = searchEntry(tone.name, categoryName.get(categoryId)?.name ?? '');
+    insertTitle.run(id, title, category);
+    insertSearch.run(id, title, category);
     for (const rating of tone.ratings ?? []) {
-      insertRating.run(added.lastInsertRowid, rating.value, rating.at.toISOString());
+      insertRating.run(id, rating.value, rating.at.toISOString());
     }
     return true;
   }
@@ -115,6 +175,12 @@ function statements(db: Database.Database): SqliteStore {
     insertRating.run(toneId, value, at.toISOString());
     return ratingOf(row.rating_sum, row.rating_count);
   });
+  const download = db.transaction((toneId: number, at: Date) => {
+    const row = countDownload.get(toneId);
+    if (!row) return undefined;
+    insertDownload.run(toneId, at.toISOString());
+    return row.downloads;
+  });
   const fill = db.transaction((catalogue: NewCatalogue) => {
     if (anyCategory.get()) return false;
     for (const { tones, ...category } of catalogue) {
@@ -127,11 +193,35 @@ function statements(db: Database.Database): SqliteStore {
   return {
     listCategories: () => listCategories.all(),
     findCategory: (id) => findCategory.get(id),
-    listTones: (categoryId, offset, limit) => listTones.all(categoryId, limit, offset).map(toneFromRow),
+    listTones: (categoryId, offset, limit, order) =>
+      (pages.get(order) as Database.Statement<[number, number, number], ToneRow>)
+        .all(categoryId, limit, offset)
+        .map(toneFromRow),
+    searchTones: ({ words, low, high, inTitle: patterns }, offset, limit) =>
+      searchPage(
+        offset,
+        limit,
+        [
+          {
+            page: (skip, take) => starting.all(low, high, take, skip).map(toneFromRow),
+            count: () => (countStarting.get(low, high) as { count: number }).count,
+          },
+          {
+            page: (skip, take) => inTitle.all(inTitleOnly(words), low, high, take, skip).map(toneFromRow),
+            count: () => (countInTitle.get(inTitleOnly(words), low, high) as { count: number }).count,
+          },
+        ],
+        (skip, take) =>
+          byCategoryOf(words.length)
+            .all(anywhere(words), ...patterns, take, skip)
+            .map(toneFromRow),
+      ),
     isEmpty: () => !anyCategory.get(),
     dataVersion: () => db.pragma('data_version', { simple: true }) as number,
+    catalogueChanges: () => (changes.get() as { count: number }).count,
     close: () => db.close(),
     addRating: (toneId, value, at) => rate.immediate(toneId, value, at),
+    addDownload: (toneId, at) => download.immediate(toneId, at),
     ensureCategory: (category) => db.transaction(ensureCategory).immediate(category),
     addTone: (categoryId, tone) => db.transaction(addTone).immediate(categoryId, tone),
     addCatalogueIfEmpty: (catalogue) => fill.immediate(catalogue),

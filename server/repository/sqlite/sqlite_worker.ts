@@ -19,15 +19,23 @@ function described(error: unknown): WorkerError {
   return { kind, message: message ?? String(error), code };
 }
 
-/** Runs the calls of the pool on a store, and tells the pool when another process changed the file. */
+/**
+ * Runs the calls of the pool on a store, and tells the pool when another process changed the
+ * catalogue: its file moved on (a cheap look) and the count of changes the triggers keep moved
+ * with it, which a download does not move.
+ */
 function serve(store: SqliteStore): void {
   let seen = store.dataVersion();
+  let changes = store.catalogueChanges();
   const watch =
     role === 'writer'
       ? setInterval(() => {
           const now = store.dataVersion();
-          if (now !== seen) send({ changed: true });
+          if (now === seen) return;
           seen = now;
+          const counted = store.catalogueChanges();
+          if (counted !== changes) send({ changed: true });
+          changes = counted;
         }, WATCH_MS)
       : undefined;
   port.on('message', ({ id, op, args }: ToWorker) => {

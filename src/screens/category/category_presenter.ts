@@ -5,13 +5,18 @@ import { Utils } from '../../app/utils';
 import { CategoryApiClient } from '../../service/category_api_client';
 import type { CategoryModel } from '../../service/category_model';
 import type { Piece, ScreenContext } from '../../toolkit/screen_context';
+import type { KnownCategories } from './search_presenter';
 
 /** Builds the page of one category's tones (the view knows how). */
 export type DetailCategoryPage = (category: CategoryModel) => Piece;
 
-/** The catalogue's categories, fetched whole. */
+/** The catalogue's categories, fetched whole, and the text of the search field above them. */
 export class CategoryPresenter extends PagePresenter<CategoryModel> {
   apiClient!: CategoryApiClient;
+  /** What the search field holds; while it holds more than spaces, the search's results show instead of the cards. */
+  searchText = '';
+  /** The categories as a search's results need them. */
+  readonly known: KnownCategories = { list: () => this.list, reload: () => void this.loadData() };
 
   constructor(
     context: ScreenContext,
@@ -38,6 +43,15 @@ export class CategoryPresenter extends PagePresenter<CategoryModel> {
 
   noDataView(): ListSlot {
     return super.noDataView({ title: 'Không tìm thấy Thông Dữ Liệu' });
+  }
+
+  get searching(): boolean {
+    return this.searchText.trim() !== '';
+  }
+
+  onSearchChanged(text: string): void {
+    this.searchText = text;
+    this.view.updateState();
   }
 
   _onTap(category: CategoryModel): void {

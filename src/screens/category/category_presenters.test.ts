@@ -8,6 +8,7 @@ import { pagesOf, queryOf, routes, startCatalogue, toneJson } from '../../servic
 import { json, type LocalServer } from '../../service/testing/local_server';
 import { CategoryPresenter } from './category_presenter';
 import { DetailCategoryPresenter } from './detail_category/detail_category_presenter';
+import { SearchPresenter } from './search_presenter';
 
 let server: LocalServer;
 beforeAll(async () => {
@@ -126,14 +127,78 @@ describe('DetailCategoryPresenter paging', () => {
     expect(presenter.list.map((tone) => tone.id)).toEqual(tones(120).map((tone) => tone.id));
   });
 
-  it('a failed first page shows "No data !" and no toast; an empty category too', async () => {
-    for (const handler of [json({}, 500), json({ success: true, data: [] })]) {
-      server.handle(handler);
-      const { app, presenter } = await openDetail();
-      await presenter.loadData();
-      expect(presenter.itemBuilder(0)).toEqual({ kind: 'noData', title: 'No data !' });
-      expect(app.screen.toasts).toEqual([]);
-    }
+  it('an empty category shows "No data !"; a failed first page says so in its row, no toast, and comes on a retry', async () => {
+    server.handle(json({ success: true, data: [] }));
+    const empty = await openDetail();
+    await empty.presenter.loadData();
+    expect(empty.presenter.itemBuilder(0)).toEqual({ kind: 'noData', title: 'No data !' });
+
+    server.handle(json({}, 500));
+    const { app, presenter } = await openDetail();
+    await presenter.loadData();
+    expect(presenter.itemBuilder(0)).toEqual({ kind: 'pageFailed', message: 'Đã có lỗi xảy ra: 500' });
+    expect(app.screen.toasts).toEqual([]);
+    server.handle(routes([['/chimewick/music', pagesOf(tones(95))]]));
+    presenter.loadMore();
+    await until(() => presenter.list.length === 40);
+    expect(presenter.itemBuilder(40)).toEqual({ kind: 'loading' });
+  });
+
+  it('a page that fails once is asked for again at the next scroll to the end, which the end in view waits for: no page is skipped', async () => {
+    const serve = pagesOf(tones(95));
+    let failing = true;
+    server.handle(
+      routes([
+        [
+          '/chimewick/music',
+          (request, response) => {
+            if (queryOf(request.url).get('offset') === '40' && failing) {
+              failing = false;
+              return json({ success: false, data: null, message: 'The server is restarting.' }, 200)(request, response);
+            }
+            serve(request, response);
+          },
+        ],
+      ]),
+    );
+    const { presenter } = await openDetail();
+    const before = musicRequests().length;
+    await presenter.loadData();
+    presenter.onEndInView();
+    await until(() => presenter.pageFailure !== undefined);
+    expect(presenter.itemBuilder(40)).toEqual({ kind: 'pageFailed', message: 'The server is restarting.' });
+    // The failed row is in view too: it waits for a tap or a scroll, and asks nothing by itself.
+    presenter.onEndInView();
+    expect(musicRequests().length - before).toBe(2);
+    // The next scroll to the end asks for it again.
+    presenter.scrollController.update(2000, 2000);
+    await until(() => presenter.list.length === 80);
+    presenter.onEndInView();
+    await until(() => presenter.list.length === 95);
+    expect(
+      musicRequests()
+        .slice(before)
+        .map((request) => queryOf(request.url).get('offset')),
+    ).toEqual(['0', '40', '40', '80']);
+    expect(presenter.list.map((tone) => tone.id)).toEqual(tones(95).map((tone) => tone.id));
+  });
+
+  it('lists the category again from its first page in the order chosen', async () => {
+    server.handle(routes([['/chimewick/music', pagesOf(tones(95))]]));
+    const { presenter } = await openDetail();
+    await presenter.loadData();
+    presenter.loadMore();
+    await until(() => presenter.list.length === 80);
+    const before = musicRequests().length;
+    presenter.setOrder('most_downloaded');
+    expect(presenter.list).toEqual([]);
+    await until(() => presenter.list.length === 40);
+    presenter.setOrder('most_downloaded');
+    expect(
+      musicRequests()
+        .slice(before)
+        .map((request) => request.url),
+    ).toEqual(['/chimewick/music?&category=1&offset=0&limit=40&order=most_downloaded']);
   });
 
   it('a refresh starts again at the first page and drops a page of the earlier paging', async () => {
@@ -196,6 +261,63 @@ describe('DetailCategoryPresenter player and rating', () => {
     app.screen.context.navigator.pop();
     await cancelled;
     expect(presenter.list.map((tone) => tone.rates)).toEqual([4.25, 2.5, 4.25]);
+  });
+});
+
+describe('SearchPresenter', () => {
+  const categories = [hipHop, new CategoryModel(2, 'Rock & Roll', 'rock.png', '40')];
+  const searchRequests = () => server.requests.filter((request) => request.url.startsWith('/chimewick/search'));
+
+  async function openSearch(known = categories) {
+    const players = new FakeAudioPlayers();
+    const app = await createTestApp({ overrides: { createAudioPlayer: players.create } });
+    let reloads = 0;
+    const presenter = createPresenter(SearchPresenter, app.screen.context, view, {
+      list: () => known,
+      reload: () => reloads++,
+    });
+    return { presenter, player: players.last, reloads: () => reloads };
+  }
+
+  it('looks for the text once typing rests, and shows each tone with its own category', async () => {
+    const found = [
+      toneJson(1, { name: 'Neon Loop.mp3', category: 1 }),
+      toneJson(2, { name: 'Neon Loop.mp3', category: 2 }),
+    ];
+    server.handle(routes([['/chimewick/search', pagesOf(found)]]));
+    const { presenter, player, reloads } = await openSearch();
+    await presenter.loadData();
+    const before = searchRequests().length;
+    expect(presenter.list).toEqual([]);
+    const typing = ['n', 'ne', 'neo', 'neon'].map((text) => presenter.search(text));
+    await Promise.all(typing);
+    expect(
+      searchRequests()
+        .slice(before)
+        .map((request) => queryOf(request.url).get('q')),
+    ).toEqual(['neon']);
+    expect(presenter.list.map((tone) => tone.id)).toEqual([1, 2]);
+    expect([0, 1].map((index) => presenter.itemValues(index)?.categoryLabel)).toEqual(['Hip Hop', 'Rock & Roll']);
+    presenter._onClickItem(presenter.list[1]);
+    expect(player?.requestsOf('play').map((request) => request.source)).toEqual([
+      `${server.url}/assets/chimewick/Music/rock_roll/Neon%20Loop.mp3`,
+    ]);
+    expect(presenter.itemBuilder(2)).toEqual({ kind: 'item', index: 2 });
+    expect(reloads()).toBe(0);
+  });
+
+  it('asks for the categories again when a tone names one it lacks; a text that finds nothing says so', async () => {
+    server.handle(routes([['/chimewick/search', pagesOf([toneJson(1, { category: 9 })])]]));
+    const { presenter, reloads } = await openSearch();
+    await presenter.search('new');
+    expect(reloads()).toBe(1);
+    server.handle(routes([['/chimewick/search', pagesOf([])]]));
+    await presenter.search('  zebra ');
+    expect(presenter.itemBuilder(0)).toEqual({ kind: 'noData', title: 'No tone matches "zebra"' });
+    const before = searchRequests().length;
+    await presenter.search('   ');
+    expect(searchRequests().length).toBe(before);
+    expect(presenter.list).toEqual([]);
   });
 });
 

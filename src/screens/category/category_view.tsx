@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { usePresenter } from '../../app/use_presenter';
+import { MAX_SEARCH_TEXT } from '../../contract/limits';
 import { Styles } from '../../themes/styles';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -7,6 +9,8 @@ import { ListSlotView } from '../views/list_slot_view';
 import { CategoryPresenter, type DetailCategoryPage } from './category_presenter';
 import { DetailCategoryView } from './detail_category/detail_category_view';
 import { ItemCategoryView } from './item_category_view';
+import { type KnownCategories, SearchPresenter } from './search_presenter';
+import { ToneListView } from './tone_list/tone_list_view';
 import './category.css';
 
 const detailPage: DetailCategoryPage = (category) => <DetailCategoryView categoryModel={category} />;
@@ -15,9 +19,19 @@ const COLUMNS = [0, 1];
 /** A row's height on a phone-wide screen before it is measured: a square card and the gap above it. */
 const ROW_ESTIMATE = 200;
 
+/** The tones the text finds, looked for again as it changes; gone (and its player with it) when the field is emptied. */
+function SearchResultsView({ text, categories }: { text: string; categories: KnownCategories }) {
+  const presenter = usePresenter(SearchPresenter, categories);
+  useEffect(() => {
+    void presenter.search(text);
+  }, [presenter, text]);
+  return <ToneListView presenter={presenter} label="Search results" />;
+}
+
 /**
  * The catalogue's categories as a grid of picture cards, two to a row; a card opens its tones.
- * Only the rows on screen (and a few around them) are in the page, however long the list.
+ * Only the rows on screen (and a few around them) are in the page, however long the list. Above
+ * them a search field: as the person types, the tones it finds take the grid's place.
  */
 export function CategoryView() {
   const presenter = usePresenter(CategoryPresenter, detailPage);
@@ -26,35 +40,53 @@ export function CategoryView() {
   return (
     <div className="screen category" style={Styles.bg}>
       <AppBarWidgets picture="assets/images/img_category1.png" title="CATEGORY" />
-      <PullToRefresh onRefresh={() => presenter.onRefresh()}>
-        <VirtualList
-          count={rows}
-          estimateSize={ROW_ESTIMATE}
-          attach={presenter.scrollController.attach}
-          label="Categories"
-          className="category-scroll"
-          renderIndex={(row) =>
-            list.length === 0 ? (
-              <ListSlotView slot={presenter.itemBuilder(0)} renderItem={() => null} />
-            ) : (
-              <div className="category-row">
-                {COLUMNS.map((column) => row * COLUMNS.length + column)
-                  .filter((index) => index < list.length)
-                  .map((index) => (
-                    <div className="category-cell" key={index}>
-                      <ListSlotView
-                        slot={presenter.itemBuilder(index)}
-                        renderItem={(index) => (
-                          <ItemCategoryView categoryModel={list[index]} onTap={(tapped) => presenter._onTap(tapped)} />
-                        )}
-                      />
-                    </div>
-                  ))}
-              </div>
-            )
-          }
+      <search className="search-field">
+        <input
+          type="search"
+          aria-label="Search tones"
+          placeholder="Search tones and categories"
+          maxLength={MAX_SEARCH_TEXT}
+          enterKeyHint="search"
+          value={presenter.searchText}
+          onChange={(event) => presenter.onSearchChanged(event.target.value)}
         />
-      </PullToRefresh>
+      </search>
+      {presenter.searching ? (
+        <SearchResultsView text={presenter.searchText} categories={presenter.known} />
+      ) : (
+        <PullToRefresh onRefresh={() => presenter.onRefresh()}>
+          <VirtualList
+            count={rows}
+            estimateSize={ROW_ESTIMATE}
+            attach={presenter.scrollController.attach}
+            label="Categories"
+            className="category-scroll"
+            renderIndex={(row) =>
+              list.length === 0 ? (
+                <ListSlotView slot={presenter.itemBuilder(0)} renderItem={() => null} />
+              ) : (
+                <div className="category-row">
+                  {COLUMNS.map((column) => row * COLUMNS.length + column)
+                    .filter((index) => index < list.length)
+                    .map((index) => (
+                      <div className="category-cell" key={index}>
+                        <ListSlotView
+                          slot={presenter.itemBuilder(index)}
+                          renderItem={(index) => (
+                            <ItemCategoryView
+                              categoryModel={list[index]}
+                              onTap={(tapped) => presenter._onTap(tapped)}
+                            />
+                          )}
+                        />
+                      </div>
+                    ))}
+                </div>
+              )
+            }
+          />
+        </PullToRefresh>
+      )}
     </div>
   );
 }

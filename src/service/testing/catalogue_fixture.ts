@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { type CategoryRecord, categoryRecord, type ToneRecord, toneRecord } from '../../contract/records';
 import { type Handler, json, type LocalServer, startLocalServer } from './local_server';
 
 /**
@@ -11,16 +12,21 @@ export async function startCatalogue(): Promise<LocalServer> {
   return server;
 }
 
-export function toneJson(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    rates: 2.5,
+/** A tone as the server writes it (by the contract's record); `extra` changes or breaks its fields. */
+export function toneJson(id: number, extra: Record<string, unknown> = {}): ToneRecord & Record<string, unknown> {
+  const record = toneRecord({
     id,
+    categoryId: 1,
     name: `tone_${String(id).padStart(3, '0')}.mp3`,
-    category: 1,
-    create_at: '2026-12-01 10:00:00',
-    num_rate: 1234,
-    ...extra,
-  };
+    createdAt: new Date(Date.UTC(2026, 11, 1, 10)),
+    rating: { average: 2.5, count: 1234 },
+  });
+  return { ...record, ...extra };
+}
+
+/** A category as the server writes it. */
+export function categoryJson(id: number, name: string, total: number): CategoryRecord {
+  return categoryRecord({ id, name, thumb: `${name.toLowerCase().replaceAll(' ', '_')}.jpg`, total });
 }
 
 export const queryOf = (url: string) => new URLSearchParams(url.split('?').slice(1).join('?'));

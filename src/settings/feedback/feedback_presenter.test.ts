@@ -3,7 +3,7 @@ import { createPresenter } from '../../app/app_presenter';
 import { createTestApp, type TestApp } from '../../app/testing/test_app';
 import { BuildSettings } from '../../config/build_settings';
 import { FakeEmail } from '../../platform/testing/fakes';
-import { FeedbackPresenter } from './feedback_presenter';
+import { FeedbackPresenter, handedOverMessage } from './feedback_presenter';
 
 let app: TestApp;
 let email: FakeEmail;
@@ -27,13 +27,21 @@ const message = (subject: string, body: string) => ({
 afterEach(() => app.screen.close());
 
 describe('sending feedback', () => {
-  test('hands over the starting texts to the support address, then clears subject and body', async () => {
+  test('hands over the starting texts to the support address, says it was handed over, and keeps the texts', async () => {
     const feedback = await openFeedback();
     expect(feedback.recipientController.text).toBe(BuildSettings.supportEmail);
     await feedback.send();
+    feedback.bodyController.text = 'It crashes when I rate a tone.';
     await feedback.send();
-    expect(email.composed).toEqual([message('The subject', 'Mail body.'), message('', '')]);
-    expect(app.screen.toasts).toEqual(['success', 'success']);
+    expect(email.composed).toEqual([
+      message('The subject', 'Mail body.'),
+      message('The subject', 'It crashes when I rate a tone.'),
+    ]);
+    expect(app.screen.toasts).toEqual([handedOverMessage, handedOverMessage]);
+    expect([feedback.subjectController.text, feedback.bodyController.text]).toEqual([
+      'The subject',
+      'It crashes when I rate a tone.',
+    ]);
     expect(feedback.recipientController.text).toBe(BuildSettings.supportEmail);
   });
 

@@ -5,6 +5,12 @@ import { platform } from '../../platform/platform';
 
 const withText = (text: string) => Object.assign(new TextEditingController(), { text });
 
+/**
+ * What the person is told once the message is handed over: a browser or a WebView cannot tell
+ * whether a mail app took it, so nothing is said to be sent and nothing typed is lost.
+ */
+export const handedOverMessage = 'Handed to your mail app. If none opened, your text is still here.';
+
 /** The feedback form: a message to the support address, handed to the mail app. */
 export class FeedbackPresenter extends AppPresenter {
   /** Nothing fills it: messages go without attachments. */
@@ -13,7 +19,7 @@ export class FeedbackPresenter extends AppPresenter {
   readonly subjectController = withText('The subject');
   readonly bodyController = withText('Mail body.');
 
-  /** "success" means the mail app has the message, not that it was sent. */
+  /** Hands the message to the mail app; what was typed stays, whether a mail app took it or not. */
   async send(): Promise<void> {
     let result: string;
     try {
@@ -26,9 +32,7 @@ export class FeedbackPresenter extends AppPresenter {
         attachmentPaths: this.attachments,
         isHTML: false,
       });
-      result = 'success';
-      this.bodyController.text = '';
-      this.subjectController.text = '';
+      result = handedOverMessage;
     } catch (error) {
       result = String(error);
     }

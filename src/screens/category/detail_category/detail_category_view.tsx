@@ -1,40 +1,40 @@
 import { usePresenter } from '../../../app/use_presenter';
+import { TONE_ORDERS, type ToneOrder } from '../../../contract/requests';
 import type { CategoryModel } from '../../../service/category_model';
 import { Styles } from '../../../themes/styles';
 import { AppBarWidgets } from '../../../widgets/appbar_widgets';
-import { PlayerBar } from '../../../widgets/player_bar';
-import { PullToRefresh } from '../../../widgets/pull_to_refresh';
-import { VirtualList } from '../../../widgets/virtual_list';
-import { ListSlotView } from '../../views/list_slot_view';
+import { ToneListView } from '../tone_list/tone_list_view';
 import { DetailCategoryPresenter } from './detail_category_presenter';
-import { ItemDetailCategoryView } from './item_detail_category_view';
 import '../category.css';
 
-/** One category's tones, page by page as the list is scrolled, with the mini player at the bottom. */
+const ORDER_NAMES: Record<ToneOrder, string> = {
+  id: 'Default',
+  top_rated: 'Top rated',
+  newest: 'Newest',
+  most_downloaded: 'Most downloaded',
+};
+
+/** One category's tones in the order chosen, page by page as the list is scrolled, with the mini player at the bottom. */
 export function DetailCategoryView({ categoryModel }: { categoryModel: CategoryModel }) {
   const presenter = usePresenter(DetailCategoryPresenter, categoryModel);
   return (
     <div className="screen detail-category" style={Styles.bg}>
       <AppBarWidgets picture="assets/images/img_category1.png" title={categoryModel.name ?? '---'} />
-      <PullToRefresh onRefresh={() => presenter.onRefresh()}>
-        <VirtualList
-          count={presenter.list.length + 1}
-          estimateSize={72}
-          attach={presenter.scrollController.attach}
-          label="Tones"
-          className="detail-category-scroll"
-          renderIndex={(slotIndex) => (
-            <ListSlotView
-              slot={presenter.itemBuilder(slotIndex)}
-              renderItem={(index) => {
-                const values = presenter.itemValues(index);
-                return values && <ItemDetailCategoryView {...values} />;
-              }}
-            />
-          )}
-        />
-      </PullToRefresh>
-      {presenter.showMiniPlayer && <PlayerBar title={presenter.nameSong ?? ''} state={presenter} />}
+      <section className="order-chips" aria-label="Order">
+        {TONE_ORDERS.map((order) => (
+          <button
+            key={order}
+            type="button"
+            className="order-chip"
+            aria-pressed={presenter.order === order}
+            onClick={() => presenter.setOrder(order)}
+          >
+            {ORDER_NAMES[order]}
+          </button>
+        ))}
+      </section>
+      {/* A list of its own for each order: it starts at the top. */}
+      <ToneListView key={presenter.order} presenter={presenter} label="Tones" />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import type { MouseEvent } from 'react';
 import { Styles } from '../../../themes/styles';
 import { IonIcon } from '../../../toolkit/ionic';
 import { StarRatingView } from '../../../widgets/star_rating';
-import type { ItemDetailCategoryValues } from './detail_category_presenter';
+import type { ItemDetailCategoryValues } from '../tone_list/tone_list_presenter';
 
 const thousands = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
@@ -18,11 +18,14 @@ export function ItemDetailCategoryView({
   categoryModel,
   detailModel,
   number,
+  categoryLabel,
   onRate,
   onDownload,
   onPlay,
 }: ItemDetailCategoryValues) {
   const title = detailModel.title ?? '';
+  // Rows of several categories say which one each tone comes from, in their names too.
+  const named = categoryLabel ? `${title} from ${categoryLabel}` : title;
   console.log(detailModel.urlMp3(categoryModel.nameSv));
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the row's play button below is its keyboard way in
@@ -35,17 +38,22 @@ export function ItemDetailCategoryView({
             {String(number).padStart(2, '0')}
           </span>
           {/* No handler of its own: its click reaches the row, which plays the tone. */}
-          <button type="button" className="tone-item-play" aria-label={`Play ${title}`}>
+          <button type="button" className="tone-item-play" aria-label={`Play ${named}`}>
             <span className="tone-item-title" style={Styles.copyStyle({ color: Styles.white })}>
               {title}
             </span>
           </button>
+          {categoryLabel && (
+            <span className="tone-item-category" style={Styles.copyStyle({ color: Styles.white })}>
+              {categoryLabel}
+            </span>
+          )}
         </div>
         <div className="tone-item-rates">
           <button
             type="button"
             className="tone-item-stars"
-            aria-label={`Rate ${title}, rated ${Number(detailModel.rates.toFixed(2))} of 5`}
+            aria-label={`Rate ${named}, rated ${Number(detailModel.rates.toFixed(2))} of 5`}
             onClick={only(() => onRate(detailModel))}
           >
             <StarRatingView value={detailModel.rates} size={20} spacing={2} />
@@ -56,7 +64,7 @@ export function ItemDetailCategoryView({
       <button
         type="button"
         className="icon-button tone-item-download"
-        aria-label={`Download ${title}`}
+        aria-label={`Download ${named}`}
         onClick={only(() => onDownload(detailModel, categoryModel))}
       >
         <IonIcon icon={mic} aria-hidden="true" />
