@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
 import { writeTone } from '../src/platform/testing/audio_fixtures';
-import { QUIET_MS } from '../src/platform/web/ffmpeg/engine_schedule';
+import { QUIET_MS } from '../src/platform/engine_schedule';
 import { startBrowser } from './browser';
 import { ChromiumProcesses } from './processes';
 import { BenchReport, ROUNDS } from './report';

@@ -2,8 +2,10 @@
 // same kind, measured when it is to be made louder, and shaped into the output by one command.
 import { v1 as uuidv1 } from 'uuid';
 import { discardFile } from '../files/discard_file';
+import { settled, unsavedPath } from '../files/unsaved_files';
 import { platform } from '../platform/platform';
 import { shapingArguments } from './arguments';
+import { passWork, WORK_PER_SECOND, type WorkShare } from './long_work';
 import { measureLoudness } from './loudness';
 import { runner } from './runner';
 import type { CutFacts, ToneShaping } from './types';
@@ -22,34 +24,53 @@ export const noShaping = (): ToneShaping => ({
 export const isShaped = ({ fadeIn, fadeOut, louder }: ToneShaping) => fadeIn || fadeOut || louder;
 
 /** The facts of a cut file from the engine: its length and rate, and its loudness when asked. */
-async function factsOf(path: string, withLoudness: boolean): Promise<CutFacts> {
+async function factsOf(path: string, louder: boolean, measuring?: WorkShare): Promise<CutFacts> {
   const information = await runner.probe(path);
   const audio = information?.streams?.find((stream) => stream.codec_type === 'audio');
   const duration = Number(information?.format?.duration);
   const sampleRate = Number(audio?.sample_rate);
   if (!(duration > 0) || !(sampleRate > 0)) throw new Error('The cut tone could not be read for its fades.');
-  return { duration, sampleRate, loudness: withLoudness ? await measureLoudness(path) : undefined };
+  const loudness = louder
+    ? await measureLoudness(path, undefined, { work: measuring && { share: measuring, gauge: { seconds: duration } } })
+    : undefined;
+  return { duration, sampleRate, loudness };
 }
+
+/** Writes a new tone's audio at `output`, as part of a person's work when a share is given. */
+export type ToneWrite = (output: string, share?: WorkShare) => Promise<void>;
 
 /**
  * Wraps a save's `write`: with no shaping it is the write itself, so the file is exactly what it
  * was; otherwise the cut goes to a temporary file of the same kind, which one more command
- * shapes into the output. The temporary file is removed in every case.
+ * shapes into the output. The temporary file is removed in every case. `made` says how long the
+ * tone is and how much work its write is, to share a person's work out between the steps.
  */
-export function shapedWrite(shaping: ToneShaping, write: (output: string) => Promise<void>) {
+export function shapedWrite(
+  shaping: ToneShaping,
+  write: ToneWrite,
+  made: { seconds: number; work: number },
+): ToneWrite {
   if (!isShaped(shaping)) return write;
   const chosen = { ...shaping };
-  return async (output: string): Promise<void> => {
+  return async (output, share) => {
+    // loudnorm works at 192 kHz: measuring is some four times a plain decode, shaping one more pass.
+    const loudnorm = chosen.louder ? 4 * WORK_PER_SECOND.decode * made.seconds : 0;
+    const [cutting, measuring, shapingPart] =
+      share?.split(made.work, loudnorm, loudnorm + passWork(made.seconds)) ?? [];
     const extension = output.slice(output.lastIndexOf('.'));
-    const cut = `${await platform().directories.temporary()}/${uuidv1()}${extension}`;
+    // Named so that a run ended under it (a reload, a crash) leaves nothing the next start keeps.
+    const cut = unsavedPath(`${await platform().directories.temporary()}/${uuidv1()}${extension}`);
     try {
-      await write(cut);
-      const facts = await factsOf(cut, chosen.louder);
-      const { rc, written } = await runner.write(shapingArguments(cut, output, chosen, facts), output);
+      await write(cut, cutting);
+      const facts = await factsOf(cut, chosen.louder, measuring);
+      const { rc, written } = await runner.write(shapingArguments(cut, output, chosen, facts), output, {
+        work: shapingPart && { share: shapingPart, gauge: { seconds: facts.duration } },
+      });
       console.log(`shapeTone rc ${rc}`);
       if (!written) throw new Error('The fades or the loudness could not be applied.');
     } finally {
       await discardFile(cut);
+      settled(cut);
     }
   };
 }

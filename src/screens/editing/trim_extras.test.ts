@@ -124,7 +124,7 @@ describe('the loudness of the stretch', () => {
     const run = vi.spyOn(ffmpeg, 'run').mockImplementation(async (args, options) => {
       if (!cutShort || !args.includes(MEASURING)) return real(args, options);
       cutShort = false;
-      return { rc: 255, cancelled: true, log: 'Cancelled.', output: null, peaks: 0 };
+      return { rc: 255, cancelled: true, yielded: false, log: 'Cancelled.', output: null, peaks: 0 };
     });
     extras.show(song, 0, 10);
     await vi.waitFor(() => expect(extras.loudness).toBeTruthy(), { timeout: 10_000 });
