@@ -1,8 +1,10 @@
 import { boxSuite } from '../src/box/box.suite';
 import { spaceSuite } from '../src/box/suites/space.suite';
+import { SMALL_DISK_BYTES } from '../src/box/testing/small_disk';
 import { toneRecordSuite } from '../src/models/my_ringtone_model.suite';
 import { expect, test } from './fixtures';
 import { openHarness } from './harness/open';
+import { lowerQuota } from './quota';
 
 test.describe('the box store on OPFS', () => {
   test.beforeEach(() => {
@@ -20,6 +22,17 @@ test.describe('the box store on OPFS', () => {
     test(`on a small disk: ${name}`, async ({ page }) => {
       await openHarness(page);
       await page.evaluate((caseName) => window.harness.runSpaceCase(caseName), name);
+    });
+
+    // The sync access handles' own short writes: near the quota they write part of the bytes.
+    test(`under a lowered quota: ${name}`, async ({ page }) => {
+      await openHarness(page);
+      const restoreQuota = await lowerQuota(page, SMALL_DISK_BYTES);
+      try {
+        await page.evaluate((caseName) => window.harness.runQuotaCase(caseName), name);
+      } finally {
+        await restoreQuota();
+      }
     });
   }
 

@@ -1,7 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { expectEveryControlNamed } from './accessibility';
+import { opfsFiles } from './editing';
 import { expect, test } from './fixtures';
 import { harnessPort } from './harness/open';
+import { lowerQuota } from './quota';
 
 // The production build against the reference server's seeded catalogue: "Hip Hop" holds 95
 // tones, "Rock & Roll" 40, "Coming Soon" none.
@@ -236,6 +238,116 @@ test.describe('the catalogue', () => {
   test('an empty category shows "No data !"', async ({ page }) => {
     await openCategory(page, 'Coming Soon');
     await expect(page.getByText('No data !')).toBeVisible();
+  });
+});
+
+/** Answers the category list with `count` made-up categories, their pictures' names `padding` characters longer. */
+async function serveCategories(page: Page, count: number, padding = 0): Promise<number> {
+  const thumb = (i: number) => `c${i}${'-'.repeat(padding)}.jpg`;
+  const body = JSON.stringify({
+    success: true,
+    data: Array.from({ length: count }, (_, i) => ({ id: i, name: `Category ${i}`, thumb: thumb(i), total: '25' })),
+  });
+  await page.route('**/chimewick/category', (route) => route.fulfill({ contentType: 'application/json', body }));
+  return body.length;
+}
+
+test.describe('a download into storage that is nearly full', () => {
+  test.skip(({ userAgent }) => /iPhone/.test(userAgent ?? ''), 'the storage behaves alike in both profiles');
+
+  test('"Record" says storage is full and how much the tone needs; nothing is stored, also after a reload', async ({
+    page,
+  }) => {
+    await openCategory(page, 'Funny SMS');
+    const title = await titleOfRow(page, 1);
+    // Less room than any tone of the catalogue takes.
+    const restoreQuota = await lowerQuota(page, 8_000);
+    try {
+      await row(page, title)
+        .getByRole('button', { name: `Download ${title}` })
+        .click();
+      await page.getByRole('button', { name: 'Record' }).click();
+      const refusal = page.getByRole('status').filter({
+        hasText: new RegExp(
+          `^Storage is full: The tone "${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}" needs [\\d.]+ KB, but only [\\d.]+ K?B is left for this app, so nothing was stored\\.`,
+        ),
+      });
+      await expect(refusal).toBeVisible();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await page.reload();
+      await page.getByRole('button', { name: 'MY TONE', exact: true }).click();
+      await expect(page.getByText('No Data')).toBeVisible();
+      expect(await opfsFiles(page)).toEqual(['documents/dir/saverintonekey.cask', 'documents/dir/showwarningkey.cask']);
+    } finally {
+      await restoreQuota();
+    }
+  });
+});
+
+test.describe('a download cut short', () => {
+  test.skip(({ userAgent }) => /iPhone/.test(userAgent ?? ''), 'the storage behaves alike in both profiles');
+
+  test('by closing the tab, it leaves nothing after the next start', async ({ context, page }) => {
+    await openCategory(page, 'Funny SMS');
+    const title = await titleOfRow(page, 1);
+    // The tone's bytes come slowly, so the tab closes in the middle of them; nothing else of the
+    // page's (its pictures) is still loading to hold the tone's request back.
+    await page.waitForLoadState('networkidle');
+    const network = await context.newCDPSession(page);
+    await network.send('Network.enable');
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 2 * 1024,
+      uploadThroughput: -1,
+    });
+    await row(page, title)
+      .getByRole('button', { name: `Download ${title}` })
+      .click();
+    await page.getByRole('button', { name: 'Record' }).click();
+    const partial = (files: string[]) => files.filter((file) => file.startsWith('documents/.unsaved-'));
+    await expect.poll(async () => partial(await opfsFiles(page)), { timeout: 30_000 }).toHaveLength(1);
+    await page.close();
+
+    const next = await context.newPage();
+    await next.goto('/');
+    await next.getByRole('button', { name: 'MY TONE', exact: true }).click();
+    await expect(next.getByText('No Data')).toBeVisible();
+    await expect
+      .poll(() => opfsFiles(next))
+      .toEqual(['documents/dir/saverintonekey.cask', 'documents/dir/showwarningkey.cask']);
+  });
+});
+
+test.describe('a catalogue without bounds', () => {
+  test('a category reply of 10 MB is not read: the screen stays usable and says there is nothing', async ({ page }) => {
+    expect(await serveCategories(page, 60_000, 100)).toBeGreaterThan(10_000_000);
+    await openCategories(page);
+    await expect(page.getByText('Không tìm thấy Thông Dữ Liệu')).toBeVisible();
+    expect(await page.locator('*').count()).toBeLessThan(2000);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
+  });
+
+  test('thousands of categories are drawn a screenful at a time, and the last is reached by scrolling', async ({
+    page,
+  }) => {
+    await serveCategories(page, 5000);
+    await openCategories(page);
+    const cards = page.getByRole('list', { name: 'Categories' }).getByRole('button');
+    await expect(cards.first()).toHaveText('Category 025 songs');
+    expect(await cards.count()).toBeLessThan(60);
+    const [first, second, third] = await Promise.all([0, 1, 2].map((i) => cards.nth(i).boundingBox()));
+    // Two square cards side by side, the next row below them.
+    expect(first && Math.abs(first.width - first.height)).toBeLessThan(2);
+    expect(second && Math.abs(second.y - (first?.y ?? 0))).toBeLessThan(1);
+    expect(third && first && third.y - (first.y + first.height)).toBeCloseTo(15, 0);
+    const last = page.getByRole('button', { name: 'Category 4999 25 songs' });
+    await expect(async () => {
+      await page.locator('.category-scroll').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+      await expect(last).toBeVisible({ timeout: 500 });
+    }).toPass();
+    expect(await cards.count()).toBeLessThan(60);
   });
 });
 

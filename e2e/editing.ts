@@ -28,6 +28,21 @@ export async function dragHandle(page: Page, name: string, fraction: number, sli
   await page.mouse.up();
 }
 
+/** Every file in the page's OPFS, by its path without the leading "/", sorted (folders only through their files). */
+export function opfsFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found: string[] = [];
+    const walk = async (folder: FileSystemDirectoryHandle, at: string) => {
+      for await (const [name, entry] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (entry.kind === 'file') found.push(`${at}${name}`);
+        else await walk(entry as FileSystemDirectoryHandle, `${at}${name}/`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return found.sort();
+  });
+}
+
 /** The bytes of an OPFS file, read through the page; null when it is not there. */
 export async function readOpfs(page: Page, path: string): Promise<Buffer | null> {
   const base64 = await page.evaluate(async (path) => {

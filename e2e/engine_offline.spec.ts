@@ -63,7 +63,7 @@ test.describe('on a slow link', () => {
   // The page's own fetch of the engine, throttled, without a service worker's cache.
   test.use({ serviceWorkers: 'block' });
 
-  test('a save waiting for the engine says so, with its progress', async ({ page }) => {
+  test('a pick waiting for the engine (which reads the file first) says so, with its progress', async ({ page }) => {
     test.setTimeout(180_000);
     const song = await toneBytes('song.mp3', 8);
     const client = await page.context().newCDPSession(page);
@@ -77,10 +77,10 @@ test.describe('on a slow link', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'MAKER', exact: true }).click();
     await chooseFile(page, () => page.getByRole('button', { name: 'Choose a file' }).click(), 'song.mp3', song);
-    await page.getByRole('button', { name: 'Action' }).click();
+    await expect(page.getByText(/^Preparing the audio engine… \d+ %$/)).toBeVisible();
+    await page.getByRole('button', { name: 'Action' }).click({ timeout: 150_000 });
     await expect(page.getByText('End: 0:00:08')).toBeVisible();
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByText(/^Preparing the audio engine… \d+ %$/)).toBeVisible();
     await expect(page.getByText('Save success')).toBeVisible({ timeout: 150_000 });
   });
 });

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
-import { STORAGE_NOTICE_TEXT } from '../src/dialog/storage_notice_dialog';
+import { STORAGE_NOTICE_TEXT } from '../src/dialog/notice_dialog';
 import { formatBytes } from '../src/platform/byte_size';
 import { toneBytes } from './audio_fixture';
 import { chooseFile } from './editing';
 import { expect, test } from './fixtures';
+import { lowerQuota } from './quota';
 
 // The browser's side of keeping the library: whether it keeps the site's storage under
 // pressure, and the quota it gives the site.
@@ -97,22 +98,15 @@ test.describe('a browser that will not keep the site', () => {
 });
 
 test.describe('a quota smaller than the file', () => {
-  test('a pick that cannot fit is refused with its size and the room left, and nothing is copied', async ({
-    page,
-    context,
-  }) => {
+  test('a pick that cannot fit is refused with its size and the room left, and nothing is copied', async ({ page }) => {
     await openMaker(page);
-    const origin = new URL(page.url()).origin;
-    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    const session = await context.newCDPSession(page);
-    await session.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 20_000 });
-    await expect.poll(() => page.evaluate(async () => (await navigator.storage.estimate()).quota)).toBe(usage + 20_000);
+    const restoreQuota = await lowerQuota(page, 20_000);
 
     await chooseFile(page, () => pickBox(page).click(), 'Song.Name.mp3', song);
     // The room left may be 0 B: the engine the Maker fetches meanwhile can be cached into the rest.
     const refusal = page.getByText(
       new RegExp(
-        `^The file "Song\\.Name\\.mp3" needs ${formatBytes(song.length, 2).replace('.', '\\.')}, but only [\\d.]+ K?B of storage is left`,
+        `^Storage is full: The file "Song\\.Name\\.mp3" needs ${formatBytes(song.length, 2).replace('.', '\\.')}, but only [\\d.]+ K?B is left for this app, so nothing was stored\\.`,
       ),
     );
     await expect(refusal).toBeVisible();
@@ -130,6 +124,6 @@ test.describe('a quota smaller than the file', () => {
       return found;
     });
     expect(copies.filter((name) => name.includes('Song.Name.mp3') || name.startsWith('pick-'))).toEqual([]);
-    await session.send('Storage.overrideQuotaForOrigin', { origin });
+    await restoreQuota();
   });
 });

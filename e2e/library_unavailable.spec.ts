@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { crc32 } from '../src/box/crc32';
 import { expect, test } from './fixtures';
+import { openHarnessAt } from './harness/tone_library';
 
 async function openMyTones(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'MY TONE', exact: true }).click();
@@ -8,24 +9,20 @@ async function openMyTones(page: Page): Promise<void> {
 }
 
 /** One whole frame (its checksum holds) whose value has a tag this version has no reader for. */
-function unreadableFrame(): number[] {
+function unreadableFrame(): Uint8Array {
   const frame = new Uint8Array([14, 0, 0, 0, 0, 0, 0, 0, 0, 200, 0, 0, 0, 0]);
   new DataView(frame.buffer).setUint32(10, crc32(frame, 0, 10), true);
-  return [...frame];
+  return frame;
 }
 
 test.describe('a library that cannot be opened', () => {
-  test('a box file this version cannot read shows its reason on My Tones, not "No Data"', async ({ page }) => {
+  test('a box file this version cannot read shows its reason on My Tones, not "No Data"', async ({ page, baseURL }) => {
+    await openHarnessAt(page, baseURL ?? '');
+    await page.evaluate(
+      (bytes) => window.harness.platform.fs.write('/documents/dir/saverintonekey.cask', new Uint8Array(bytes)),
+      [...unreadableFrame()],
+    );
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
-    // No box is open until a screen needs one, so the file can be written from outside the app.
-    await page.evaluate(async (bytes) => {
-      let folder = await navigator.storage.getDirectory();
-      for (const part of ['documents', 'dir']) folder = await folder.getDirectoryHandle(part, { create: true });
-      const writable = await (await folder.getFileHandle('saverintonekey.cask', { create: true })).createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
-    }, unreadableFrame());
     await openMyTones(page);
     await expect(page.getByText(/^The library could not be opened\. Cannot read, unknown typeId: 200\./)).toBeVisible();
     await expect(page.getByText('No Data')).toHaveCount(0);
@@ -40,7 +37,9 @@ test.describe('a library that cannot be opened', () => {
     const second = await context.newPage();
     await second.goto('/');
     await openMyTones(second);
-    await expect(second.getByText(/^The library is open elsewhere/)).toBeVisible();
+    const refusal = second.getByText(/^The library is open elsewhere/);
+    await expect(refusal).toBeVisible();
+    await expect(refusal).not.toContainText(/saverintonekey|saveRintoneKey|box/i);
     await expect(second.getByText('No Data')).toHaveCount(0);
   });
 });

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { KEPT_RECORDING_TEXT } from '../src/app/settle_library';
 import { expectEveryControlNamed } from './accessibility';
 import { probeAudio } from './audio_fixture';
 import { readOpfs, snapshot, storedTones } from './editing';
@@ -194,13 +195,73 @@ test.describe('the Recorder', () => {
     expect(await storedTones(page)).toEqual([]);
   });
 
-  test('leaving while recording keeps the file without a tone', async ({ context, page }) => {
+  test('Back while recording asks first; "Keep" makes the recording a tone with its length, and says so once', async ({
+    context,
+    page,
+  }) => {
+    await openRecorder(page, context);
+    await tapRound(page, 'Start', 'Pause');
+    await page.waitForTimeout(2000);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Keep this recording?')).toBeVisible();
+    await expectEveryControlNamed(page);
+    // A tap outside the question stays, still recording.
+    await page.mouse.click(5, 5);
+    await expect(page.getByText('Keep this recording?')).toBeHidden();
+    await expect(round(page, 'Pause')).toBeVisible();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Keep', exact: true }).click();
+    await expect(page.getByRole('status').filter({ hasText: KEPT_RECORDING_TEXT })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
+    await expectOneToneRecorded(page, 2);
+  });
+
+  test('Back, "Discard" keeps nothing of the recording', async ({ context, page }) => {
     await openRecorder(page, context);
     await tapRound(page, 'Start', 'Pause');
     await page.waitForTimeout(1000);
     await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Chimewick' })).toBeVisible();
-    await expect.poll(async () => (await recordings(page)).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => recordings(page)).toEqual([]);
     expect(await storedTones(page)).toEqual([]);
   });
+
+  for (const how of ['a reload', 'closing the tab'] as const) {
+    test(`a recording cut short by ${how} is a tone with its length at the next start, and the person is told once`, async ({
+      context,
+      page,
+    }) => {
+      await openRecorder(page, context);
+      await tapRound(page, 'Start', 'Pause');
+      await expect(timeText(page)).toHaveText(/^00 : 0[3-9]$/, { timeout: 20_000 });
+      let next = page;
+      if (how === 'a reload') await page.reload();
+      else {
+        await page.close();
+        next = await context.newPage();
+        await next.goto('/');
+      }
+      await expect(next.getByRole('status').filter({ hasText: KEPT_RECORDING_TEXT })).toBeVisible({ timeout: 30_000 });
+      await expectOneToneRecorded(next, 3);
+      // Told once: the next start says nothing.
+      await expect(next.getByRole('status').filter({ hasText: KEPT_RECORDING_TEXT })).toHaveCount(0);
+    });
+  }
 });
+
+/** The library holds one tone, the recording, named after its file, lasting at least `seconds`, as its record says. */
+async function expectOneToneRecorded(page: Page, seconds: number) {
+  const tones = await storedTones(page);
+  expect(tones).toHaveLength(1);
+  const [tone] = tones;
+  expect(tone.name).toMatch(UUID_M4A);
+  expect(tone.filePath).toBe(`/documents/${tone.name}`);
+  const audio = await probeAudio((await readOpfs(page, tone.filePath as string)) as Buffer, 'tone.m4a');
+  expect(audio).toMatchObject({ codec: 'aac', sampleRate: 16000 });
+  // What the worklet held last (a quarter of a second) may be lost with the page.
+  expect(audio.seconds).toBeGreaterThanOrEqual(seconds - 0.5);
+  expect(Math.abs(Number(tone.infoMedia?.get('duration')) - audio.seconds)).toBeLessThan(0.1);
+  await page.getByRole('button', { name: 'MY TONE' }).click();
+  await expect(page.getByText(tone.name as string)).toBeVisible();
+}

@@ -58,15 +58,44 @@ test.describe('a picked file the page cannot play', () => {
     });
   }
 
-  test('a text file is said not to be audio and the Maker goes back to its chooser', async ({ page }) => {
+  test('a text file is refused as it is picked, and the Maker stays at its chooser', async ({ page }) => {
     await openMaker(page);
     await chooseFile(page, () => pickBox(page).click(), 'notes.txt', Buffer.from('Words, not sound.\n'));
-    await page.getByRole('button', { name: 'Action' }).click();
     await expect(page.getByText('"notes.txt" is not an audio file. Choose a file with sound in it.')).toBeVisible({
       timeout: 30_000,
     });
     await expect(pickBox(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Action' })).toHaveCount(0);
     await expect(page.getByText('Tap to choose a file to use for a ringtone.')).toBeVisible();
+  });
+
+  test('a file without an extension is taken, and its tone is written in the format the engine found', async ({
+    page,
+  }) => {
+    await openMaker(page);
+    await chooseFile(page, () => pickBox(page).click(), 'voice memo', await toneBytes('voice.mp3', 6));
+    await expect(page.getByText('File: voice memo')).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Action' }).click();
+    await expect(page.getByText('End: 0:00:06')).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Save success')).toBeVisible({ timeout: 30_000 });
+    const [tone] = await storedTones(page);
+    expect(tone.name).toMatch(/\.mp3$/);
+    expect(await toneSeconds(page, tone)).toBeCloseTo(6, 0);
+  });
+
+  test('an MP3 cut short shows the length of the sound in it at once, not what its header says, and saves', async ({
+    page,
+  }) => {
+    const whole = await toneBytes('whole.mp3', 20);
+    await openMaker(page);
+    await chooseFile(page, () => pickBox(page).click(), 'half.mp3', whole.subarray(0, whole.length / 2));
+    await page.getByRole('button', { name: 'Action' }).click();
+    await expect(page.getByText('End: 0:00:10')).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Save success')).toBeVisible({ timeout: 30_000 });
+    const [tone] = await storedTones(page);
+    expect(await toneSeconds(page, tone)).toBeCloseTo(10, 0);
   });
 
   test('a reload in the middle of a save leaves no file that no tone owns after the next start', async ({ page }) => {

@@ -1,8 +1,9 @@
-import { probeAudio } from './audio_fixture';
+import { probeAudio, toneBytes } from './audio_fixture';
 import { readOpfs } from './editing';
 import { expect, test } from './fixtures';
 import { openHarness } from './harness/open';
 import { setMicrophone } from './permissions';
+import { lowerQuota } from './quota';
 
 test.describe('the web recorder', () => {
   test.beforeEach(async ({ context, page }) => {
@@ -107,7 +108,7 @@ test.describe('the web recorder', () => {
     });
   });
 
-  test('writes to OPFS while recording, and a recording cut short is finished by the next recorder', async ({
+  test('writes to OPFS while recording, in a folder of its own; a recording cut short is finished later, not while it runs', async ({
     page,
   }) => {
     const path = await page.evaluate(async () => {
@@ -117,23 +118,102 @@ test.describe('the web recorder', () => {
       await recorder.initialize(path);
       await recorder.start();
       await new Promise((resolve) => setTimeout(resolve, 1500));
-      return path;
+      // A recording under way is not taken for one cut short.
+      const finished = await audio.createRecorder().finishInterrupted('/documents', new Set());
+      return { path, finished: finished.length };
     });
-    const capture = await readOpfs(page, `${path}.capture.wav`);
+    expect(path.finished).toBe(0);
+    const capturePath = `/documents/.captures/${path.path.slice('/documents/'.length)}.capture.wav`;
+    const capture = await readOpfs(page, capturePath);
     expect(capture?.length).toBeGreaterThan(16000 * 2);
     // The tab goes away mid-recording.
     const context = page.context();
     await page.close();
     const next = await context.newPage();
     await openHarness(next);
-    await next.evaluate(async () => {
-      const recorder = window.harness.audio.createRecorder();
-      await recorder.initialize(`/documents/${crypto.randomUUID()}`);
-    });
-    await expect.poll(async () => (await readOpfs(next, path))?.length ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
-    await expect.poll(async () => readOpfs(next, `${path}.capture.wav`)).toBeNull();
-    const audio = await probeAudio((await readOpfs(next, path)) as Buffer, 'recovered.m4a');
+    const finished = await next.evaluate(() =>
+      window.harness.audio.createRecorder().finishInterrupted('/documents', new Set()),
+    );
+    expect(finished).toEqual([{ path: path.path, duration: expect.any(Number), status: 'stopped' }]);
+    expect(finished[0].duration).toBeGreaterThan(1000);
+    expect(await readOpfs(next, capturePath)).toBeNull();
+    const audio = await probeAudio((await readOpfs(next, path.path)) as Buffer, 'recovered.m4a');
     expect(audio).toMatchObject({ codec: 'aac', sampleRate: 16000 });
-    expect(audio.seconds).toBeGreaterThan(1);
+    expect(Math.abs(audio.seconds - finished[0].duration / 1000)).toBeLessThanOrEqual(0.1);
+  });
+
+  test("captures an earlier version left beside their tone files are finished; a tone's own file named like one is never touched", async ({
+    page,
+  }) => {
+    // A capture as earlier versions wrote it, beside the tone file it was for.
+    const wav = (await toneBytes('capture.wav', 1.5)).toString('base64');
+    const outcome = await page.evaluate(async (base64) => {
+      const { platform, audio } = window.harness;
+      const wav = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const old = '/documents/0b7d5a40-1f2e-11f0-8de9-0242ac120002.m4a';
+      await platform.fs.write(`${old}.capture.wav`, wav);
+      // A tone whose file happens to end like a capture, and one named just like an old capture.
+      const tones = ['/documents/voice.capture.wav', '/documents/1c7d5a40-1f2e-11f0-8de9-0242ac120002.m4a.capture.wav'];
+      for (const tone of tones) await platform.fs.write(tone, wav);
+      const finished = await audio.createRecorder().finishInterrupted('/documents', new Set(tones));
+      return {
+        finished: finished.map((recording) => recording.path),
+        listed: await platform.fs.list('/documents'),
+        old,
+      };
+    }, wav);
+    expect(outcome.finished).toEqual([outcome.old]);
+    expect(outcome.listed).toEqual([
+      '0b7d5a40-1f2e-11f0-8de9-0242ac120002.m4a',
+      '1c7d5a40-1f2e-11f0-8de9-0242ac120002.m4a.capture.wav',
+      'voice.capture.wav',
+    ]);
+  });
+
+  test('a recording that fills the storage stops by itself and says so; what it took is kept, and finished once there is room', async ({
+    page,
+  }) => {
+    const restoreQuota = await lowerQuota(page, 150_000);
+    let stopped: { interruption?: string; failure?: string; path: string };
+    try {
+      stopped = await page.evaluate(async () => {
+        const { platform, audio } = window.harness;
+        const recorder = audio.createRecorder();
+        const path = `${await platform.directories.documents()}/${crypto.randomUUID()}.m4a`;
+        await recorder.initialize(path);
+        await recorder.start();
+        // At 32 KB a second the capture fills the room in a few seconds.
+        const interruption = await new Promise<string | undefined>((resolve) => {
+          const poll = setInterval(async () => {
+            const current = await recorder.current();
+            if (current?.interruption) {
+              clearInterval(poll);
+              resolve(current.interruption);
+            }
+          }, 50);
+        });
+        const failure = await recorder.stop().then(
+          () => undefined,
+          (error: Error) => error.message,
+        );
+        return { interruption, failure, path };
+      });
+    } finally {
+      await restoreQuota();
+    }
+    expect(stopped.interruption).toMatch(
+      /^Storage is full, so the recording stopped at 00 : 0\d\. What was recorded until then is kept\.$/,
+    );
+    // The tone file needs room too; without it the capture waits.
+    expect(stopped.failure ?? 'finished').toMatch(
+      /^(finished|Storage is full, so the recording could not be finished\. What was recorded is kept, and becomes a tone in My Tones at a later start\.)$/,
+    );
+    const finished = await page.evaluate(() =>
+      window.harness.audio.createRecorder().finishInterrupted('/documents', new Set()),
+    );
+    const kept = (await readOpfs(page, stopped.path)) as Buffer;
+    const audio = await probeAudio(kept, 'kept.m4a');
+    expect(audio.seconds).toBeGreaterThan(2);
+    if (stopped.failure) expect(finished.map((recording) => recording.path)).toEqual([stopped.path]);
   });
 });

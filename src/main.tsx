@@ -18,12 +18,17 @@ async function main(): Promise<void> {
   // A command that waits for the audio engine says so in the loading overlay.
   runner.onPreparing((preparing) => overlayNote.set(engineNote(preparing)));
   await initBoxStore();
-  const { showApp } = await import('./my_app');
-  showApp(document.getElementById('root') as HTMLElement, {
+  const [{ showApp }, { settleLibraryAndTell }] = await Promise.all([
+    import('./my_app'),
+    import('./app/settle_library'),
+  ]);
+  const context = showApp(document.getElementById('root') as HTMLElement, {
     mode: web.os === 'ios' ? 'ios' : 'md',
     systemBack: platform().systemBack,
   });
   registerServiceWorker();
+  // With the home screen up: what the last run left (a recording cut short, a damaged library).
+  void settleLibraryAndTell(context);
 }
 
 main().catch((error: unknown) => {

@@ -58,6 +58,8 @@ const harness = {
   recorderBench,
   /** Runs one case of the space suite on a small disk over OPFS. */
   runSpaceCase: (name: string) => runCase(spaceSuite, name, smallDisk(platform.fs)),
+  /** Runs one case of the space suite on OPFS itself; the test has lowered the quota. */
+  runQuotaCase: (name: string) => runCase(spaceSuite, name),
   /** Runs one case of the file-system suite on OPFS. */
   runFileSystemCase: (name: string) => runCase(fileSystemSuite, name),
   /** Opens a screen of the app over a bare home page (loaded on first use). */

@@ -47,13 +47,17 @@ export const recorderBench = {
     const rate = new DataView(bytes.buffer, bytes.byteOffset).getUint32(24, true);
     const samples = new Int16Array(bytes.slice(WAV_HEADER_BYTES, bytes.length - (bytes.length % 2)).buffer);
     const target = await documentPath(`${crypto.randomUUID()}.m4a`);
-    const capture = await CaptureFile.create(fs, capturePathFor(target), rate);
+    let failure: Error | undefined;
+    const capture = await CaptureFile.create(fs, capturePathFor(target), rate, (error) => {
+      failure = error;
+    });
     for (let time = 0; time < times; time++) {
       for (let at = 0; at < samples.length; at += BLOCK) capture.append(samples.slice(at, at + BLOCK));
       // Lets the writes drain, as they do while recording, instead of queueing every block at once.
       await capture.drained();
     }
     await capture.close();
+    if (failure) throw failure;
     const started = performance.now();
     await finishCapture(fs, encodeCapture, capture.path, target);
     const milliseconds = performance.now() - started;

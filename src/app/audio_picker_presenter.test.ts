@@ -1,7 +1,11 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { boxStore } from '../box';
 import { AUDIO_PICKER_CHANNEL } from '../platform/channels';
+import { writeTone } from '../platform/testing/audio_fixtures';
 import type { FakeChannels } from '../platform/testing/fakes';
 import type { OsName } from '../platform/types';
 import { FLAG_BOX, FLAG_KEY } from '../storage/flag_box';
@@ -16,8 +20,25 @@ let channels: FakeChannels;
 /** What the native picker answers next; a function may fail. */
 let answers: (() => unknown)[];
 
+/** Audio files the picker answers, each in a folder of its own under the temporary directory as the web picker leaves them. */
+let sample: Record<'a' | 'b' | 'c', string>;
+
+/** A picked file of these bytes (an audio file of `seconds` when absent). */
+async function pickedFile(folder: string, name: string, bytes?: Uint8Array | string, seconds = 2): Promise<string> {
+  const path = join(await app.platform.directories.temporary(), folder, name);
+  await mkdir(dirname(path), { recursive: true });
+  if (bytes === undefined) await writeTone(app.platform.ffmpeg, path, seconds);
+  else await writeFile(path, bytes);
+  return path;
+}
+
 async function start(os: OsName) {
   app = await createTestApp({ os });
+  sample = {
+    a: await pickedFile('pick-1', 'a.mp3'),
+    b: await pickedFile('pick-2', 'b.mp3'),
+    c: await pickedFile('pick-3', 'c.mp3'),
+  };
   channels = app.platform.channels as FakeChannels;
   answers = [];
   channels.handle(AUDIO_PICKER_CHANNEL, 'pick_audio', () => {
@@ -75,11 +96,11 @@ describe('on Android', () => {
   test('every pick opens the picker at once and the flag box is never written', async () => {
     const presenter = newPicker();
     answers.push(
-      () => '/tmp/pick-1/a.mp3',
-      () => '/tmp/pick-2/b.mp3',
+      () => sample.a,
+      () => sample.b,
     );
-    expect(await pick(presenter)).toBe('/tmp/pick-1/a.mp3');
-    expect(await pick(presenter)).toBe('/tmp/pick-2/b.mp3');
+    expect(await pick(presenter)).toBe(sample.a);
+    expect(await pick(presenter)).toBe(sample.b);
     expect(pickerCalls()).toBe(2);
     expect(app.screen.routes()).toEqual([]);
     const flags = await boxStore.openBox(FLAG_BOX);
@@ -94,8 +115,8 @@ describe('on Android', () => {
     await vi.waitFor(() => expect(pickerCalls()).toBe(1));
     expect(app.screen.top()?.kind).toBe('overlay');
     expect(presenter.isShowLoading).toBe(true);
-    release('/tmp/pick-1/a.mp3');
-    expect(await picking).toBe('/tmp/pick-1/a.mp3');
+    release(sample.a);
+    expect(await picking).toBe(sample.a);
     expect(app.screen.routes()).toEqual([]);
     expect(presenter.isShowLoading).toBe(false);
   });
@@ -117,6 +138,46 @@ describe('on Android', () => {
   });
 });
 
+describe('what the audio engine makes of a picked file decides at once', () => {
+  beforeEach(() => start('android'));
+
+  test.each([
+    ['a text file', 'notes.mp3', 'just words'],
+    ['an empty file', 'empty.m4a', ''],
+  ])('%s is refused with a toast, and its copy goes', async (_, name, bytes) => {
+    const path = await pickedFile('pick-9', name, bytes);
+    answers.push(() => path);
+    expect(await pick(newPicker())).toBeUndefined();
+    expect(app.screen.toasts).toEqual([`"${name}" is not an audio file. Choose a file with sound in it.`]);
+    expect(existsSync(dirname(path))).toBe(false);
+    expect(app.screen.routes()).toEqual([]);
+  });
+
+  test('audio in a file without an extension is taken: the engine names its format', async () => {
+    const path = await pickedFile('pick-9', 'recording', readFileSync(sample.a));
+    answers.push(() => path);
+    expect(await pick(newPicker())).toBe(path);
+    expect(app.screen.toasts).toEqual([]);
+  });
+
+  test('a file with no extension and no sound is refused', async () => {
+    const path = await pickedFile('pick-9', 'recording', 'not audio either');
+    answers.push(() => path);
+    expect(await pick(newPicker())).toBeUndefined();
+    expect(app.screen.toasts).toEqual(['"recording" is not an audio file. Choose a file with sound in it.']);
+  });
+
+  test('an MP3 cut short is as long as the sound in it, whatever its header and the player say', async () => {
+    const whole = readFileSync(await pickedFile('pick-8', 'whole.mp3', undefined, 20));
+    const path = await pickedFile('pick-9', 'half.mp3', whole.subarray(0, whole.length / 2));
+    const presenter = newPicker();
+    answers.push(() => path);
+    expect(await pick(presenter)).toBe(path);
+    expect(presenter.readableLength(path, 20)).toBeCloseTo(10, 0);
+    expect(presenter.readableLength(sample.a, 2)).toBe(2);
+  });
+});
+
 describe('on iOS', () => {
   beforeEach(() => start('ios'));
 
@@ -126,8 +187,8 @@ describe('on iOS', () => {
     expect(pickerCalls()).toBe(0);
     expect(reminder()).toBeDefined();
 
-    answers.push(() => '/tmp/pick-1/a.mp3');
-    expect(await answerReminder('onGotIt')).toBe('/tmp/pick-1/a.mp3');
+    answers.push(() => sample.a);
+    expect(await answerReminder('onGotIt')).toBe(sample.a);
     expect(pickerCalls()).toBe(1);
 
     await startPick(presenter);
@@ -138,17 +199,17 @@ describe('on iOS', () => {
 
   test('"Do not remind again" picks, is stored, and survives a restart', async () => {
     await startPick(newPicker());
-    answers.push(() => '/tmp/pick-1/a.mp3');
-    expect(await answerReminder('onDonot')).toBe('/tmp/pick-1/a.mp3');
+    answers.push(() => sample.a);
+    expect(await answerReminder('onDonot')).toBe(sample.a);
     expect(app.screen.routes()).toEqual([]);
 
     // A later pick of the same run, on another screen, goes straight to the picker.
-    answers.push(() => '/tmp/pick-2/b.mp3');
-    expect(await pick(newPicker())).toBe('/tmp/pick-2/b.mp3');
+    answers.push(() => sample.b);
+    expect(await pick(newPicker())).toBe(sample.b);
 
     await closeAppBoxes();
-    answers.push(() => '/tmp/pick-3/c.mp3');
-    expect(await pick(newPicker())).toBe('/tmp/pick-3/c.mp3');
+    answers.push(() => sample.c);
+    expect(await pick(newPicker())).toBe(sample.c);
     expect((await boxStore.openBox(FLAG_BOX)).get(FLAG_KEY)).toBe(true);
   });
 

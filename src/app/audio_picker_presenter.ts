@@ -5,7 +5,7 @@ import { runner } from '../audio/runner';
 import type { Box } from '../box';
 import { DialogReminder } from '../dialog/dialog_reminder';
 import { fileNameOf } from '../files/file_names';
-import { sweepStalePicks } from '../files/stale_picks';
+import { holdPick, releasePicks, removePick, removeStalePicks } from '../files/stale_picks';
 import { AUDIO_PICKER_CHANNEL } from '../platform/channels';
 import { newPickFolder } from '../platform/pick_folders';
 import { platform } from '../platform/platform';
@@ -27,6 +27,8 @@ export abstract class AudioPickerPresenter extends AppPresenter {
   private readonly ownFiles = new Set<string>();
   /** The working copies among them: a copy the player cannot load either is not copied again. */
   private readonly workingCopies = new Set<string>();
+  /** Each picked file's length as far as the audio engine can read it (a file cut short lasts less than its header says). */
+  private readonly readableSeconds = new Map<string, number>();
 
   init(): void {
     // Not awaited: the operations that need the box open it themselves while it is missing.
@@ -76,24 +78,56 @@ export abstract class AudioPickerPresenter extends AppPresenter {
     callback(await this._pickAudio());
   }
 
-  /** The native picker under the loading overlay; a failure becomes a toast and an absent path. */
+  /**
+   * The native picker under the loading overlay, then the audio engine's look at the file, which
+   * decides: a file it reads no sound from is refused at once. A failure or a refusal becomes a
+   * toast and an absent path.
+   */
   async _pickAudio(): Promise<string | undefined> {
     console.log('pickFile start');
-    sweepStalePicks();
     this.showLoading();
+    let result: string | null = null;
     try {
-      const result = await platform().channels.invokeMethod<string>(AUDIO_PICKER_CHANNEL, 'pick_audio');
+      result = await platform().channels.invokeMethod<string>(AUDIO_PICKER_CHANNEL, 'pick_audio');
       console.log(`pickFile ${result}`);
+      if (typeof result !== 'string' || result === '') {
+        await this.hideLoading();
+        return undefined;
+      }
+      if (await this.isTemporary(result)) this.own(result);
+      await this.checkPicked(result);
       await this.hideLoading();
-      if (typeof result !== 'string' || result === '') return undefined;
-      if (await this.isTemporary(result)) this.ownFiles.add(result);
       return result;
     } catch (error) {
       await this.hideLoading();
       console.log(`${error} - ${(error as Error)?.stack}`);
       await this.hanldeError(error, { showToast: true });
+      // A refused pick's copy is no use to anyone.
+      if (result && this.ownFiles.delete(result)) {
+        releasePicks([result]);
+        await removePick(result);
+      }
       return undefined;
     }
+  }
+
+  /**
+   * `duration` as the player reports it for `path`, but no longer than the audio engine can read
+   * of the file: the marks then end where the sound does.
+   */
+  readableLength(path: string | undefined, duration: number): number {
+    const readable = path === undefined ? undefined : this.readableSeconds.get(path);
+    return readable === undefined ? duration : Math.min(duration, readable);
+  }
+
+  /** Fails, saying why, for a picked file the audio engine reads no sound from. */
+  private async checkPicked(path: string): Promise<void> {
+    const information = await runner.probe(path).catch(() => null);
+    if (!hasAudioStream(information)) {
+      throw new Error(`"${fileNameOf(path)}" is not an audio file. Choose a file with sound in it.`);
+    }
+    const seconds = audioSeconds(information);
+    if (seconds !== undefined) this.readableSeconds.set(path, seconds);
   }
 
   /**
@@ -114,7 +148,7 @@ export abstract class AudioPickerPresenter extends AppPresenter {
       const folder = newPickFolder(await platform().directories.temporary());
       await platform().fs.mkdir(folder);
       const copy = `${folder}/${name.replace(/\.[^.]*$/, '') || 'audio'}.m4a`;
-      this.ownFiles.add(copy);
+      this.own(copy);
       this.workingCopies.add(copy);
       const gauge = { seconds: audioSeconds(information) ?? 0 };
       if (
@@ -139,27 +173,29 @@ export abstract class AudioPickerPresenter extends AppPresenter {
     super.dispose();
     // The editing screen is gone: its background reads end, and the engine gives back its memory.
     runner.release();
-    void this.removeOwnFiles();
+    void this.sweepPicks();
   }
 
-  /** Removes this screen's picks and working copies that no tone uses, with their folders once empty. */
-  private async removeOwnFiles(): Promise<void> {
-    if (this.ownFiles.size === 0) return;
-    const { fs, directories } = platform();
-    try {
-      const temporary = await directories.temporary();
-      const used = new Set((await new RezeredidApiclient(this.context).getMyRingtone()).map((tone) => tone.filePath));
-      for (const path of this.ownFiles) {
-        if (used.has(path)) continue;
-        if (await fs.exists(path)) await fs.delete(path);
-        const folder = path.slice(0, path.lastIndexOf('/'));
-        if (folder !== temporary) await fs.delete(folder).catch(() => undefined);
-      }
-    } catch (error) {
-      // The library is out of reach (another tab holds it): keep the files; the picker's sweep ends them.
-      console.log(`AudioPickerPresenter removeOwnFiles ${error}`);
-    }
+  /** This screen uses the pick or working copy at `path` until it closes. */
+  private own(path: string): void {
+    this.ownFiles.add(path);
+    holdPick(path);
+  }
+
+  /**
+   * The screen is closing: its picks and working copies are no longer in use, and every pick
+   * folder that no open screen uses and no tone names goes (this screen's, and any left before).
+   */
+  private async sweepPicks(): Promise<void> {
+    releasePicks(this.ownFiles);
     this.ownFiles.clear();
+    try {
+      const tones = await new RezeredidApiclient(this.context).getMyRingtone();
+      await removeStalePicks(new Set(tones.flatMap((tone) => (tone.filePath ? [tone.filePath] : []))));
+    } catch (error) {
+      // The library is out of reach (another tab holds it): that tab sweeps when it can.
+      console.log(`AudioPickerPresenter sweepPicks ${error}`);
+    }
   }
 
   private async isTemporary(path: string): Promise<boolean> {

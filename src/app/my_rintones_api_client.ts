@@ -1,6 +1,6 @@
 import { audioSeconds } from '../audio/media_facts';
 import { runner } from '../audio/runner';
-import { type Box, BoxLockedError, boxStore } from '../box';
+import { type Box, type BoxDamage, BoxLockedError, boxStore } from '../box';
 import { discardFile } from '../files/discard_file';
 import { removeUnsavedLeftovers, savedPath, settled } from '../files/unsaved_files';
 import { MyRingtoneModel } from '../models/my_ringtone_model';
@@ -110,6 +110,11 @@ export class RezeredidApiclient extends AppApiClient {
     const first = box.keys().length === 0;
     await box.add(record);
     if (first) void LibraryKeeping.askToKeep();
+  }
+
+  /** What the open of the tone box found damaged and cut off, when it did. */
+  async libraryDamage(): Promise<BoxDamage | undefined> {
+    return (await this.box()).damage;
   }
 
   /** Removes the record, then its file when there is one. */

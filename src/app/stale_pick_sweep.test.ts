@@ -1,34 +1,48 @@
-import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { expect, test, vi } from 'vitest';
+import { MyRingtoneModel } from '../models/my_ringtone_model';
 import { AUDIO_PICKER_CHANNEL } from '../platform/channels';
 import { newPickFolder } from '../platform/pick_folders';
+import { writeTone } from '../platform/testing/audio_fixtures';
 import type { FakeChannels } from '../platform/testing/fakes';
 import { createPresenter } from './app_presenter';
 import { AudioPickerPresenter } from './audio_picker_presenter';
+import { RezeredidApiclient } from './my_rintones_api_client';
 import { createTestApp } from './testing/test_app';
 
-// The first pick of a run sweeps what earlier runs left in the pick folders, on whichever
-// platform the app runs (here Node's, where no web picker is involved).
+// Closing an editing screen sweeps the pick folders, on whichever platform the app runs (here
+// Node's, where no web picker is involved).
 
 class Picker extends AudioPickerPresenter {}
 
-test("the first pick removes earlier runs' stale picks and keeps recent ones", async () => {
+test('closing a screen removes its picks and what earlier screens left, not what a tone or another open screen uses', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const app = await createTestApp({ os: 'android' });
   const temporary = await app.platform.directories.temporary();
-  const [stale, recent] = [newPickFolder(temporary), newPickFolder(temporary)];
-  for (const folder of [stale, recent]) {
-    mkdirSync(folder);
-    writeFileSync(join(folder, 'song.mp3'), 'audio');
-  }
-  const twoDaysAgo = new Date(Date.now() - 2 * 24 * 60 * 60 * 1000);
-  utimesSync(join(stale, 'song.mp3'), twoDaysAgo, twoDaysAgo);
-  (app.platform.channels as FakeChannels).handle(AUDIO_PICKER_CHANNEL, 'pick_audio', () => null);
-  const picker = createPresenter(Picker, app.screen.context, { updateState: () => undefined });
-  await picker.getPath(() => {});
-  await vi.waitFor(async () => expect(await app.platform.fs.exists(stale)).toBe(false));
-  expect(await app.platform.fs.exists(join(recent, 'song.mp3'))).toBe(true);
+  const file = async () => {
+    const path = join(newPickFolder(temporary), 'song.mp3');
+    mkdirSync(dirname(path));
+    await writeTone(app.platform.ffmpeg, path, 1);
+    return path;
+  };
+  const [mine, theirs, toned] = [await file(), await file(), await file()];
+  const earlier = join(newPickFolder(temporary), 'old.mp3');
+  mkdirSync(dirname(earlier));
+  writeFileSync(earlier, 'an earlier run left it');
+  const earlierRun = new Date(Date.now() - 10 * 60_000);
+  utimesSync(earlier, earlierRun, earlierRun);
+  await new RezeredidApiclient(app.screen.context).addToMyRingtone(new MyRingtoneModel(toned, {}, 'song', new Date()));
+  const answers = [mine, theirs];
+  (app.platform.channels as FakeChannels).handle(AUDIO_PICKER_CHANNEL, 'pick_audio', () => answers.shift());
+  const open = () => createPresenter(Picker, app.screen.context, { updateState: () => undefined });
+  const [closing, staying] = [open(), open()];
+  await closing.getPath(() => {});
+  await staying.getPath(() => {});
+  closing.dispose();
+  await vi.waitFor(() => expect(existsSync(dirname(mine))).toBe(false));
+  await vi.waitFor(() => expect(existsSync(dirname(earlier))).toBe(false));
+  expect([existsSync(theirs), existsSync(toned)]).toEqual([true, true]);
   app.screen.close();
   vi.restoreAllMocks();
 });

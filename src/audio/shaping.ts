@@ -1,8 +1,7 @@
 // Fades and "Louder" on a new tone: the cut (or join) is written to a temporary file of the
 // same kind, measured when it is to be made louder, and shaped into the output by one command.
 import { v1 as uuidv1 } from 'uuid';
-import { discardFile } from '../files/discard_file';
-import { settled, unsavedPath } from '../files/unsaved_files';
+import { removeTemporary, unsavedPath } from '../files/unsaved_files';
 import { platform } from '../platform/platform';
 import { shapingArguments } from './arguments';
 import { passWork, WORK_PER_SECOND, type WorkShare } from './long_work';
@@ -58,7 +57,7 @@ export function shapedWrite(
     const [cutting, measuring, shapingPart] =
       share?.split(made.work, loudnorm, loudnorm + passWork(made.seconds)) ?? [];
     const extension = output.slice(output.lastIndexOf('.'));
-    // Named so that a run ended under it (a reload, a crash) leaves nothing the next start keeps.
+    // Unsaved: what a closed tab leaves of it goes at the next start.
     const cut = unsavedPath(`${await platform().directories.temporary()}/${uuidv1()}${extension}`);
     try {
       await write(cut, cutting);
@@ -69,8 +68,7 @@ export function shapedWrite(
       console.log(`shapeTone rc ${rc}`);
       if (!written) throw new Error('The fades or the loudness could not be applied.');
     } finally {
-      await discardFile(cut);
-      settled(cut);
+      await removeTemporary(cut);
     }
   };
 }

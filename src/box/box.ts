@@ -17,6 +17,12 @@ export interface BoxFiles {
 
 const RETRY_AFTER_OBSOLETE_FRAMES = 60;
 
+/** What the open of a damaged box file cut off: from which byte, and the side file that keeps those bytes. */
+export interface BoxDamage {
+  offset: number;
+  sideFile: string;
+}
+
 /** A change already in the box's index whose frame is still waiting to be appended. */
 interface PendingWrite {
   key: Key;
@@ -58,6 +64,8 @@ export class Box<V = unknown> {
     fileLength: number,
     private readonly writer: BinaryWriter,
     private readonly onClose: (closed: Promise<void>) => void,
+    /** Set when the box file was damaged and this open cut the damaged part off. */
+    readonly damage?: BoxDamage,
   ) {
     this.autoIncrement = maxIntegerKey;
     this.appendPosition = fileLength;

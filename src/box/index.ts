@@ -1,6 +1,6 @@
 export { BinaryReader, StoredValue } from './binary_reader';
 export { BinaryWriter } from './binary_writer';
-export type { Box } from './box';
+export type { Box, BoxDamage } from './box';
 export { BoxRecord } from './box_record';
 export { BoxReferences } from './box_references';
 export { BoxStore, boxStore } from './box_store';

@@ -1,17 +1,17 @@
 import { FileLockedError, type FileSystem, type LockedFile, type RandomAccessFile } from '../platform/types';
 import { BinaryWriter } from './binary_writer';
-import { Box, type BoxFiles, releaseLock } from './box';
+import { Box, type BoxDamage, type BoxFiles, releaseLock } from './box';
 import { keepDamagedBytes } from './damaged_bytes';
 import { parseBoxFile } from './frame';
 import type { TypeRegistry } from './type_registry';
 
 type BoxPaths = Pick<BoxFiles, 'boxPath' | 'compactPath' | 'lockPath'>;
 
-/** Raised when another tab, window or process holds the box. */
+/** Raised when another tab, window or process holds the box; the message is the person's, the box's name is not in it. */
 export class BoxLockedError extends Error {
   constructor(readonly boxName: string) {
     super(
-      `The library is open elsewhere, for example in another tab or window, so the box "${boxName}" cannot be opened here. Close it there and try again.`,
+      'The library is open elsewhere, for example in another tab or window of this app, so it cannot be used here. Close the app there and try again.',
     );
     this.name = 'BoxLockedError';
   }
@@ -68,7 +68,7 @@ async function settleCompaction(
 /** Keeps the bytes from `offset` on in a side file; the box is not opened when they cannot be kept. */
 async function keepCutBytes(fs: FileSystem, dir: string, name: string, bytes: Uint8Array, offset: number) {
   try {
-    await keepDamagedBytes(fs, dir, name, bytes.subarray(offset));
+    return await keepDamagedBytes(fs, dir, name, bytes.subarray(offset));
   } catch (error) {
     throw new Error(
       `The box "${name}" is damaged from byte ${offset} on and was not repaired, because a copy of the damaged part could not be kept: ${(error as Error).message}`,
@@ -93,15 +93,16 @@ export async function openBox<V>(
     const { file, bytes } = await settleCompaction(fs, paths, locked);
     try {
       const { index, maxIntegerKey, recoveryOffset } = parseBoxFile(bytes, registry);
+      let damage: BoxDamage | undefined;
       if (recoveryOffset !== null) {
         console.log('Recovering corrupted box.');
-        await keepCutBytes(fs, dir, name, bytes, recoveryOffset);
+        damage = { offset: recoveryOffset, sideFile: await keepCutBytes(fs, dir, name, bytes, recoveryOffset) };
         await file.truncate(recoveryOffset);
         await file.flush();
       }
       const files = { fs, ...paths, file, lock };
       const length = recoveryOffset ?? bytes.length;
-      return new Box<V>(name, files, index, maxIntegerKey, length, new BinaryWriter(registry), onClose);
+      return new Box<V>(name, files, index, maxIntegerKey, length, new BinaryWriter(registry), onClose, damage);
     } catch (error) {
       await file.close();
       throw error;

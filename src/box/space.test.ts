@@ -1,16 +1,21 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createNodeFs } from '../platform/node/node_fs';
 import { spaceSuite } from './suites/space.suite';
 import { SMALL_DISK_BYTES, smallDisk } from './testing/small_disk';
 import { mountTmpfs, unmountTmpfs } from './testing/tmpfs';
 
-describe('the box store on a small disk of the fault-injecting file system', () => {
+// Its writes take part of their bytes once it is full, and answer with that count or as
+// Chromium's sync access handle does (a count larger than the buffer).
+describe.each(['count', 'quota'] as const)('the box store on a small disk answering short writes by %s', (answer) => {
   test.each(spaceSuite)('$name', async ({ run }) => {
     const dir = await mkdtemp(join(tmpdir(), 'chimewick-space-'));
-    await run(smallDisk(createNodeFs()), dir);
+    const disk = smallDisk(createNodeFs());
+    disk.shortWrites = answer;
+    await run(disk, dir);
+    expect(disk.shortWritesMade).toBeGreaterThan(0);
     await rm(dir, { recursive: true, force: true });
   });
 });

@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { discardFile } from './discard_file';
 
 // A new output is written under a name of this form beside its final place, and renamed into
 // place once checked, just before its record is stored. The form keeps the final extension,
@@ -19,6 +20,12 @@ export function unsavedPath(path: string): string {
 /** The unsaved file is stored or removed: it is no longer this run's work in progress. */
 export function settled(path: string): void {
   inFlight.delete(path);
+}
+
+/** Removes a temporary file this run made under its unsaved name, and lets go of the name. */
+export async function removeTemporary(path: string): Promise<void> {
+  await discardFile(path);
+  settled(path);
 }
 
 /** The final place of a file written at `path`; `path` itself when it is not of the unsaved form. */

@@ -71,24 +71,40 @@ export class FileNotFoundError extends Error {
 
 export type FileData = Uint8Array | string | Blob;
 
-/** Raised before a write that cannot fit in the room the app has left; nothing has been written. */
+/**
+ * Raised when a write does not fit in the room the app has left: before it starts, or once the
+ * storage refused part of it. Either way nothing of it stays stored.
+ */
 export class NotEnoughRoomError extends Error {
   constructor(
     /** What was to be written, as the message names it: 'The file "song.mp3"', "The new tone". */
     readonly what: string,
+    /** The bytes it needed. */
     readonly size: number,
-    readonly room: number,
+    /** The bytes left for the app, when the system said. */
+    readonly room?: number,
   ) {
+    const left = room === undefined ? 'it did not fit' : `only ${formatBytes(room, 2)} is left for this app`;
     super(
-      `${what} needs ${formatBytes(size, 2)}, but only ${formatBytes(room, 2)} of storage is left for this app. ` +
+      `Storage is full: ${what} needs ${formatBytes(size, 2)}, but ${left}, so nothing was stored. ` +
         'Delete tones you no longer need, or free some space on this device, and try again.',
     );
     this.name = 'NotEnoughRoomError';
+  }
+
+  /** The same refusal, naming what the person knows (a tone, a picked file) and, when known, its whole size. */
+  naming(what: string, size = this.size): NotEnoughRoomError {
+    const renamed = new NotEnoughRoomError(what, size, this.room);
+    renamed.cause = this;
+    return renamed;
   }
 }
 
 /**
  * Absolute "/"-separated paths. Every failure is an Error whose message names the path.
+ * A write writes all its bytes or fails: when the storage has no room for all of them it fails
+ * with NotEnoughRoomError, and an append leaves the file as it was, a replacing write (`write`,
+ * `copy`) leaves it empty.
  * Missing files and folders, the same on every platform:
  * - `exists` answers false and `stat` null;
  * - operations that write (`write`, `append`, the target of `copy` and `rename`,
@@ -259,6 +275,11 @@ export interface Recording {
   /** Milliseconds recorded so far. */
   duration: number;
   status: RecordingStatus;
+  /**
+   * Set when the recording stopped taking sound by itself (the storage ran full), in words for
+   * the person; what was recorded until then is kept, and Stop finishes it.
+   */
+  interruption?: string;
 }
 
 export interface AudioRecorder {
@@ -276,6 +297,12 @@ export interface AudioRecorder {
   stop(): Promise<Recording | null>;
   /** The recording under way (channel 0). */
   current(channel?: number): Promise<Recording | null>;
+  /**
+   * Finishes what recordings into `folder` left when they were cut short (a closed tab, a
+   * crash) into their files, and answers those recordings. Recordings under way are left
+   * alone, and so is every file `tones` names.
+   */
+  finishInterrupted(folder: string, tones: ReadonlySet<string>): Promise<Recording[]>;
 }
 
 /**
@@ -328,8 +355,12 @@ export interface Email {
   compose(message: EmailMessage): Promise<void>;
 }
 
-/** How a request failed: no reply headers in time, a body that stopped, no reply at all, a status outside 200–299, a reply of the wrong kind. */
-export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'noReply' | 'badStatus' | 'wrongContent';
+/**
+ * How a request failed: no reply headers in time, a body that stopped, no reply at all (or not
+ * all of it), a status outside 200–299, a reply of the wrong kind, a reply larger than asked for.
+ */
+export type HttpFailureKind =
+  'connectTimeout' | 'receiveTimeout' | 'noReply' | 'badStatus' | 'wrongContent' | 'tooLarge';
 
 /** Raised by `Http`; `message` is a plain English sentence that can be shown as it is. */
 export class HttpError extends Error {
@@ -357,6 +388,8 @@ export interface HttpRequest extends HttpTimeouts {
   url: string;
   body?: string;
   contentType?: string;
+  /** A reply longer than this fails with `tooLarge` before more of it is read; no limit when absent. */
+  maxBytes?: number;
 }
 
 export interface HttpReply {
@@ -367,21 +400,30 @@ export interface HttpReply {
 }
 
 export interface HttpDownloadOptions {
+  /**
+   * Where the bytes go until they are all in: a name the caller's clean-up knows, so that what a
+   * closed tab leaves of a download is found again. Moved to the download's path once complete.
+   */
+  partial: string;
   /** Refuse a reply whose content type says it is not audio (an error page sent with status 200). */
   audioOnly?: boolean;
   /** No bytes for this long ends the download. */
   idleTimeout?: number;
   connectTimeout?: number;
+  /** What a room refusal names: 'The tone "Bells"'; the file's name when absent. */
+  name?: string;
 }
 
 export interface Http {
   /** Fails with an `HttpError`: no reply, a time-out, or a status outside 200–299. */
   request(request: HttpRequest): Promise<HttpReply>;
   /**
-   * GETs the URL into the file at `path`, replacing it. The bytes go to a temporary file that is
-   * moved into place only when complete, so a failed download leaves nothing at `path`.
+   * GETs the URL into the file at `path`, replacing it. The bytes go to the `partial` file, which
+   * is moved into place only when complete, so a failed download leaves nothing at `path` (nor at
+   * `partial`). A reply that says its length is refused at once (NotEnoughRoomError) when it
+   * cannot fit, and fails when fewer bytes arrive.
    */
-  download(url: string, path: string, options?: HttpDownloadOptions): Promise<void>;
+  download(url: string, path: string, options: HttpDownloadOptions): Promise<void>;
 }
 
 export type BackResult = 'closed' | 'refused' | 'none';

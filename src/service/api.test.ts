@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform/platform';
 import { createNodePlatform } from '../platform/testing/node_platform';
 import { createTestScreen } from '../toolkit/testing/test_screen';
-import { Api } from './api';
+import { Api, MAX_REPLY_BYTES } from './api';
 import { AppApiClient } from './app_client_api';
 import { BaseException } from './base_exception';
 import {
@@ -54,6 +54,30 @@ describe('Api failures become reply maps with a message', () => {
     const noReply = { success: false, message: 'Kết nối với máy chủ không thành công do kết nối internet' };
     expect(await api(await closedPortUrl()).methodGet({ api: '/chimewick/category' })).toEqual(noReply);
     expect(await api().methodGet({ api: 'http://catalogue.invalid/chimewick/category' })).toEqual(noReply);
+  });
+
+  // 60 000 categories of about 170 bytes: what froze the category screen before replies had a bound.
+  const categories = JSON.stringify({
+    success: true,
+    data: Array.from({ length: 60_000 }, (_, i) => ({ id: i, name: `Category ${i}`, thumb: `c${i}.jpg`, total: '25' })),
+  });
+  it.each([
+    ['that says its length', (_: unknown, response: Parameters<Handler>[1]) => response.end(categories)],
+    [
+      'sent in chunks without a length',
+      (_: unknown, response: Parameters<Handler>[1]) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        for (let at = 0; at < categories.length; at += 64 * 1024) response.write(categories.slice(at, at + 64 * 1024));
+        response.end();
+      },
+    ],
+  ] as [string, Handler][])('a reply past the bound %s fails with a message that says so', async (_, handler) => {
+    expect(categories.length).toBeGreaterThan(MAX_REPLY_BYTES);
+    server.handle(handler);
+    expect(await api().methodGet({ api: '/chimewick/category' })).toEqual({
+      success: false,
+      message: 'The server sent a reply larger than 2 MB, so it was not read.',
+    });
   });
 
   it('a slow body within its time-out is read whole', async () => {

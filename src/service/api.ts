@@ -14,7 +14,15 @@ export interface ApiOptions {
   connectTimeout: number;
   /** Milliseconds, after the headers, until the body must be complete. */
   receiveTimeout: number;
+  /** The longest reply read; a longer one fails with a clear message instead of filling the page. */
+  maxReplyBytes: number;
 }
+
+/**
+ * Far above any catalogue reply (a page of 40 tones is a few KB, thousands of categories some
+ * hundred KB), far below what would stall a phone's page.
+ */
+export const MAX_REPLY_BYTES = 2 * 1024 * 1024;
 
 interface RequestOptions {
   method: 'GET' | 'POST';
@@ -38,8 +46,13 @@ export class Api {
 
   /** Nothing of the context is kept; `options` shortens the time-outs in tests. */
   constructor(_context?: ScreenContext, options: Partial<ApiOptions> = {}) {
-    const { baseUrl = ApiConfig.baseUrl, connectTimeout = 60_000, receiveTimeout = 60_000 } = options;
-    this.options = { baseUrl, connectTimeout, receiveTimeout };
+    const {
+      baseUrl = ApiConfig.baseUrl,
+      connectTimeout = 60_000,
+      receiveTimeout = 60_000,
+      maxReplyBytes = MAX_REPLY_BYTES,
+    } = options;
+    this.options = { baseUrl, connectTimeout, receiveTimeout, maxReplyBytes };
   }
 
   methodGet({
@@ -86,6 +99,7 @@ export class Api {
         contentType: data === undefined ? undefined : 'application/json; charset=utf-8',
         connectTimeout: this.options.connectTimeout,
         receiveTimeout: this.options.receiveTimeout,
+        maxBytes: this.options.maxReplyBytes,
       });
       console.log(`Apirequest Headerrespon ${JSON.stringify(reply.header('sc-request-id'))}`);
       return decode(reply.text);

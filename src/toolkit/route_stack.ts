@@ -11,6 +11,8 @@ export interface Route {
   refuseSystemBack: boolean;
   /** The long work a loading overlay shows. */
   work?: OverlayWork;
+  /** Set by a page that answers the system back action itself (it stays open until it closes itself). */
+  onSystemBack?: () => void;
   close(value: unknown): void;
 }
 
@@ -68,6 +70,10 @@ export class RouteStack implements Navigator {
     const top = this.routes.at(-1);
     if (!top || !this.canPop()) return 'none';
     if (top.kind === 'overlay' || top.refuseSystemBack) return 'refused';
+    if (top.onSystemBack) {
+      top.onSystemBack();
+      return 'refused';
+    }
     this.closeTop(undefined);
     return 'closed';
   }

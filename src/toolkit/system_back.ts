@@ -11,3 +11,14 @@ export function useRefuseSystemBack(): void {
     };
   }, [route]);
 }
+
+/** Makes the system back action on the calling page run `handler` instead of closing it. */
+export function useSystemBackHandler(handler: () => void): void {
+  const route = useRoute();
+  useEffect(() => {
+    route.onSystemBack = handler;
+    return () => {
+      route.onSystemBack = undefined;
+    };
+  }, [route, handler]);
+}

@@ -50,6 +50,8 @@ export const damageCases: BoxCase[] = [
         const lines = await consoleLines(() =>
           withBox(fs, dir, name, async (box) => {
             equal(box.values(), ['first', 'second', 'third'], `${what}: values`);
+            equal(box.damage?.offset, concat(...prefix).length, `${what}: where the damage began`);
+            equal(await fs.read(box.damage?.sideFile ?? ''), damaged, `${what}: the side file the box names`);
             equal(await fs.read(path(dir, `${name}.cask`)), concat(...prefix), `${what}: box file`);
             equal(await box.add('fourth'), 3, `${what}: next key`);
           }),
@@ -57,9 +59,10 @@ export const damageCases: BoxCase[] = [
         equal(lines, ['Recovering corrupted box.'], `${what}: console`);
         equal(await damagedBytesFiles(fs, dir, name), [damaged], `${what}: side file`);
         const quiet = await consoleLines(() =>
-          withBox(fs, dir, name, async (box) =>
-            equal(box.values(), ['first', 'second', 'third', 'fourth'], `${what}: values after reopening`),
-          ),
+          withBox(fs, dir, name, async (box) => {
+            equal(box.values(), ['first', 'second', 'third', 'fourth'], `${what}: values after reopening`);
+            equal(box.damage, undefined, `${what}: no damage on the next open`);
+          }),
         );
         equal(quiet, [], `${what}: console on the next open`);
       }

@@ -59,6 +59,7 @@ export const lockingCases: BoxCase[] = [
       const other = newStore(fs, dir);
       const error = await rejects(other.openBox('showWarningKey'), 'The library is open elsewhere');
       check(error instanceof BoxLockedError, 'a BoxLockedError');
+      check(!error.message.includes('showwarningkey'), `the box's file name is no one's business: ${error.message}`);
       check(error.message.includes('another tab or window'), 'the message says where');
       await box.put('showWarningKey', true);
       await box.close();

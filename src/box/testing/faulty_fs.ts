@@ -1,4 +1,5 @@
 import type { FileData, FileLock, FileSystem, LockedFile, RandomAccessFile } from '../../platform/types';
+import { fileNamed, type PartialWrites, writeFully } from '../../platform/write_fully';
 
 /** What Node's file system raises when a write finds the disk full. */
 export function diskFull(syscall: string): Error {
@@ -10,14 +11,28 @@ async function bytesOf(data: FileData): Promise<Uint8Array> {
   return data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
 }
 
+/** What Chromium's sync access handle answers for a write that found its quota: 2^32 − 8, whatever it wrote. */
+export const QUOTA_ANSWER = 2 ** 32 - 8;
+
+/**
+ * How the small disk answers a write it could take only part of: with the count it wrote (as
+ * Node's file system does), or as Chromium's sync access handle does near its quota.
+ */
+export type ShortWriteAnswer = 'count' | 'quota';
+
 /**
  * A file system that fails where a test says: a torn append, a failing truncate or rename, a short
- * read; or a disk of `capacity` bytes that, like a full disk, writes what fits and then fails with
- * ENOSPC. Only files written through this object count towards the capacity.
+ * read; or a disk of `capacity` bytes. Each write to that disk writes what fits of the bytes it is
+ * handed and answers as `shortWrites` says, under the platform's own write loop, so the file
+ * system above keeps its contract (all of a write, or a room refusal with nothing left) only if
+ * that loop does. Only files written through this object count towards the capacity.
  */
 export class FaultyFs implements FileSystem {
   /** Bytes the files written through this object may take; null for no limit. */
   capacity: number | null = null;
+  shortWrites: ShortWriteAnswer = 'quota';
+  /** Writes to the disk so far that took only part of their bytes. */
+  shortWritesMade = 0;
   private readonly counted = new Set<string>();
   /** The next append writes this many bytes of its buffer and then fails. */
   tornAppend: number | null = null;
@@ -34,26 +49,59 @@ export class FaultyFs implements FileSystem {
     return this.capacity === null ? this.base.freeSpace(path) : this.freeBytes();
   }
 
-  /** Bytes still free on the small disk, the file at `replacing` not counted (it is about to be rewritten). */
-  private async freeBytes(replacing?: string): Promise<number> {
+  /** Bytes still free on the small disk. */
+  private async freeBytes(): Promise<number> {
     if (this.capacity === null) return Number.POSITIVE_INFINITY;
     let used = 0;
-    for (const path of this.counted) if (path !== replacing) used += (await this.base.stat(path))?.size ?? 0;
+    for (const path of this.counted) used += (await this.base.stat(path))?.size ?? 0;
     return Math.max(0, this.capacity - used);
   }
 
-  /** Writes what fits of `bytes` with `write`, then fails as a full disk does when not all of it fitted. */
-  private async fitting(
-    path: string,
-    bytes: Uint8Array,
-    write: (part: Uint8Array) => Promise<void>,
-    replacing = false,
-  ) {
+  /**
+   * The disk's own writes into `file`, which grows only at its end: each writes what fits of the
+   * bytes it is handed and answers as `shortWrites` says when that is not all of them.
+   */
+  private diskWrites(path: string, file: RandomAccessFile): PartialWrites {
     this.counted.add(path);
-    const free = await this.freeBytes(replacing ? path : undefined);
-    if (bytes.length <= free) return write(bytes);
-    await write(bytes.subarray(0, free));
-    throw diskFull('write');
+    return {
+      write: async (bytes) => {
+        const fits = Math.min(bytes.length, await this.freeBytes());
+        if (fits > 0) await file.append(bytes.subarray(0, fits));
+        if (fits === bytes.length) return fits;
+        this.shortWritesMade++;
+        return this.shortWrites === 'count' ? fits : QUOTA_ANSWER;
+      },
+      truncate: (length) => file.truncate(length),
+    };
+  }
+
+  /** Appends all of `bytes` to the open file on the small disk, or fails as the platform's write loop does. */
+  private async appendOnDisk(path: string, file: RandomAccessFile, bytes: Uint8Array): Promise<void> {
+    const at = await file.length();
+    await writeFully(this.diskWrites(path, file), bytes, at, {
+      what: fileNamed(path),
+      size: bytes.length,
+      rollbackTo: at,
+    });
+  }
+
+  /** Runs `work` on the file at `path`, opened on the base file system, and closes it. */
+  private async withFile(path: string, work: (file: RandomAccessFile) => Promise<void>): Promise<void> {
+    const file = await this.base.openRandomAccess(path);
+    try {
+      await work(file);
+      await file.flush();
+    } finally {
+      await file.close();
+    }
+  }
+
+  /** Replaces the file at `path` with `bytes` on the small disk. */
+  private replaceOnDisk(path: string, bytes: Uint8Array): Promise<void> {
+    return this.withFile(path, async (file) => {
+      await file.truncate(0);
+      await this.appendOnDisk(path, file, bytes);
+    });
   }
 
   exists(path: string) {
@@ -70,18 +118,19 @@ export class FaultyFs implements FileSystem {
   }
   async write(path: string, data: FileData) {
     if (this.capacity === null) return this.base.write(path, data);
-    return this.fitting(path, await bytesOf(data), (part) => this.base.write(path, part), true);
+    return this.replaceOnDisk(path, await bytesOf(data));
   }
   async append(path: string, data: Uint8Array | string) {
     if (this.capacity === null) return this.base.append(path, data);
-    return this.fitting(path, await bytesOf(data), (part) => this.base.append(path, part));
+    const bytes = await bytesOf(data);
+    return this.withFile(path, (file) => this.appendOnDisk(path, file, bytes));
   }
   truncate(path: string, length: number) {
     return this.base.truncate(path, length);
   }
   async copy(from: string, to: string) {
-    if (this.capacity === null) return this.base.copy(from, to);
-    return this.fitting(to, await this.base.read(from), (part) => this.base.write(to, part), true);
+    if (this.capacity === null || from === to) return this.base.copy(from, to);
+    return this.replaceOnDisk(to, await this.base.read(from));
   }
   async rename(from: string, to: string) {
     if (this.failRename) {
@@ -126,7 +175,7 @@ export class FaultyFs implements FileSystem {
       },
       append: async (data) => {
         const torn = this.tornAppend;
-        if (torn === null) return this.fitting(path, data, (part) => file.append(part));
+        if (torn === null) return this.capacity === null ? file.append(data) : this.appendOnDisk(path, file, data);
         this.tornAppend = null;
         if (torn > 0) await file.append(data.subarray(0, torn));
         throw new Error(`Injected failure after ${torn} of ${data.length} bytes of ${path}.`);

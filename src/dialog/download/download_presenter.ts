@@ -3,6 +3,7 @@ import { AppPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { Utils } from '../../app/utils';
 import { freeFilePath } from '../../files/free_file_path';
+import { settled, unsavedPath } from '../../files/unsaved_files';
 import type { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { platform } from '../../platform/platform';
 import type { CategoryModel } from '../../service/category_model';
@@ -52,7 +53,19 @@ export class DownloadPresenter extends AppPresenter {
       const documents = await platform().directories.documents();
       // A file of another tone is never replaced: a taken name gets " (2)", " (3)", ….
       const path = await freeFilePath(documents, fileName);
-      await platform().http.download(url, path, { audioOnly: true, connectTimeout: 60_000, idleTimeout: 60_000 });
+      // Unsaved until complete: what a closed tab leaves of it goes at the next start.
+      const partial = unsavedPath(path);
+      try {
+        await platform().http.download(url, path, {
+          partial,
+          audioOnly: true,
+          connectTimeout: 60_000,
+          idleTimeout: 60_000,
+          name: `The tone "${title}"`,
+        });
+      } finally {
+        settled(partial);
+      }
       console.log(`DetailCategoryPresenter showDownLoad ${path}`);
       await this.toneStore.saveToMyRingtone(title, path);
       await this.hideLoading();

@@ -13,6 +13,7 @@ import {
   type LockedFile,
   type RandomAccessFile,
 } from '../types';
+import { fileNamed, type PartialWrites, roomRefusal, writeFully } from '../write_fully';
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException)?.code === 'ENOENT';
@@ -30,8 +31,32 @@ async function missingAs<T>(path: string, work: () => Promise<T>): Promise<T> {
 /** Writing operations create the folders their target lacks. */
 const parentOf = (path: string) => fsp.mkdir(dirname(path), { recursive: true });
 
-async function toBytes(data: FileData): Promise<Uint8Array | string> {
+async function toBytes(data: FileData): Promise<Uint8Array> {
+  if (typeof data === 'string') return new TextEncoder().encode(data);
   return data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+}
+
+/** The handle's writes as the system answers them (with O_APPEND every write lands at the end). */
+const writesOf = (handle: FileHandle): PartialWrites => ({
+  write: async (bytes, at) => (await handle.write(bytes, 0, bytes.length, at)).bytesWritten,
+  truncate: (length) => handle.truncate(length),
+});
+
+/** Appends all of `bytes` to the open file, or takes back what it wrote and fails. */
+async function appendFully(path: string, handle: FileHandle, bytes: Uint8Array): Promise<void> {
+  const at = (await handle.stat()).size;
+  await writeFully(writesOf(handle), bytes, at, { what: fileNamed(path), size: bytes.length, rollbackTo: at });
+}
+
+/** Opens the file (creating its folders) with `flags` for `work`, and closes it again. */
+async function withFile(path: string, flags: string, work: (handle: FileHandle) => Promise<void>): Promise<void> {
+  await parentOf(path);
+  const handle = await fsp.open(path, flags);
+  try {
+    await work(handle);
+  } finally {
+    await handle.close();
+  }
 }
 
 async function openHandle(path: string): Promise<FileHandle> {
@@ -40,9 +65,9 @@ async function openHandle(path: string): Promise<FileHandle> {
   return fsp.open(path, constants.O_RDWR | constants.O_CREAT | constants.O_APPEND);
 }
 
-const openRandomAccess = async (path: string) => randomAccessOf(await openHandle(path));
+const openRandomAccess = async (path: string) => randomAccessOf(path, await openHandle(path));
 
-function randomAccessOf(handle: FileHandle): RandomAccessFile {
+function randomAccessOf(path: string, handle: FileHandle): RandomAccessFile {
   return {
     async length() {
       return (await handle.stat()).size;
@@ -57,13 +82,7 @@ function randomAccessOf(handle: FileHandle): RandomAccessFile {
       }
       return done === length ? buffer : buffer.subarray(0, done);
     },
-    async append(data) {
-      let done = 0;
-      while (done < data.length) {
-        const { bytesWritten } = await handle.write(data, done, data.length - done);
-        done += bytesWritten;
-      }
-    },
+    append: (data) => appendFully(path, handle, data),
     async truncate(length) {
       await handle.truncate(length);
     },
@@ -125,7 +144,7 @@ async function openLocked(lockPath: string, path: string, others: string[]): Pro
     const [opened, present] = await Promise.all([openHandle(path), Promise.all(others.map(exists))]);
     handle = opened;
     const bytes = await readWhole(path, handle);
-    return { lock: held, file: randomAccessOf(handle), bytes, present };
+    return { lock: held, file: randomAccessOf(path, handle), bytes, present };
   } catch (error) {
     await handle?.close().catch(() => undefined);
     await held.release();
@@ -150,12 +169,14 @@ export function createNodeFs(): FileSystem {
       return new TextDecoder().decode(await this.read(path));
     },
     async write(path, data) {
-      await parentOf(path);
-      await fsp.writeFile(path, await toBytes(data));
+      const bytes = await toBytes(data);
+      await withFile(path, 'w', (handle) =>
+        writeFully(writesOf(handle), bytes, 0, { what: fileNamed(path), size: bytes.length, rollbackTo: 0 }),
+      );
     },
     async append(path, data) {
-      await parentOf(path);
-      await fsp.appendFile(path, data);
+      const bytes = await toBytes(data);
+      await withFile(path, 'a', (handle) => appendFully(path, handle, bytes));
     },
     truncate: (path, length) => missingAs(path, () => fsp.truncate(path, length)),
     async copy(from, to) {
@@ -165,7 +186,14 @@ export function createNodeFs(): FileSystem {
         return;
       }
       await parentOf(to);
-      await missingAs(from, () => fsp.copyFile(from, to));
+      try {
+        await missingAs(from, () => fsp.copyFile(from, to));
+      } catch (error) {
+        const size = (await fsp.stat(from).catch(() => null))?.size ?? 0;
+        const refusal = roomRefusal(error, { what: fileNamed(to), size });
+        if (refusal !== error) await fsp.writeFile(to, new Uint8Array()).catch(() => undefined);
+        throw refusal;
+      }
     },
     async rename(from, to) {
       await missingAs(from, () => fsp.access(from));

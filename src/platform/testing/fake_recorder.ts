@@ -15,8 +15,18 @@ export class FakeMicrophone {
   /** Requests that fail with "<request> failed" until removed. */
   readonly failing = new Set<RecorderRequest>();
   readonly recorders: FakeRecorder[] = [];
+  /** Recordings cut short by `cutShort`, which the next `finishInterrupted` finishes. */
+  readonly interrupted: Recording[] = [];
 
   constructor(private readonly ffmpeg: FFmpegService) {}
+
+  /** The page goes away (a reload, a crash): what every recorder is recording is left unfinished. */
+  cutShort(): void {
+    for (const recorder of this.recorders) {
+      const left = recorder.leave();
+      if (left) this.interrupted.push(left);
+    }
+  }
 
   create(): FakeRecorder {
     const recorder = new FakeRecorder(this, this.ffmpeg);
@@ -91,6 +101,25 @@ export class FakeRecorder implements AudioRecorder {
 
   async current(): Promise<Recording | null> {
     return this.recording ?? null;
+  }
+
+  async finishInterrupted(folder: string, tones: ReadonlySet<string>): Promise<Recording[]> {
+    const finished: Recording[] = [];
+    for (const recording of [...this.microphone.interrupted]) {
+      if (!recording.path.startsWith(`${folder}/`) || tones.has(recording.path)) continue;
+      this.microphone.interrupted.splice(this.microphone.interrupted.indexOf(recording), 1);
+      await this.write(recording);
+      finished.push({ ...recording, status: 'stopped' });
+    }
+    return finished;
+  }
+
+  /** Gives up the recording under way, unfinished; answers it. */
+  leave(): Recording | undefined {
+    const recording = this.recording;
+    if (recording?.status !== 'recording' && recording?.status !== 'paused') return undefined;
+    this.recording = undefined;
+    return { ...recording };
   }
 
   private request(name: RecorderRequest): void {

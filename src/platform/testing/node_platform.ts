@@ -56,7 +56,7 @@ export function createNodePlatform({ root, os, overrides = {} }: NodePlatformOpt
     share: new FakeShare(),
     email: new FakeEmail(),
     systemBack: new FakeSystemBack(),
-    http: createFetchHttp(fetch, fs, overrides.directories ?? directories),
+    http: createFetchHttp(fetch, fs),
     ...overrides,
   };
 }

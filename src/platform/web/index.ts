@@ -53,6 +53,6 @@ export function createWebPlatform(): Platform {
     share: createWebShare(),
     email: createWebEmail(),
     systemBack: createWebSystemBack(),
-    http: createFetchHttp((input, init) => fetch(input, init), fs, directories),
+    http: createFetchHttp((input, init) => fetch(input, init), fs),
   };
 }

@@ -1,5 +1,6 @@
 // The origin private file system by absolute "/"-separated paths: what the storage worker,
 // the FFmpeg worker and the page share.
+import { type WriteTarget, writeFully } from '../write_fully';
 
 export function splitPath(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
@@ -82,12 +83,16 @@ export async function entryKind(path: string): Promise<'file' | 'directory' | nu
   return entry === null || entry === 'directory' ? entry : 'file';
 }
 
-/** Writes all of `data` at `at`, however many writes that takes; a write that moves nothing means a full disk. */
-export function writeAll(handle: FileSystemSyncAccessHandle, data: Uint8Array, at: number): void {
-  let done = 0;
-  while (done < data.length) {
-    const written = handle.write(data.subarray(done), { at: at + done });
-    if (written <= 0) throw new Error('The disk is full: nothing more could be written.');
-    done += written;
-  }
+/** Writes all of `data` at `at` through a sync access handle, or fails as `writeFully` says. */
+export function writeAll(
+  handle: FileSystemSyncAccessHandle,
+  data: Uint8Array,
+  at: number,
+  target: WriteTarget,
+): Promise<void> {
+  const writes = {
+    write: (bytes: Uint8Array, offset: number) => handle.write(bytes, { at: offset }),
+    truncate: (length: number) => handle.truncate(length),
+  };
+  return writeFully(writes, data, at, target);
 }

@@ -2,7 +2,7 @@
 // Calls into a dedicated worker and their answers, for both sides: the page's client (ids,
 // pending calls, every call failing when the worker breaks) and the worker's loop (one request
 // at a time, bytes of a result moved to the page rather than copied).
-import { FileLockedError, FileNotFoundError } from '../types';
+import { FileLockedError, FileNotFoundError, NotEnoughRoomError } from '../types';
 
 /** A worker's operations: each one's arguments and result. */
 type Protocol = Record<string, { args: unknown[]; result: unknown; progress?: unknown }>;
@@ -16,6 +16,8 @@ interface WorkerFailure {
   name: string;
   message: string;
   path?: string;
+  /** A room refusal's own fields. */
+  room?: { what: string; size: number; room?: number };
 }
 
 type WorkerResponse =
@@ -30,15 +32,21 @@ export type Operations<P extends Protocol> = {
 };
 
 function failureOf(error: unknown): WorkerFailure {
+  if (error instanceof NotEnoughRoomError) {
+    const { name, message, what, size, room } = error;
+    return { name, message, room: { what, size, room } };
+  }
   const e = error as Error & { path?: string };
+  // Its name stays, so the caller, who knows what was being written, can say how much it needed.
   if (e?.name === 'QuotaExceededError')
-    return { name: 'Error', message: 'The disk is full: the file could not be written.' };
+    return { name: e.name, message: 'Storage is full: the file could not be written, so nothing was stored.' };
   return { name: e?.name ?? 'Error', message: e?.message ?? String(error), path: e?.path };
 }
 
-function errorOf({ name, message, path }: WorkerFailure): Error {
+function errorOf({ name, message, path, room }: WorkerFailure): Error {
   if (name === 'FileLockedError') return new FileLockedError(path ?? '');
   if (name === 'FileNotFoundError') return new FileNotFoundError(path ?? '');
+  if (room) return new NotEnoughRoomError(room.what, room.size, room.room);
   return Object.assign(new Error(message), { name });
 }
 

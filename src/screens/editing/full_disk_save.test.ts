@@ -75,7 +75,7 @@ describe('a save into a full documents folder', () => {
     expect(app.screen.toasts).toHaveLength(1);
     // A disk that is already full refuses the cut before FFmpeg writes anything.
     if (onTmpfs)
-      expect(app.screen.toasts[0]).toMatch(/^The new tone needs .+, but only .+ of storage is left for this app\./);
+      expect(app.screen.toasts[0]).toMatch(/^Storage is full: The new tone needs .+, but only .+ is left for this app/);
     else expect(app.screen.toasts[0]).toMatch(/holds no audio|lasts .* instead of 40\.0 s/);
     expect(await leftovers()).toEqual([]);
     expect(await app.tones()).toEqual([]);

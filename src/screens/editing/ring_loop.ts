@@ -1,7 +1,7 @@
 import { v1 as uuidv1 } from 'uuid';
 import { stretchWavArguments } from '../../audio/arguments';
 import { runner } from '../../audio/runner';
-import { discardFile } from '../../files/discard_file';
+import { removeTemporary, unsavedPath } from '../../files/unsaved_files';
 import { platform } from '../../platform/platform';
 import type { LoopPlayer, Unsubscribe } from '../../platform/types';
 import { editingPlayback } from './playback';
@@ -45,7 +45,8 @@ export class RingLoop {
     this.set('preparing');
     editingPlayback.started('ring', this);
     try {
-      const file = `${await platform().directories.temporary()}/${uuidv1()}.wav`;
+      // Unsaved: what a closed tab leaves of it goes at the next start.
+      const file = unsavedPath(`${await platform().directories.temporary()}/${uuidv1()}.wav`);
       // The stretch as a short WAV, at most a minute of it.
       const length = Math.min(end - start, RING_MS / 1000);
       const { rc, written } = await runner.write(stretchWavArguments(path, start, length, file), file, {
@@ -53,7 +54,7 @@ export class RingLoop {
       });
       if (!written) throw new Error(`the stretch could not be read (FFmpeg return code ${rc})`);
       // Stopped while the stretch was written: nobody wants the file any more.
-      if (attempt !== this.attempt) return await discardFile(file);
+      if (attempt !== this.attempt) return await removeTemporary(file);
       this.file = file;
       this.player ??= platform().createLoopPlayer();
       const player = this.player;
@@ -89,7 +90,7 @@ export class RingLoop {
       this.set('off');
     }
     await this.player?.stop();
-    if (file) await discardFile(file);
+    if (file) await removeTemporary(file);
   }
 
   /** Its screen is gone: the sound stops and everything is let go. */

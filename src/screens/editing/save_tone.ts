@@ -2,12 +2,13 @@ import { v1 as uuidv1 } from 'uuid';
 import type { AppPresenter } from '../../app/app_presenter';
 import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { isCancelled, LongWork } from '../../audio/long_work';
+import { runner } from '../../audio/runner';
 import type { ToneWrite } from '../../audio/shaping';
 import { FinishDialog } from '../../dialog/finish_dialog';
 import { settled, unsavedPath } from '../../files/unsaved_files';
 import { platform } from '../../platform/platform';
 import { measured } from '../../platform/timeline';
-import { ensureRoomFor, type Stretch } from '../../storage/room_estimate';
+import { ensureRoomFor, expectedBytes, type Stretch } from '../../storage/room_estimate';
 import { plainSaveError } from '../../texts/plain_errors';
 import { allInOrder } from '../../timing/all_in_order';
 import { toneExtension } from './tone_extension';
@@ -54,14 +55,16 @@ async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<voi
   let output: string | undefined;
   try {
     // Independent checks, side by side; a failure among them is reported in this order.
-    const [documents, seconds] = await measured('save: checks', () =>
+    const [documents, seconds, , source] = await measured('save: checks', () =>
       allInOrder([
         platform().directories.documents(),
         save.seconds(),
         ensureRoomFor('The new tone', save.stretches),
+        // Probed already for the stretch's length: the format names a tone of a file without an extension.
+        runner.probe(save.source),
       ] as const),
     );
-    const name = `${uuidv1()}.${toneExtension(save.source, platform().os)}`;
+    const name = `${uuidv1()}.${toneExtension(save.source, platform().os, source)}`;
     // Checked and renamed into place by the tone store: an interrupted save leaves no tone-like file.
     output = unsavedPath(`${documents}/${name}`);
     writingInto = documents;
@@ -87,7 +90,9 @@ async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<voi
       return;
     }
     await presenter.hideLoading();
-    const shown = writingInto ? await plainSaveError(error, writingInto) : error;
+    const shown = writingInto
+      ? await plainSaveError(error, writingInto, { what: 'The new tone', size: expectedBytes(save.stretches) })
+      : error;
     await presenter.hanldeError(shown, { showToast: true });
     console.log((error as Error)?.stack);
   }

@@ -20,9 +20,22 @@ describe('the extension of a new tone', () => {
     expect(toneExtension(path, os)).toBe(extension);
   });
 
-  test('a name without an extension that names no format is refused, saying what is wrong with it', () => {
-    expect(() => toneExtension('/tmp/dotted.folder/recording', 'android')).toThrow(
-      'The file name "recording" has no extension (such as ".mp3"), so the format of the new tone cannot be chosen from it.',
-    );
+  const found = (format_name: string) => ({ format: { format_name } });
+  test.each([
+    ['mp3', 'mp3'],
+    ['mov,mp4,m4a,3gp,3g2,mj2', 'm4a'],
+    ['ogg', 'ogg'],
+    ['matroska,webm', 'webm'],
+    ['amr', 'm4a'],
+  ])('a name without an extension takes that of the format the engine found, %s: %s', (format, extension) => {
+    expect(toneExtension('/tmp/pick-1/recording', 'android', found(format))).toBe(extension);
+  });
+
+  test('a name without an extension in no format a tone can be written in is refused, saying what is wrong with it', () => {
+    for (const information of [undefined, found('tty')]) {
+      expect(() => toneExtension('/tmp/dotted.folder/recording', 'android', information)).toThrow(
+        '"recording" has no extension (such as ".mp3") and is in no format a tone can be written in. Choose another file.',
+      );
+    }
   });
 });

@@ -31,7 +31,9 @@ async function pickedFile(name: string, bytes: string | Uint8Array): Promise<str
 /** Apple Lossless in M4A: audio the engine reads that a browser's player cannot load. */
 async function alacSource(seconds: number): Promise<string> {
   const path = await app.source('lossless.wav', seconds);
-  const alac = join(dirname(path), 'lossless.m4a');
+  // Picked into a folder of its own, as every pick is.
+  const alac = join(newPickFolder(await app.platform.directories.temporary()), 'lossless.m4a');
+  await mkdir(dirname(alac));
   expect((await app.platform.ffmpeg.run(['-i', path, '-c:a', 'alac', alac])).rc).toBe(0);
   return alac;
 }
@@ -76,14 +78,13 @@ describe('a picked file the trim player cannot load', () => {
     expect(existsSync(tone.filePath as string)).toBe(true);
   });
 
-  test.each([
-    ['a text file', 'notes.txt', 'These are words, not sound.\n'],
-    ['an empty file', 'empty.mp3', ''],
-  ])('%s is said not to be audio, and the Maker goes back to the chooser', async (_what, name, text) => {
-    const maker = openMaker();
-    await pickAndOpen(maker, await pickedFile(name, text));
+  test('a file handed over that is not audio (a recording cut short to nothing) is said not to be audio, and the Maker goes back to the chooser', async () => {
+    const path = await pickedFile('empty.m4a', '');
+    app.screen.context.navigator.push(null);
+    const maker = createPresenter(MakerPresenter, app.screen.context, view, path, false, false);
+    maker.action();
     await maker.onUnplayable();
-    expect(app.screen.toasts).toEqual([`"${name}" is not an audio file. Choose a file with sound in it.`]);
+    expect(app.screen.toasts).toEqual(['"empty.m4a" is not an audio file. Choose a file with sound in it.']);
     expect([maker.typeView, maker.path]).toEqual([0, undefined]);
     expect(await app.documentsFiles()).toEqual([]);
     expect(app.screen.top()?.kind).not.toBe('loading');

@@ -6,10 +6,10 @@ import { M4R_SECONDS, toneArguments } from '../../audio/arguments';
 import { cutWork, isCancelled, passWork, type WorkShare } from '../../audio/long_work';
 import { audioSeconds } from '../../audio/media_facts';
 import { type Gauge, runner } from '../../audio/runner';
-import { discardFile } from '../../files/discard_file';
-import { settled, unsavedPath } from '../../files/unsaved_files';
+import { removeTemporary, unsavedPath } from '../../files/unsaved_files';
 import { platform } from '../../platform/platform';
 import type { MediaInformation } from '../../platform/types';
+import { isOutOfRoom } from '../../platform/write_fully';
 
 /** A file at a path; the file need not exist. */
 export interface FileHandle {
@@ -19,18 +19,19 @@ export interface FileHandle {
 
 const RC_LINE = 'createRingstoneWithTime rc ';
 
-/** A failure the flag-answering commands turn into false; a cancel goes on up. */
-function unlessCancelled(error: unknown): void {
+/**
+ * A failure the commands that answer a flag or no file turn into that answer, on the console;
+ * a cancel and a full storage go on up, so that the person is told (or not bothered).
+ */
+function unlessTold(error: unknown): void {
   if (isCancelled(error)) throw error;
   console.log(String(error));
+  if (isOutOfRoom(error)) throw error;
 }
 
 /** Removes temporary files of a command, written under their unsaved names. */
 async function discardTemporaries(paths: string[]): Promise<void> {
-  for (const path of paths) {
-    await discardFile(path);
-    settled(path);
-  }
+  for (const path of paths) await removeTemporary(path);
 }
 
 /** The app's one audio-command object: cutting, joining, converting and probing audio files. */
@@ -100,7 +101,7 @@ export class FFmpegPlugin {
       console.log(`FFmpeg process exited with rc ${rc}`);
       return written ? await this.getFileWithPath(output) : undefined;
     } catch (error) {
-      unlessCancelled(error);
+      unlessTold(error);
       return undefined;
     } finally {
       await discardTemporaries(temporaries);
@@ -144,7 +145,7 @@ export class FFmpegPlugin {
         seconds: M4R_SECONDS,
       });
     } catch (error) {
-      unlessCancelled(error);
+      unlessTold(error);
       return false;
     } finally {
       await discardTemporaries(temporaries);
@@ -184,7 +185,7 @@ export class FFmpegPlugin {
 
   /**
    * A conversion answers a flag: true only when the output was written; a runner failure
-   * becomes false, a cancel goes on up. It writes the input's length, or at most `seconds` of it.
+   * becomes false, but a cancel goes on up, and a full storage fails it so that the person is told so. It writes the input's length, or at most `seconds` of it.
    */
   private async convert(
     args: string[],
@@ -201,7 +202,7 @@ export class FFmpegPlugin {
       if (doneLine) console.log(doneLine);
       return written;
     } catch (error) {
-      unlessCancelled(error);
+      unlessTold(error);
       return false;
     }
   }

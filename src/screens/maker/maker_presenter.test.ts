@@ -102,8 +102,9 @@ describe('the marks', () => {
     const { maker } = openMaker(undefined, true, false);
     maker.onPrepared(45);
     maker.onDragging(0, 40, 45);
-    await pick(maker, '/tmp/pick-a/short.mp3');
-    expect([maker.path, maker.end, maker.max]).toEqual(['/tmp/pick-a/short.mp3', undefined, undefined]);
+    const short = await source('short.mp3', 21);
+    await pick(maker, short);
+    expect([maker.path, maker.end, maker.max]).toEqual([short, undefined, undefined]);
     maker.onPrepared(20.4);
     expect([maker.start, maker.end, maker.max]).toEqual([0, 20, 20]);
   });
@@ -112,7 +113,7 @@ describe('the marks', () => {
     const { maker } = openMaker(undefined, true, false);
     maker.onPrepared(45);
     maker.onDragging(0, 10, 45);
-    await pick(maker, '/tmp/pick-a/other.mp3');
+    await pick(maker, await source('other.mp3', 21));
     maker.onPrepared(20);
     expect([maker.start, maker.end, maker.max]).toEqual([10, 20, 20]);
   });
@@ -225,7 +226,7 @@ describe('saving', () => {
     await maker.cutSong();
     // 30 s at the 192 kb/s the commands may write (720 000 bytes) and 64 KB for the container.
     expect(app.screen.toasts).toEqual([
-      'The new tone needs 767.13 KB, but only 100.00 KB of storage is left for this app. ' +
+      'Storage is full: The new tone needs 767.13 KB, but only 100.00 KB is left for this app, so nothing was stored. ' +
         'Delete tones you no longer need, or free some space on this device, and try again.',
     ]);
     expect(run).not.toHaveBeenCalled();
@@ -242,7 +243,8 @@ describe('saving', () => {
     const { maker } = openMaker(await source('a.mp3', 5), true, false);
     prepare(maker, 5);
     await maker.cutSong();
-    expect(app.screen.toasts).toEqual(['There is not enough free space to save this tone.']);
+    expect(app.screen.toasts).toHaveLength(1);
+    expect(app.screen.toasts[0]).toMatch(/^Storage is full: The new tone needs .+, so nothing was stored\./);
     expect(await documentsFiles()).toEqual([]);
     expect(maker.typeView).toBe(1);
   });

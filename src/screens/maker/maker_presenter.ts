@@ -74,10 +74,10 @@ export class MakerPresenter extends AudioPickerPresenter {
     this.view.updateState();
   }
 
-  /** The first length reported for the file sets the end mark and the bound of both marks. */
+  /** The first length reported for the file (no more than the engine reads of it) sets the end mark and the bound of both marks. */
   onPrepared(duration: number): void {
     if (this.end !== undefined) return;
-    const marks = fitMarks(this.start, duration);
+    const marks = fitMarks(this.start, this.readableLength(this.path, duration));
     this.start = marks.start;
     this.end = marks.end;
     this.max = marks.max;

@@ -87,8 +87,8 @@ describe('the slots and marks', () => {
     mix.onDragging2(0, 25, 30);
     mix.onContinue();
     expect([mix.typeView, mix.path1, mix.path2]).toEqual([0, undefined, undefined]);
-    await pick(mix, 1, '/tmp/c.mp3');
-    await pick(mix, 2, '/tmp/d.mp3');
+    await pick(mix, 1, await app.source('c.mp3', 16));
+    await pick(mix, 2, await app.source('d.mp3', 11));
     mix.action();
     mix.onPrepared1(15);
     mix.onPrepared2(10);
@@ -99,9 +99,10 @@ describe('the slots and marks', () => {
     const { mix } = openMix('/tmp/a.mp3', undefined, true, false);
     await pick(mix, 1, null);
     expect(mix.path1).toBe('/tmp/a.mp3');
-    await pick(mix, 2, '/tmp/b.mp3');
+    const second = await app.source('b.mp3', 1);
+    await pick(mix, 2, second);
     mix.removePath1();
-    expect([mix.path1, mix.path2]).toEqual([undefined, '/tmp/b.mp3']);
+    expect([mix.path1, mix.path2]).toEqual([undefined, second]);
   });
 });
 

@@ -231,9 +231,9 @@ export class MixMatchPresenter extends AudioPickerPresenter {
 
   /** The first length reported for a slot's file sets its end mark and bound. */
   private prepared(slot: Slot, duration: number): void {
-    const { start, end, max } = fields[slot];
+    const { path, start, end, max } = fields[slot];
     if (this[end] !== undefined) return;
-    const marks = fitMarks(this[start], duration);
+    const marks = fitMarks(this[start], this.readableLength(this[path], duration));
     this[start] = marks.start;
     this[end] = marks.end;
     this[max] = marks.max;

@@ -4,12 +4,15 @@ import { createElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { KEPT_RECORDING_TEXT } from '../../app/settle_library';
 import { createTestApp, type TestApp } from '../../app/testing/test_app';
+import { LEAVE_QUESTION } from '../../dialog/recoder_leave_dialog';
 import { saveSuccessAction } from '../../dialog/testing/save_success';
 import { createNodeFFmpeg } from '../../platform/node/node_ffmpeg';
 import { FakeMicrophone } from '../../platform/testing/fake_recorder';
 import type { FFmpegService } from '../../platform/types';
 import { AnimationController, type FrameSource } from '../../toolkit/animation_controller';
+import { findByText } from '../tones/testing/my_tones_fixture';
 import type { RecoderPages } from './recoder_pages';
 import { RecoderPresenter } from './recoder_presenter';
 
@@ -268,20 +271,95 @@ describe('Stop and the save dialog', () => {
   });
 });
 
+/** Each stored tone's name and length in whole seconds, as My Tones shows it. */
+const storedLengths = async () =>
+  (await new RezeredidApiclient(app.screen.context).getMyRingtone()).map((record) => [
+    record.name,
+    Math.round(Number(record.infoMedia?.get('duration'))),
+  ]);
+
+const m4aFiles = async () => (await readdir(app.documents)).filter((name) => name.endsWith('.m4a'));
+
+/** Taps a button of the dialog on top (it closes the dialog, then acts). */
+function tapButton(text: string) {
+  const button = findByText(topPiece(), text);
+  if (!button) throw new Error(`No "${text}" in the open dialog.`);
+  (button.props.onClick as () => void)();
+}
+
 describe('leaving the screen', () => {
-  test.each(['recording', 'paused'])('while %s stops the recording; the file stays without a record', async (state) => {
+  test.each(['recording', 'paused'])(
+    'by Back while %s asks first; "Keep" makes the recording a tone with its length and says so once',
+    async (state) => {
+      await openRecorder();
+      await tapRound('Pause');
+      microphone.record(3_000);
+      if (state === 'paused') await tapRound('Resume');
+      recoder.onBack();
+      expect(findByText(topPiece(), LEAVE_QUESTION)).toBeDefined();
+      tapButton('Keep');
+      await closed;
+      expect(microphone.latest?.requests.at(-1)).toBe('stop');
+      const [file] = await m4aFiles();
+      expect(await storedLengths()).toEqual([[file, 3]]);
+      expect(app.screen.toasts).toEqual([KEPT_RECORDING_TEXT]);
+      const polls = redraws;
+      await new Promise((resolve) => setTimeout(resolve, 120));
+      expect(redraws).toBe(polls);
+    },
+  );
+
+  test('by Back, "Discard" stops the recording and keeps nothing of it', async () => {
     await openRecorder();
     await tapRound('Pause');
-    microphone.record(1_500);
-    if (state === 'paused') await tapRound('Resume');
-    await recoder.dispose();
-    const recorder = microphone.latest;
-    expect(recorder?.requests.at(-1)).toBe('stop');
-    const files = (await readdir(app.documents)).filter((name) => name.endsWith('.m4a'));
-    expect(files).toHaveLength(1);
+    microphone.record(2_000);
+    recoder.onBack();
+    tapButton('Discard');
+    await closed;
+    expect(await m4aFiles()).toEqual([]);
     expect(await storedNames()).toEqual([]);
-    const polls = redraws;
-    await new Promise((resolve) => setTimeout(resolve, 120));
-    expect(redraws).toBe(polls);
+    expect(app.screen.toasts).toEqual([]);
   });
+
+  test('by Back, a tap outside the question stays on the Recorder, still recording', async () => {
+    await openRecorder();
+    await tapRound('Pause');
+    recoder.onBack();
+    app.screen.context.navigator.pop();
+    expect(recoder.buildText()).toBe('Pause');
+    expect(microphone.latest?.requests.at(-1)).toBe('start');
+    expect(app.screen.routes()).toHaveLength(1);
+  });
+
+  test('by Back after a Stop whose save dialog was dismissed asks too; with nothing recorded Back just closes', async () => {
+    await openRecorder();
+    await record(1_000);
+    app.screen.context.navigator.pop();
+    recoder.onBack();
+    expect(findByText(topPiece(), LEAVE_QUESTION)).toBeDefined();
+    tapButton('Keep');
+    await closed;
+    expect(await storedNames()).toHaveLength(1);
+    expect(app.screen.toasts).toEqual([KEPT_RECORDING_TEXT]);
+
+    await openRecorder();
+    recoder.onBack();
+    await closed;
+    expect(app.screen.toasts).toEqual([]);
+  });
+
+  test.each(['recording', 'paused'])(
+    'without Back while %s, the recording is finished and kept as a tone, and the person told',
+    async (state) => {
+      await openRecorder();
+      await tapRound('Pause');
+      microphone.record(2_000);
+      if (state === 'paused') await tapRound('Resume');
+      await recoder.dispose();
+      expect(microphone.latest?.requests.at(-1)).toBe('stop');
+      const [file] = await m4aFiles();
+      expect(await storedLengths()).toEqual([[file, 2]]);
+      expect(app.screen.toasts).toEqual([KEPT_RECORDING_TEXT]);
+    },
+  );
 });

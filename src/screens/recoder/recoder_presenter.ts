@@ -2,11 +2,13 @@ import { v1 as uuidv1 } from 'uuid';
 import type { AppContract } from '../../app/app_contract';
 import { AppPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { KEPT_RECORDING_TEXT } from '../../app/settle_library';
 import { Utils } from '../../app/utils';
 import { isCancelled, LongWork } from '../../audio/long_work';
 import { createRecorder } from '../../audio/recording';
 import { runner } from '../../audio/runner';
 import { RecoderDialog } from '../../dialog/recoder_dialog';
+import { RecoderLeaveDialog } from '../../dialog/recoder_leave_dialog';
 import { fileNameOf } from '../../files/file_names';
 import { platform } from '../../platform/platform';
 import type { AudioRecorder, Recording, RecordingStatus } from '../../platform/types';
@@ -40,6 +42,8 @@ export class RecoderPresenter extends AppPresenter {
   apiClient: RezeredidApiclient | undefined;
   /** Something has been recorded into the current file (a Stop before that keeps and offers nothing). */
   private recordedIntoFile = false;
+  /** The current recording is a tone, was handed to an editor, or was discarded: leaving loses nothing. */
+  private settled = false;
   /** The stop of the current file, which the save dialog's actions wait for. */
   private stopping: Promise<void> | undefined;
   private stopFailure: unknown;
@@ -68,6 +72,7 @@ export class RecoderPresenter extends AppPresenter {
       await recorder.initialize(`${documents}/${uuidv1()}`);
       this.audioRecorder = recorder;
       this.recordedIntoFile = false;
+      this.settled = false;
       this.stopping = undefined;
       this.stopFailure = undefined;
       this.encoding = undefined;
@@ -136,20 +141,16 @@ export class RecoderPresenter extends AppPresenter {
   }
 
   async onDone(): Promise<void> {
-    const path = await this.finishedPath();
-    if (!path) return;
-    try {
-      await this.apiClient?.saveToMyRingtone(fileNameOf(path), path, { keepFile: true });
+    if (await this.keep()) {
       Utils.showToast('Recoder successfull!');
       this.context.navigator.pop();
-    } catch (error) {
-      await this.hanldeError(error, { showToast: true });
     }
   }
 
   async onToCut(): Promise<void> {
     const filePath = await this.finishedPath();
     if (!filePath) return;
+    this.settled = true;
     this.context.navigator.pop();
     void Utils.navigator(this.context, this.pages.maker({ filePath, deleteSource: true, fromMyTone: false }));
   }
@@ -157,6 +158,7 @@ export class RecoderPresenter extends AppPresenter {
   async onToMerge(): Promise<void> {
     const filePath1 = await this.finishedPath();
     if (!filePath1) return;
+    this.settled = true;
     this.context.navigator.pop();
     void Utils.navigator(
       this.context,
@@ -174,20 +176,71 @@ export class RecoderPresenter extends AppPresenter {
     this.animation.stop();
   }
 
-  /** Leaving stops a recording under way (paused too, so the microphone is let go); its file stays. */
+  /**
+   * The header's Back and the system's back: with a recording that is no tone yet, asks first
+   * whether to keep it in My Tones or discard it; a tap outside the question stays.
+   */
+  onBack(): void {
+    if (!this.unsettled) {
+      super.onBack();
+      return;
+    }
+    new RecoderLeaveDialog(this.context).showLeave(
+      () => void this.keepAndLeave(),
+      () => void this.discardAndLeave(),
+    );
+  }
+
+  /**
+   * The screen has gone (not by Back, which asks): a recording under way, or one stopped but
+   * neither kept nor handed on, is finished and kept in My Tones, and the person is told.
+   */
   async dispose(): Promise<void> {
     this.animation.dispose();
     this._cancelTimer();
-    const recorder = this.audioRecorder;
-    try {
-      const status = (await recorder?.current())?.status;
-      if (status === 'recording' || status === 'paused') await recorder?.stop();
-    } catch (error) {
-      console.log(`RecoderPresenter dispose ${error}`);
-    }
+    if (this.unsettled && (await this.keep())) Utils.showToast(KEPT_RECORDING_TEXT);
     this.audioRecorder = undefined;
     runner.release();
     super.dispose();
+  }
+
+  /** Something was recorded into the current file that is not a tone, not in an editor, not discarded. */
+  private get unsettled(): boolean {
+    return this.recordedIntoFile && !this.settled;
+  }
+
+  private async keepAndLeave(): Promise<void> {
+    if (!(await this.keep())) return;
+    Utils.showToast(KEPT_RECORDING_TEXT);
+    this.context.navigator.pop();
+  }
+
+  private async discardAndLeave(): Promise<void> {
+    this.settled = true;
+    this.stopping ??= this._stop();
+    await this.stopping;
+    const path = this.result?.path;
+    if (path)
+      await platform()
+        .fs.delete(path)
+        .catch((error) => console.log(`RecoderPresenter discard ${error}`));
+    this.context.navigator.pop();
+  }
+
+  /** Stops the recording when it runs and keeps it as a tone named after its file; answers whether it is one now. */
+  private async keep(): Promise<boolean> {
+    this.stopping ??= this._stop();
+    const path = await this.finishedPath();
+    if (!path || this.settled) return this.settled;
+    this.settled = true;
+    try {
+      await this.apiClient?.saveToMyRingtone(fileNameOf(path), path, { keepFile: true });
+      return true;
+    } catch (error) {
+      this.settled = false;
+      await this.hanldeError(error, { showToast: true });
+      return false;
+    }
   }
 
   /** A new recorder and a new file, once the last file is finished. */
@@ -215,7 +268,13 @@ export class RecoderPresenter extends AppPresenter {
   private async tick(recorder: AudioRecorder): Promise<void> {
     if (this.status === 'stopped') this._cancelTimer();
     try {
-      this.status = (await recorder.current())?.status ?? this.status;
+      const current = await recorder.current();
+      this.status = current?.status ?? this.status;
+      if (current?.interruption && !this.stopping) {
+        // The recording stopped taking sound by itself (the storage ran full): say why, and stop.
+        Utils.showToast(current.interruption);
+        this.stopRecoder();
+      }
       this.view.updateState();
     } catch (error) {
       console.log(`RecoderPresenter tick ${error}`);

@@ -1,9 +1,10 @@
 import { micOffOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { usePresenter } from '../../app/use_presenter';
 import { cssColor, Styles } from '../../themes/styles';
 import { AnimationController } from '../../toolkit/animation_controller';
 import { IonIcon } from '../../toolkit/ionic';
+import { useSystemBackHandler } from '../../toolkit/system_back';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { CircularDial } from '../../widgets/circular_dial';
 import { MakerView } from '../maker/maker_view';
@@ -26,9 +27,12 @@ export function RecoderView() {
   const [animation] = useState(() => new AnimationController(1000));
   const presenter = usePresenter(RecoderPresenter, animation, pages);
   const label = presenter.buildText();
+  // Back asks before a recording that is no tone yet is left behind.
+  const onBack = useCallback(() => presenter.onBack(), [presenter]);
+  useSystemBackHandler(onBack);
   return (
     <div className="screen" style={Styles.bg}>
-      <AppBarWidgets picture="assets/images/recorder1.png" title="RECORDER" />
+      <AppBarWidgets picture="assets/images/recorder1.png" title="RECORDER" onBack={onBack} />
       <main className="screen-body recoder-body">
         <div className="recoder-half">
           <CircularDial

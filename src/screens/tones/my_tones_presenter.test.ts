@@ -6,7 +6,7 @@ import { WorkShare } from '../../audio/long_work';
 import { boxStore } from '../../box';
 import { crc32 } from '../../box/crc32';
 import type { TextEditingController } from '../../dialog/dialog_change_name';
-import { STORAGE_NOTICE_TEXT } from '../../dialog/storage_notice_dialog';
+import { STORAGE_NOTICE_TEXT } from '../../dialog/notice_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { RINGTONE_CHANNEL } from '../../platform/channels';
 import {
@@ -387,7 +387,7 @@ describe('room for an export', () => {
     await fixture.presenter._onExportMp3(fixture.presenter.list[0], 0);
     expect(fixture.toasts).toHaveLength(1);
     expect(fixture.toasts[0]).toMatch(
-      /^The mp3 copy of "tone\.m4a" needs \d+\.\d\d KB, but only 1000\.00 B of storage is left for this app\./,
+      /^Storage is full: The mp3 copy of "tone\.m4a" needs \d+\.\d\d KB, but only 1000\.00 B is left for this app, so nothing was stored\./,
     );
     expect(names(fixture)).toEqual(['tone.m4a']);
     expect(existsSync(`${fixture.documents}/tone.mp3`)).toBe(false);

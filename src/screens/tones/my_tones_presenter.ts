@@ -9,8 +9,8 @@ import { audioSeconds } from '../../audio/media_facts';
 import { runner } from '../../audio/runner';
 import { DialogChangeName, TextEditingController } from '../../dialog/dialog_change_name';
 import { GuideDialog } from '../../dialog/guide_dialog';
+import { NoticeDialog, STORAGE_NOTICE_TEXT, STORAGE_NOTICE_TITLE } from '../../dialog/notice_dialog';
 import { SetRingtoneDialog } from '../../dialog/set_ringtone_dialog';
-import { StorageNoticeDialog } from '../../dialog/storage_notice_dialog';
 import { baseOf, extensionOf, fileNameOf } from '../../files/file_names';
 import { freeFilePath } from '../../files/free_file_path';
 import { settled, unsavedPath } from '../../files/unsaved_files';
@@ -18,7 +18,8 @@ import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { platform } from '../../platform/platform';
 import { NotEnoughRoomError } from '../../platform/types';
 import { LibraryKeeping } from '../../storage/library_keeping';
-import { ensureRoomFor } from '../../storage/room_estimate';
+import { ensureRoomFor, expectedBytes, type Stretch } from '../../storage/room_estimate';
+import { plainSaveError } from '../../texts/plain_errors';
 import type { ScreenContext } from '../../toolkit/screen_context';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import type { MyTonesPages } from './my_tones_pages';
@@ -93,7 +94,8 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
   /** Once, after the browser refused to keep the app's storage: what that means, what to do. */
   private async tellIfLibraryMayBeCleared(): Promise<void> {
     try {
-      if (await LibraryKeeping.takeRefusalNotice()) new StorageNoticeDialog(this.context).showNotice();
+      if (await LibraryKeeping.takeRefusalNotice())
+        void new NoticeDialog(this.context).showNotice(STORAGE_NOTICE_TITLE, STORAGE_NOTICE_TEXT);
     } catch (error) {
       console.log(errorLine(error));
     }
@@ -298,14 +300,15 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
     const work = new LongWork();
     this.showLoading(work);
     let output: string | undefined;
+    const what = `The ${extension} copy of "${fileNameOf(input)}"`;
+    let copy: Stretch[] = [];
     try {
       if (!convert) throw new Error(`There is no conversion of ${fileNameOf(input)} to ${extension}.`);
       const final = await freeFilePath(await platform().directories.documents(), `${baseOf(input)}.${extension}`);
       const length = audioSeconds(await new FFmpegPlugin().getMediaInformation(input));
       if (length === undefined) throw new Error(`${fileNameOf(input)} holds no audio.`);
-      await ensureRoomFor(`The ${extension} copy of "${fileNameOf(input)}"`, [
-        { path: input, seconds: length, duration: length },
-      ]);
+      copy = [{ path: input, seconds: length, duration: length }];
+      await ensureRoomFor(what, copy);
       // Checked and renamed into place by the tone store: an interrupted export leaves no tone-like file.
       output = unsavedPath(final);
       const converted = await convert(input, output, work.share);
@@ -325,7 +328,9 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
       }
       console.log(errorLine(error));
       await this.hideLoading();
-      Utils.showToast(error instanceof NotEnoughRoomError ? error.message : 'Export Error!');
+      const documents = await platform().directories.documents();
+      const shown = await plainSaveError(error, documents, { what, size: expectedBytes(copy) });
+      Utils.showToast(shown instanceof NotEnoughRoomError ? shown.message : 'Export Error!');
     }
   }
 

@@ -16,6 +16,7 @@ export interface CoreFileSystem {
   rmdir(path: string): void;
   unlink(path: string): void;
   analyzePath(path: string): { exists: boolean };
+  stat(path: string): { size: number };
   open(path: string, flags: string): CoreStream;
   read(stream: CoreStream, buffer: Uint8Array, offset: number, length: number, position: number): number;
   close(stream: CoreStream): void;

@@ -1,4 +1,5 @@
 // Between OPFS and FFmpeg's in-memory file system, inside the FFmpeg worker.
+import { fileNamed, roomRefusal } from '../../write_fully';
 import { entryKind, parentOf, writeAll } from '../opfs';
 import type { CoreFileSystem } from './core_module';
 
@@ -29,22 +30,24 @@ export async function copyToOpfs(
   memoryPath: string,
   { parent, name }: { parent: FileSystemDirectoryHandle; name: string },
 ): Promise<void> {
-  const handle = await (await parent.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  const target = { what: fileNamed(name), size: fs.stat(memoryPath).size, rollbackTo: 0 };
+  let handle: FileSystemSyncAccessHandle | undefined;
   const stream = fs.open(memoryPath, 'r');
   try {
+    handle = await (await parent.getFileHandle(name, { create: true })).createSyncAccessHandle();
     const buffer = new Uint8Array(CHUNK);
     let at = 0;
     for (let read = fs.read(stream, buffer, 0, CHUNK, at); read > 0; read = fs.read(stream, buffer, 0, CHUNK, at)) {
-      writeAll(handle, buffer.subarray(0, read), at);
+      await writeAll(handle, buffer.subarray(0, read), at, target);
       at += read;
     }
     handle.flush();
   } catch (error) {
-    handle.close();
+    handle?.close();
     await parent.removeEntry(name).catch(() => undefined);
-    throw error;
+    throw roomRefusal(error, target);
   } finally {
     fs.close(stream);
   }
-  handle.close();
+  handle?.close();
 }

@@ -12,7 +12,8 @@ import type {
   Recording,
   RecordingStatus,
 } from '../../types';
-import { CAPTURE_SUFFIX, CaptureFile, capturePathFor, finishCapture, holdsSound } from './capture_file';
+import { isOutOfRoom } from '../../write_fully';
+import { CaptureFile, capturePathFor, finishCapture, finishInterrupted } from './capture_file';
 import workletUrl from './capture_worklet.ts?worker&url';
 
 /** The rate the file is kept at; the microphone is asked for it too, so the worklet writes less. */
@@ -82,6 +83,22 @@ function receiveCapture(node: AudioWorkletNode, file: CaptureFile, recording: Re
     });
 }
 
+/** "mm : ss", as the Recorder shows its time. */
+function minutesAndSeconds(milliseconds: number): string {
+  const seconds = Math.floor(milliseconds / 1000);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(Math.floor(seconds / 60))} : ${two(seconds % 60)}`;
+}
+
+/** Why the recording stopped by itself, for the person. */
+function interruptionOf(error: Error, duration: number): string {
+  const at = minutesAndSeconds(duration);
+  const kept = 'What was recorded until then is kept.';
+  return isOutOfRoom(error)
+    ? `Storage is full, so the recording stopped at ${at}. ${kept}`
+    : `The recording stopped at ${at}: ${error.message} ${kept}`;
+}
+
 class WebRecorder implements AudioRecorder {
   private session: Session | undefined;
   private recording: Recording | undefined;
@@ -102,9 +119,7 @@ class WebRecorder implements AudioRecorder {
       const { fs } = this.services;
       const target = await recordingTarget(fs, path);
       if (await fs.exists(capturePathFor(target))) throw new Error(`A recording is kept already at ${target}.`);
-      const folder = target.slice(0, target.lastIndexOf('/')) || '/';
       this.recording = { path: target, duration: 0, status: 'initialized' };
-      void this.finishAbandoned(folder, target);
     });
   }
 
@@ -119,10 +134,17 @@ class WebRecorder implements AudioRecorder {
       let graph: Omit<Session, 'file' | 'stream' | 'flush'> | undefined;
       try {
         graph = await captureGraph(stream);
+        const { context } = graph;
         const file = await CaptureFile.create(
           this.services.fs,
           capturePathFor(recording.path),
-          graph.context.sampleRate,
+          context.sampleRate,
+          (error) => {
+            // Nothing more can be kept: the microphone is not heard until Stop finishes what was.
+            recording.duration = file.duration;
+            recording.interruption = interruptionOf(error, recording.duration);
+            void context.suspend().catch(() => undefined);
+          },
         );
         const flush = receiveCapture(graph.node, file, recording);
         graph.source.connect(graph.node);
@@ -201,29 +223,8 @@ class WebRecorder implements AudioRecorder {
     return run;
   }
 
-  /**
-   * Finishes what a closed tab left in the folder: captures without their tone file and not held
-   * by a recording under way (a recording keeps its capture open, which a lock would need).
-   */
-  private async finishAbandoned(folder: string, target: string): Promise<void> {
-    const { fs, encode } = this.services;
-    try {
-      for (const name of await fs.list(folder)) {
-        if (!name.endsWith(CAPTURE_SUFFIX)) continue;
-        const capture = `${folder}/${name}`;
-        const finished = capture.slice(0, -CAPTURE_SUFFIX.length);
-        if (finished === target || (await fs.exists(finished))) continue;
-        try {
-          await (await fs.lock(capture)).release();
-        } catch {
-          continue;
-        }
-        if (await holdsSound(fs, capture)) await finishCapture(fs, encode, capture, finished);
-        else await fs.delete(capture);
-      }
-    } catch (error) {
-      console.log(`WebRecorder finishAbandoned ${error}`);
-    }
+  finishInterrupted(folder: string, tones: ReadonlySet<string>): Promise<Recording[]> {
+    return finishInterrupted(this.services.fs, this.services.encode, folder, tones);
   }
 }
 

@@ -2,7 +2,8 @@
 // The app's file system on OPFS (the FFmpeg worker writes only its outputs): sync access
 // handles exist only in dedicated workers, and they write in place (createWritable would
 // copy the whole file per write).
-import { FileLockedError, FileNotFoundError } from '../../types';
+import { type FileData, FileLockedError, FileNotFoundError } from '../../types';
+import { fileNamed, roomRefusal, type WriteTarget } from '../../write_fully';
 import { directoryAt, entryAt, entryKind, fileHandleAt, forgetFolder, parentOf, splitPath, writeAll } from '../opfs';
 import { type Operations, serveRequests } from '../worker_rpc';
 import type { StorageProtocol } from './protocol';
@@ -76,17 +77,35 @@ function readAll(handle: FileSystemSyncAccessHandle, offset: number, length = Nu
   return buffer.subarray(0, done);
 }
 
-async function writeData(handle: FileSystemSyncAccessHandle, data: Uint8Array | string | Blob, at: number) {
-  if (typeof data === 'string') {
-    writeAll(handle, new TextEncoder().encode(data), at);
-  } else if (data instanceof Blob) {
-    for (let offset = 0; offset < data.size; offset += CHUNK) {
-      writeAll(handle, new Uint8Array(await data.slice(offset, offset + CHUNK).arrayBuffer()), at + offset);
-    }
-  } else {
-    writeAll(handle, data, at);
+/** Writes `data` at `at`, a Blob chunk by chunk; a write that does not fit is taken back whole. */
+async function writeData(handle: FileSystemSyncAccessHandle, path: string, data: FileData, at: number) {
+  const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
+  const target = { what: fileNamed(path), size: bytes instanceof Blob ? bytes.size : bytes.length, rollbackTo: at };
+  if (!(bytes instanceof Blob)) return writeAll(handle, bytes, at, target);
+  for (let offset = 0; offset < bytes.size; offset += CHUNK) {
+    await writeAll(
+      handle,
+      new Uint8Array(await bytes.slice(offset, offset + CHUNK).arrayBuffer()),
+      at + offset,
+      target,
+    );
   }
 }
+
+/**
+ * Runs a write of `size` bytes into `path`: a storage that is full anywhere along the way (no
+ * room to open the file, to write or to flush it) fails it with NotEnoughRoomError.
+ */
+async function refusingForRoom<T>(path: string, size: number, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw roomRefusal(error, { what: fileNamed(path), size });
+  }
+}
+
+const sizeOf = (data: FileData) =>
+  typeof data === 'string' ? new TextEncoder().encode(data).length : data instanceof Blob ? data.size : data.length;
 
 async function copyFile(from: string, to: string): Promise<void> {
   // The target is emptied before the copy starts, so a copy onto itself would empty the file.
@@ -96,16 +115,19 @@ async function copyFile(from: string, to: string): Promise<void> {
   }
   const source = openFiles.get(from);
   const file = source ? null : await missingAs(from, async () => (await fileHandleAt(from)).getFile());
-  await withHandle(to, true, async (handle) => {
-    handle.truncate(0);
-    if (file) await writeData(handle, file, 0);
-    else if (source) {
-      const size = source.handle.getSize();
-      for (let offset = 0; offset < size; offset += CHUNK)
-        writeAll(handle, readAll(source.handle, offset, CHUNK), offset);
-    }
-    handle.flush();
-  });
+  const size = source ? source.handle.getSize() : (file?.size ?? 0);
+  await refusingForRoom(to, size, () =>
+    withHandle(to, true, async (handle) => {
+      handle.truncate(0);
+      if (file) await writeData(handle, to, file, 0);
+      else if (source) {
+        const target: WriteTarget = { what: fileNamed(to), size, rollbackTo: 0 };
+        for (let offset = 0; offset < size; offset += CHUNK)
+          await writeAll(handle, readAll(source.handle, offset, CHUNK), offset, target);
+      }
+      handle.flush();
+    }),
+  );
 }
 
 async function remove(path: string): Promise<void> {
@@ -285,16 +307,20 @@ const operations: Operations<StorageProtocol> = {
     return new Uint8Array(await file.arrayBuffer());
   },
   write: (path, data) =>
-    withHandle(path, true, async (handle) => {
-      handle.truncate(0);
-      await writeData(handle, data, 0);
-      handle.flush();
-    }),
+    refusingForRoom(path, sizeOf(data), () =>
+      withHandle(path, true, async (handle) => {
+        handle.truncate(0);
+        await writeData(handle, path, data, 0);
+        handle.flush();
+      }),
+    ),
   append: (path, data) =>
-    withHandle(path, true, async (handle) => {
-      await writeData(handle, data, handle.getSize());
-      handle.flush();
-    }),
+    refusingForRoom(path, sizeOf(data), () =>
+      withHandle(path, true, async (handle) => {
+        await writeData(handle, path, data, handle.getSize());
+        handle.flush();
+      }),
+    ),
   truncate: (path, length) =>
     withHandle(path, false, (handle) => {
       handle.truncate(length);
@@ -311,8 +337,9 @@ const operations: Operations<StorageProtocol> = {
   raLength: (id) => openedBy(id).handle.getSize(),
   raRead: (id, offset, length) => readAll(openedBy(id).handle, offset, length),
   raAppend: (id, data) => {
-    const { handle } = openedBy(id);
-    writeAll(handle, data, handle.getSize());
+    const { handle, path } = openedBy(id);
+    const at = handle.getSize();
+    return writeAll(handle, data, at, { what: fileNamed(path), size: data.length, rollbackTo: at });
   },
   raTruncate: (id, length) => openedBy(id).handle.truncate(length),
   raFlush: (id) => openedBy(id).handle.flush(),

@@ -9,19 +9,20 @@ export const STORAGE_NOTICE_TEXT =
   'the browser may clear your library without asking. To keep a copy of a tone, open its “More” menu ' +
   'and choose “Share” or an export, and save the file somewhere safe.';
 
-export class StorageNoticeDialog {
+/** Something about the person's library they are told once: a title, the text, and OK. */
+export class NoticeDialog {
   constructor(private readonly context: ScreenContext) {}
 
-  showNotice(): void {
-    void this.context.showDialog(
+  showNotice(title: string, text: string): Promise<unknown> {
+    return this.context.showDialog(
       <div className="dialog-body" role="alert">
         <p
           className="dialog-title"
           style={Styles.copyStyle({ fontWeight: 700, fontSize: 16, color: Styles.colorTitle })}
         >
-          {STORAGE_NOTICE_TITLE}
+          {title}
         </p>
-        <p style={Styles.copyStyle({ fontSize: 14, color: Styles.colorTv1 })}>{STORAGE_NOTICE_TEXT}</p>
+        <p style={Styles.copyStyle({ fontSize: 14, color: Styles.colorTv1 })}>{text}</p>
         <DialogWideButton
           text="OK"
           color={Styles.white}
