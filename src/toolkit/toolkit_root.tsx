@@ -125,7 +125,7 @@ function LoadingCard({ work }: { work?: OverlayWork }) {
   const bar = percent !== null && !note;
   const wide = note || work;
   return (
-    <div className={`tk-loading-card${wide ? ' tk-loading-card-note' : ''}`}>
+    <div className={`tk-loading-card${wide ? ' tk-loading-card-note' : ''}${work ? ' tk-loading-card-work' : ''}`}>
       <div
         className="tk-loading-indicator"
         role="progressbar"

@@ -30,19 +30,33 @@ export async function writeTone(
   if (rc !== 0) throw new Error(`Could not generate the tone ${path} (FFmpeg return code ${rc}).`);
 }
 
+/** A long file's quality: small (8 kHz, 8 kbit/s), or a song's rate (44.1 kHz mono, 48 kbit/s), whose decode takes the engine as long as music does. */
+export type LongToneQuality = 'telephone' | 'song';
+
+const LONG_TONE_QUALITY: Record<LongToneQuality, { rate: number; bitrate: string }> = {
+  telephone: { rate: 8000, bitrate: '8k' },
+  song: { rate: 44100, bitrate: '48k' },
+};
+
 /**
- * Writes an MP3 of about `seconds` (a whole number of 10 s pieces) at telephone quality, fast:
- * one piece is encoded and then repeated by stream copy, so an hour takes a fraction of a second.
+ * Writes an MP3 of about `seconds` (a whole number of 10 s pieces), fast: one piece is encoded
+ * and then repeated by stream copy, so an hour takes a fraction of a second.
  */
-export async function writeLongTone(ffmpeg: FFmpegService, path: string, seconds: number): Promise<void> {
+export async function writeLongTone(
+  ffmpeg: FFmpegService,
+  path: string,
+  seconds: number,
+  quality: LongToneQuality = 'telephone',
+): Promise<void> {
   const piece = `${path}.piece.mp3`;
+  const { rate, bitrate } = LONG_TONE_QUALITY[quality];
   const { rc: encoded } = await ffmpeg.run([
     '-f',
     'lavfi',
     '-i',
-    'sine=frequency=440:sample_rate=8000:duration=10',
+    `sine=frequency=440:sample_rate=${rate}:duration=10`,
     '-b:a',
-    '8k',
+    bitrate,
     piece,
   ]);
   const repeats = Math.max(0, Math.ceil(seconds / 10) - 1);

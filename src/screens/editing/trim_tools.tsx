@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 import { Waveform } from '../../widgets/waveform';
-import { loudnessText, type TrimExtras } from './trim_extras';
+import { loudnessText, type TrimExtras, waveformText } from './trim_extras';
 import './trim_tools.css';
 
 interface StretchProps {
@@ -31,8 +31,10 @@ export function TrimWaveform({ extras, url, start, end, max, position }: Stretch
 }
 
 /**
- * Below the slider: the zoom on the stretch, "Hear it ring" and the stretch's loudness.
- * `subject` names the file where a screen shows two, so the two sets of controls are told apart.
+ * Below the slider: the zoom on the stretch and "Hear it ring", then a line of its own that
+ * keeps its place whatever it says: how far a long waveform read is (with its Stop), and the
+ * stretch's loudness (with a Stop while a long measurement runs). `subject` names the file
+ * where a screen shows two, so the two sets of controls are told apart.
  */
 export function TrimTools({ extras, url, start, end, max, subject }: StretchProps & { subject?: string }) {
   const ring = extras.ring.state;
@@ -59,8 +61,41 @@ export function TrimTools({ extras, url, start, end, max, subject }: StretchProp
       >
         Hear it ring
       </button>
-      <span className="trim-loudness" aria-live="polite">
-        {loudnessText(extras)}
+      <ReadsLine extras={extras} subject={subject} />
+    </div>
+  );
+}
+
+function ReadsLine({ extras, subject }: { extras: TrimExtras; subject?: string }) {
+  const waveform = waveformText(extras);
+  const of = subject ? ` of ${subject}` : '';
+  return (
+    <div className="trim-reads">
+      <span className="trim-read">
+        {waveform && <span>{waveform}</span>}
+        {extras.waveformLong && extras.waveformFraction !== undefined && (
+          <button
+            type="button"
+            className="trim-stop"
+            aria-label={`Stop reading the waveform${of}`}
+            onClick={() => extras.stopWaveform()}
+          >
+            Stop
+          </button>
+        )}
+      </span>
+      <span className="trim-read trim-loudness">
+        {extras.measureLong && (
+          <button
+            type="button"
+            className="trim-stop"
+            aria-label={`Stop measuring the loudness${of}`}
+            onClick={() => extras.stopMeasuring()}
+          >
+            Stop
+          </button>
+        )}
+        <span aria-live="polite">{loudnessText(extras)}</span>
       </span>
     </div>
   );

@@ -147,39 +147,72 @@ export function createWebFFmpeg(): FFmpegService {
     });
   }
 
+  // One read at a time, in the order asked, so that stopping one stops no other. Each waiting
+  // read is told whether its turn came (true) or it was given up (false).
+  const readsWaiting: ((turn: boolean) => void)[] = [];
+  let reading = false;
+  function readTurn(signal: AbortSignal | undefined): Promise<boolean> {
+    if (!reading) {
+      reading = true;
+      return Promise.resolve(true);
+    }
+    return new Promise<boolean>((resolve) => {
+      const told = (turn: boolean) => {
+        signal?.removeEventListener('abort', abort);
+        resolve(turn);
+      };
+      const abort = () => {
+        readsWaiting.splice(readsWaiting.indexOf(told), 1);
+        resolve(false);
+      };
+      readsWaiting.push(told);
+      signal?.addEventListener('abort', abort, { once: true });
+    });
+  }
+  function readDone(): void {
+    const next = readsWaiting.shift();
+    if (next) next(true);
+    else reading = false;
+  }
+
   async function background(args: string[], options: EngineRunOptions): Promise<Ran> {
     const { signal } = options;
-    for (;;) {
-      if (!(await schedule.quiet(signal))) return cancelledRan();
-      // The reads' worker starts from the engine the commands' one compiles.
-      if (
-        !compiled &&
-        !(await unlessAborted(
-          loaded().catch(() => 0),
-          signal,
-        ))
-      )
-        return cancelledRan();
-      // A command that came meanwhile goes first.
-      if (!schedule.commanding) break;
-    }
-    clearTimeout(readsIdle);
-    const abort = () => stopReads('end');
-    signal?.addEventListener('abort', abort, { once: true });
+    if (!(await readTurn(signal))) return cancelledRan();
     try {
-      const request = { peaks: options.onPeaks !== undefined, progress: options.onProgress !== undefined };
-      return await reads.call(
-        'run',
-        [args, request],
-        () => (signal?.aborted || ending ? cancelledRan() : yieldedRan()),
-        progressOf(options),
-      );
+      for (;;) {
+        if (!(await schedule.quiet(signal))) return cancelledRan();
+        // The reads' worker starts from the engine the commands' one compiles.
+        if (
+          !compiled &&
+          !(await unlessAborted(
+            loaded().catch(() => 0),
+            signal,
+          ))
+        )
+          return cancelledRan();
+        // A command that came meanwhile goes first.
+        if (!schedule.commanding) break;
+      }
+      clearTimeout(readsIdle);
+      const abort = () => stopReads('yield');
+      signal?.addEventListener('abort', abort, { once: true });
+      try {
+        const request = { peaks: options.onPeaks !== undefined, progress: options.onProgress !== undefined };
+        return await reads.call(
+          'run',
+          [args, request],
+          () => (signal?.aborted || ending ? cancelledRan() : yieldedRan()),
+          progressOf(options),
+        );
+      } finally {
+        signal?.removeEventListener('abort', abort);
+      }
     } finally {
-      signal?.removeEventListener('abort', abort);
-      if (!reads.busy) {
+      readDone();
+      if (!reading) {
         clearTimeout(readsIdle);
         readsIdle = setTimeout(() => {
-          if (!reads.busy) stopReads('end');
+          if (!reading) stopReads('end');
         }, READS_IDLE_MS);
       }
     }
@@ -219,6 +252,7 @@ export function createWebFFmpeg(): FFmpegService {
       if (!compiled) prefetchEngine();
     },
     release() {
+      for (const told of readsWaiting.splice(0)) told(false);
       stopReads('end');
       if (executing === 0 && !commands.busy) stopCommands();
     },
