@@ -2,7 +2,7 @@
 // moving and stop on the person's Cancel, leaving nothing behind and the screen as it was; a
 // background read never runs beside a save and goes on after it; and after a Cancel the next
 // save runs on the engine already compiled.
-import type { Page, Worker } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { longToneBytes } from './audio_fixture';
 import { chooseFile, storedTones } from './editing';
 import { expect, test } from './fixtures';
@@ -36,24 +36,6 @@ async function progressMoves(page: Page, count = 2): Promise<number[]> {
     )
     .toBeGreaterThanOrEqual(count);
   return [...seen];
-}
-
-/**
- * The engine's workers running, by name ("ffmpeg" for commands, "ffmpeg reads" for background
- * reads), followed from now on. Each is asked its name as it starts, while it is still free to
- * answer (a worker busy in FFmpeg answers nothing until its run ends).
- */
-function watchEngines(page: Page): () => Promise<string[]> {
-  const running = new Map<Worker, Promise<string | null>>();
-  page.on('worker', (worker) => {
-    if (!worker.url().includes('ffmpeg_worker')) return;
-    running.set(
-      worker,
-      worker.evaluate(() => self.name).catch(() => null),
-    );
-    worker.on('close', () => running.delete(worker));
-  });
-  return async () => (await Promise.all(running.values())).filter((name): name is string => name !== null).sort();
 }
 
 /** The names of the files in an OPFS folder. */
@@ -108,16 +90,18 @@ test.describe('on an hour of audio', () => {
     context.on('request', (request) => {
       if (/ffmpeg-core-[^/]+\.wasm$/.test(request.url()) && !request.serviceWorker()) engineFetches.push(request.url());
     });
-    const engines = watchEngines(page);
     await openHourInMaker(page);
     const marks = await markNearTheEnd(page);
     // The waveform's read of the hour is under way in the background.
-    await expect(page.getByText(/^Waveform \d+ %$/)).toBeVisible({ timeout: 30_000 });
+    const waveform = page.getByText(/^Waveform \d+ %$/);
+    await expect(waveform).toBeVisible({ timeout: 30_000 });
 
     await page.getByRole('button', { name: 'Save' }).click();
     await progressMoves(page);
-    // The background read made way for the save: the engine of background reads is gone.
-    await expect.poll(engines).toEqual(['ffmpeg']);
+    // The background read made way for the save: it stays where it was while the save goes on.
+    const readSoFar = await waveform.textContent();
+    await progressMoves(page, 4);
+    expect(await waveform.textContent()).toBe(readSoFar);
 
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(overlay(page)).toHaveCount(0);

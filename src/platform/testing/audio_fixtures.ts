@@ -30,12 +30,17 @@ export async function writeTone(
   if (rc !== 0) throw new Error(`Could not generate the tone ${path} (FFmpeg return code ${rc}).`);
 }
 
-/** A long file's quality: small (8 kHz, 8 kbit/s), or a song's rate (44.1 kHz mono, 48 kbit/s), whose decode takes the engine as long as music does. */
-export type LongToneQuality = 'telephone' | 'song';
+/**
+ * A long file's quality: small (8 kHz, 8 kbit/s); a song's rate (44.1 kHz mono, 48 kbit/s),
+ * whose decode takes the engine nearly as long as music's; or music as it is sold (44.1 kHz
+ * stereo, 128 kbit/s).
+ */
+export type LongToneQuality = 'telephone' | 'song' | 'music';
 
-const LONG_TONE_QUALITY: Record<LongToneQuality, { rate: number; bitrate: string }> = {
-  telephone: { rate: 8000, bitrate: '8k' },
-  song: { rate: 44100, bitrate: '48k' },
+const LONG_TONE_QUALITY: Record<LongToneQuality, string[]> = {
+  telephone: ['-ar', '8000', '-b:a', '8k'],
+  song: ['-ar', '44100', '-b:a', '48k'],
+  music: ['-ar', '44100', '-ac', '2', '-b:a', '128k'],
 };
 
 /**
@@ -49,14 +54,12 @@ export async function writeLongTone(
   quality: LongToneQuality = 'telephone',
 ): Promise<void> {
   const piece = `${path}.piece.mp3`;
-  const { rate, bitrate } = LONG_TONE_QUALITY[quality];
   const { rc: encoded } = await ffmpeg.run([
     '-f',
     'lavfi',
     '-i',
-    `sine=frequency=440:sample_rate=${rate}:duration=10`,
-    '-b:a',
-    bitrate,
+    'sine=frequency=440:duration=10',
+    ...LONG_TONE_QUALITY[quality],
     piece,
   ]);
   const repeats = Math.max(0, Math.ceil(seconds / 10) - 1);

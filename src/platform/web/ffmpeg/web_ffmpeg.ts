@@ -1,10 +1,11 @@
-// FFmpeg for the browser and the phone's WebView: ffmpeg.wasm in dedicated workers that are
-// started when an editing screen opens or on the first use, never at start-up. A person's
-// commands have an engine of their own; background reads (waveforms, loudness) run in a
-// second one, which never runs beside a command: a command that starts stops it, and the read
-// is run again once the commands rest. The engine is fetched and compiled once, by the
-// commands' worker: the reads' worker, and every worker that follows a cancel or gives its
-// memory back, start from what it compiled.
+// FFmpeg for the browser and the phone's WebView: ffmpeg.wasm in one dedicated worker, started
+// when an editing screen opens or on the first use, never at start-up. One instance of the
+// engine at a time, for a phone's memory: background reads (waveforms, loudness) run in it only
+// while no command does, and a command that comes while one runs stops the worker under it; the
+// read answers "yielded" and runs again once the commands rest. The engine is fetched and
+// compiled once per visit of the editing screens: every worker that follows (after a cancel, a
+// read stopped for a command, a run that grew the engine's memory, a quiet minute) starts from
+// what was compiled. When the editing screens close, all of it is let go.
 import { EngineSchedule } from '../../engine_schedule';
 import type { EnginePreparing, EngineRun, EngineRunOptions, FFmpegService } from '../../types';
 import { WorkerClient } from '../worker_rpc';
@@ -13,10 +14,10 @@ import type { CompiledNotice, EngineNotice, FFmpegProtocol, Ran, RunProgress } f
 
 /** The return code of a run that was stopped (FFmpeg's own code for a killed run). */
 const STOPPED = 255;
-/** The reads' engine ends after this long without a read. */
-export const READS_IDLE_MS = 60_000;
-/** A run that leaves the commands' engine this much larger than it was after loading gives the rest back. */
-const GROWTH_GIVEN_BACK = 64 * 1024 * 1024;
+/** The engine's worker ends after this long without a call. */
+export const ENGINE_IDLE_MS = 60_000;
+/** A run that leaves the engine this much larger than it was after loading gives the rest back. */
+const GROWTH_GIVEN_BACK = 16 * 1024 * 1024;
 
 const cancelledRan = (): Ran => ({ rc: STOPPED, log: 'Cancelled.', cancelled: true });
 const yieldedRan = (): Ran => ({ rc: STOPPED, log: 'Stopped for a command.', yielded: true });
@@ -56,66 +57,71 @@ export function createWebFFmpeg(): FFmpegService {
     }
     for (const listener of listeners) listener(preparing);
   };
-  /** The worker's name also names its measures on the performance timeline ("ffmpeg load", …). */
-  const engine = (name: string, notice?: (data: unknown) => void) =>
-    new WorkerClient<FFmpegProtocol>({
-      start: () => new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name }),
-      failure: (detail) => new Error(`FFmpeg could not run: ${detail || 'its worker failed to start.'}`),
-      restartAfterFailure: true,
-      notice,
-      // A new worker starts from the engine compiled once.
-      setUp: () => (compiled ? { op: 'adopt', args: [compiled] } : undefined),
-    });
-  // Only the commands' engine is one a person waits for, so only its load is reported.
-  const commands = engine('ffmpeg', (data) => {
-    const notice = data as EngineNotice | CompiledNotice;
-    if (notice.notice === 'compiled') {
-      compiled = notice.engine;
-      return;
-    }
-    const { loaded, total, ready } = notice;
-    report(ready ? { ready } : { ready, fraction: total > 0 ? loaded / total : null });
+  // The worker's name also names its measures on the performance timeline ("ffmpeg load", …).
+  const engine = new WorkerClient<FFmpegProtocol>({
+    start: () => new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name: 'ffmpeg' }),
+    failure: (detail) => new Error(`FFmpeg could not run: ${detail || 'its worker failed to start.'}`),
+    restartAfterFailure: true,
+    notice: (data) => {
+      const notice = data as EngineNotice | CompiledNotice;
+      if (notice.notice === 'compiled') {
+        compiled = notice.engine;
+        return;
+      }
+      const { loaded, total, ready } = notice;
+      report(ready ? { ready } : { ready, fraction: total > 0 ? loaded / total : null });
+    },
+    // A new worker starts from the engine compiled once.
+    setUp: () => (compiled ? { op: 'adopt', args: [compiled] } : undefined),
   });
   // While the service worker fetches the engine ahead, a command waiting for it sees that download.
   engineFetchProgress((fraction) => report({ ready: false, fraction }));
-  const reads = engine('ffmpeg reads');
   const schedule = new EngineSchedule();
 
-  /** The commands' engine loaded, with its memory then; undefined while no worker runs or loads. */
+  /** The engine loaded, with its memory then; undefined while no worker runs or loads. */
   let loading: Promise<number> | undefined;
   let loadedMemory = 0;
-  /** Runs the commands' worker is carrying out now. */
-  let executing = 0;
   function loaded(): Promise<number> {
     if (loading) return loading;
-    const load = commands.call('prepare', [], () => new Error('The audio engine was stopped while it loaded.'));
+    const load = engine.call('prepare', [], () => new Error('The audio engine was stopped while it loaded.'));
     loading = load;
     load.then(
       (memory) => {
         loadedMemory = memory;
       },
       () => {
-        // A failed load (no network) is tried again by the next command.
+        // A failed load (no network) is tried again by the next call.
         if (loading === load) loading = undefined;
       },
     );
     return load;
   }
-  /** Stops the commands' worker; the next command starts a new one from the engine compiled. */
-  function stopCommands(): void {
-    commands.cancel();
+
+  /** Runs carried out by the worker now: commands, and the one background read. */
+  let commands = 0;
+  let reading = false;
+  /** Set while the worker is stopped for good reasons of its own: its read answers cancelled, not yielded. */
+  let ending = false;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+
+  /** Stops the worker; the next call starts a new one from the engine compiled. */
+  function stop(why: 'yield' | 'end'): void {
+    clearTimeout(idle);
+    ending = why === 'end';
+    engine.cancel();
+    ending = false;
     loading = undefined;
   }
 
-  /** Stops the reads' worker; its runs answer cancelled when `ending`, else yielded (to run again). */
-  let ending = false;
-  function stopReads(why: 'yield' | 'end'): void {
-    clearTimeout(readsIdle);
-    ending = why === 'end';
-    reads.cancel();
-    ending = false;
+  /** After a run: the memory it grew is given back; a quiet minute later the worker ends. */
+  function after(ran: Ran): void {
+    const busy = commands > 0 || reading;
+    if (!busy && (ran.memory ?? 0) - loadedMemory > GROWTH_GIVEN_BACK) stop('end');
+    clearTimeout(idle);
+    idle = setTimeout(() => {
+      if (commands === 0 && !reading && !engine.busy) stop('end');
+    }, ENGINE_IDLE_MS);
   }
-  let readsIdle: ReturnType<typeof setTimeout> | undefined;
 
   const progressOf = ({ onPeaks, onProgress }: EngineRunOptions) =>
     onPeaks || onProgress
@@ -130,30 +136,32 @@ export function createWebFFmpeg(): FFmpegService {
     // Waiting for the engine's load is no run: a cancel then leaves the load alone.
     if (!(await unlessAborted(loaded(), signal))) return cancelledRan();
     return schedule.command(async () => {
-      if (reads.busy) stopReads('yield');
-      const abort = () => stopCommands();
+      // A background read makes way: its worker is stopped, and a fresh one starts at once.
+      if (reading) stop('yield');
+      if (!(await unlessAborted(loaded(), signal))) return cancelledRan();
+      const abort = () => stop('end');
       signal?.addEventListener('abort', abort, { once: true });
-      executing++;
+      commands++;
+      let ran = cancelledRan();
       try {
         const request = { probeOutput: options.probeOutput, peaks: options.onPeaks !== undefined, progress: true };
-        const ran = await commands.call('run', [args, request], cancelledRan, progressOf(options));
-        // The memory a long run took is given back: a fresh worker starts from the engine compiled.
-        if ((ran.memory ?? 0) - loadedMemory > GROWTH_GIVEN_BACK && executing === 1) stopCommands();
+        ran = await engine.call('run', [args, request], cancelledRan, progressOf(options));
         return ran;
       } finally {
-        executing--;
+        commands--;
         signal?.removeEventListener('abort', abort);
+        after(ran);
       }
     });
   }
 
-  // One read at a time, in the order asked, so that stopping one stops no other. Each waiting
-  // read is told whether its turn came (true) or it was given up (false).
+  // One read at a time, in the order asked. Each waiting read is told whether its turn came
+  // (true) or it was given up (false).
   const readsWaiting: ((turn: boolean) => void)[] = [];
-  let reading = false;
+  let turnTaken = false;
   function readTurn(signal: AbortSignal | undefined): Promise<boolean> {
-    if (!reading) {
-      reading = true;
+    if (!turnTaken) {
+      turnTaken = true;
       return Promise.resolve(true);
     }
     return new Promise<boolean>((resolve) => {
@@ -172,7 +180,7 @@ export function createWebFFmpeg(): FFmpegService {
   function readDone(): void {
     const next = readsWaiting.shift();
     if (next) next(true);
-    else reading = false;
+    else turnTaken = false;
   }
 
   async function background(args: string[], options: EngineRunOptions): Promise<Ran> {
@@ -181,40 +189,30 @@ export function createWebFFmpeg(): FFmpegService {
     try {
       for (;;) {
         if (!(await schedule.quiet(signal))) return cancelledRan();
-        // The reads' worker starts from the engine the commands' one compiles.
-        if (
-          !compiled &&
-          !(await unlessAborted(
-            loaded().catch(() => 0),
-            signal,
-          ))
-        )
-          return cancelledRan();
+        if (!(await unlessAborted(loaded(), signal))) return cancelledRan();
         // A command that came meanwhile goes first.
         if (!schedule.commanding) break;
       }
-      clearTimeout(readsIdle);
-      const abort = () => stopReads('yield');
+      const abort = () => stop('end');
       signal?.addEventListener('abort', abort, { once: true });
+      reading = true;
+      let ran = cancelledRan();
       try {
         const request = { peaks: options.onPeaks !== undefined, progress: options.onProgress !== undefined };
-        return await reads.call(
+        ran = await engine.call(
           'run',
           [args, request],
           () => (signal?.aborted || ending ? cancelledRan() : yieldedRan()),
           progressOf(options),
         );
+        return ran;
       } finally {
+        reading = false;
         signal?.removeEventListener('abort', abort);
+        after(ran);
       }
     } finally {
       readDone();
-      if (!reading) {
-        clearTimeout(readsIdle);
-        readsIdle = setTimeout(() => {
-          if (!reading) stopReads('end');
-        }, READS_IDLE_MS);
-      }
     }
   }
 
@@ -235,15 +233,15 @@ export function createWebFFmpeg(): FFmpegService {
   return {
     run,
     cancel() {
-      // A load of the engine is no command: a cancel leaves it alone.
-      if (executing > 0) stopCommands();
+      // A load of the engine, or a background read, is no command: a cancel leaves them alone.
+      if (commands > 0) stop('end');
     },
     probe(path, { ahead = false } = {}) {
       const cancelled = () => new Error(`The media probe of ${path} was cancelled.`);
-      // A probe read ahead is brief and no person's command: it goes to the commands' engine
-      // (the reads' one may be busy for seconds) without keeping background reads waiting.
-      if (ahead) return commands.call('probe', [path], cancelled);
-      return schedule.command(() => commands.call('probe', [path], cancelled));
+      // A probe read ahead is no person's command: it keeps no background read waiting (and
+      // waits behind one that runs).
+      if (ahead) return engine.call('probe', [path], cancelled);
+      return schedule.command(() => engine.call('probe', [path], cancelled));
     },
     prepare() {
       loaded().catch((error: Error) => console.log(`WebFFmpeg prepare ${error.message}`));
@@ -253,8 +251,14 @@ export function createWebFFmpeg(): FFmpegService {
     },
     release() {
       for (const told of readsWaiting.splice(0)) told(false);
-      stopReads('end');
-      if (executing === 0 && !commands.busy) stopCommands();
+      if (reading) stop('end');
+      if (commands > 0 || engine.busy) return;
+      stop('end');
+      // The compiled engine is the largest part of what it holds: the next editing screen
+      // compiles it again, from the device (the service worker's cache), as a first one would.
+      compiled = undefined;
+      ready = false;
+      arrived = 0;
     },
     onPreparing(listener) {
       listeners.add(listener);
