@@ -43,13 +43,16 @@ test('peaks stream in chunks and match the native decode; the loudness matches t
       chunks.push({ from, peaks: [...peaks] }),
     );
     const loud = await audio.measureLoudness('/documents/halves é.mp3', { start: 40, end: 60 });
+    // A probe ("-v quiet") in the same engine leaves the next run's messages, and so its measurement, in place.
+    await platform.ffmpeg.probe('/documents/halves é.mp3');
+    const afterProbe = await audio.measureLoudness('/documents/halves é.mp3', { start: 40, end: 60 });
     const missing = await audio
       .readPeaks('/documents/none.mp3', () => {})
       .then(
         () => 'read',
         (error: Error) => error.message,
       );
-    return { count, chunks, loud, missing };
+    return { count, chunks, loud, afterProbe, missing };
   });
   expect(wasm.count).toBe(nativeCount);
   expect(wasm.chunks.length).toBeGreaterThan(2);
@@ -60,5 +63,6 @@ test('peaks stream in chunks and match the native decode; the loudness matches t
   const differences = peaks.map((value, i) => Math.abs(value - nativePeaks[i]));
   expect(Math.max(...differences)).toBeLessThan(0.01);
   expect(wasm.loud?.integrated).toBeCloseTo(nativeLoud?.integrated ?? 0, 0);
+  expect(wasm.afterProbe?.integrated).toBeCloseTo(nativeLoud?.integrated ?? 0, 0);
   expect(wasm.missing).toMatch(/none\.mp3/);
 });

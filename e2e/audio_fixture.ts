@@ -66,13 +66,15 @@ export async function probeSeconds(bytes: Uint8Array, name: string): Promise<num
 }
 
 /**
- * The bytes of a sine tone of `seconds` written with the given codec: Apple Lossless with the
- * system ffmpeg, AMR with the npm package's ffmpeg, whose build has the AMR encoder.
+ * The bytes of a sine tone of `seconds` written with the given codec: Apple Lossless and Vorbis
+ * (as the desktop's sound themes are) with the system ffmpeg, AMR with the npm package's
+ * ffmpeg, whose build has the AMR encoder.
  */
-export function encodedToneBytes(name: string, seconds: number, codec: 'alac' | 'amr'): Promise<Buffer> {
+export function encodedToneBytes(name: string, seconds: number, codec: 'alac' | 'vorbis' | 'amr'): Promise<Buffer> {
   const source = ['-v', 'error', '-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`];
   return madeBytes(name, (path) => {
-    if (codec === 'alac') execFileSync('ffmpeg', [...source, '-c:a', 'alac', path]);
-    else execFileSync(ffmpegInstaller.path, [...source, '-ar', '8000', '-ac', '1', '-c:a', 'libopencore_amrnb', path]);
+    if (codec === 'amr')
+      execFileSync(ffmpegInstaller.path, [...source, '-ar', '8000', '-ac', '1', '-c:a', 'libopencore_amrnb', path]);
+    else execFileSync('ffmpeg', [...source, '-c:a', codec === 'alac' ? 'alac' : 'libvorbis', path]);
   });
 }

@@ -14,17 +14,24 @@ export async function chooseFile(page: Page, tap: () => Promise<void>, name: str
   await (await chooser).setFiles({ name, mimeType: name.endsWith('.mp3') ? 'audio/mpeg' : 'audio/mp4', buffer });
 }
 
-/** Drags a trim handle to `fraction` of the width of the (only or first) trim slider. */
+/**
+ * Drags a trim handle by its middle until its mark is at `fraction` of the width of the (only or
+ * first) trim slider's track. A handle sits beside its mark: the start's on its left, the end's
+ * on its right.
+ */
 export async function dragHandle(page: Page, name: string, fraction: number, slider = 0) {
   const handle = page.getByRole('slider', { name }).nth(slider);
   const area = page.locator('.trim-slider-area').nth(slider);
   const from = await handle.boundingBox();
   const track = await area.boundingBox();
   if (!from || !track) throw new Error('The trim slider is not on screen.');
+  const isStart = (await handle.getAttribute('data-handle')) === '0';
+  const middle = from.x + from.width / 2;
+  const mark = isStart ? from.x + from.width : from.x;
   const y = from.y + from.height / 2;
-  await page.mouse.move(from.x + from.width / 2, y);
+  await page.mouse.move(middle, y);
   await page.mouse.down();
-  await page.mouse.move(track.x + track.width * fraction, y, { steps: 8 });
+  await page.mouse.move(track.x + track.width * fraction + (middle - mark), y, { steps: 8 });
   await page.mouse.up();
 }
 
@@ -91,4 +98,55 @@ export async function snapshot(page: Page, name: string, info: { outputPath(name
   // Past the pages' and dialogs' entrance animations.
   await page.waitForTimeout(300);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+/**
+ * From now on, keeps the last sound the page hands Web Audio to play (the ring loop's buffer),
+ * so a test can hear what the person hears. Call before the page loads.
+ */
+export async function keepPlayedSound(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (...args: Parameters<typeof start>) {
+      (window as unknown as { playedSound?: AudioBuffer | null }).playedSound = this.buffer;
+      return start.apply(this, args);
+    };
+  });
+}
+
+/** The last sound the page played through Web Audio, as the bytes of a 16-bit WAV. */
+export async function playedSound(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const sound = (window as unknown as { playedSound?: AudioBuffer | null }).playedSound;
+    if (!sound) throw new Error('Nothing was played through Web Audio.');
+    const { numberOfChannels: channels, length, sampleRate } = sound;
+    const bytes = new Uint8Array(44 + length * channels * 2);
+    const view = new DataView(bytes.buffer);
+    const text = (at: number, value: string) => {
+      for (let i = 0; i < value.length; i++) view.setUint8(at + i, value.charCodeAt(i));
+    };
+    text(0, 'RIFF');
+    view.setUint32(4, bytes.length - 8, true);
+    text(8, 'WAVEfmt ');
+    view.setUint32(16, 16, true);
+    view.setUint16(20, 1, true);
+    view.setUint16(22, channels, true);
+    view.setUint32(24, sampleRate, true);
+    view.setUint32(28, sampleRate * channels * 2, true);
+    view.setUint16(32, channels * 2, true);
+    view.setUint16(34, 16, true);
+    text(36, 'data');
+    view.setUint32(40, length * channels * 2, true);
+    const data = [...Array(channels).keys()].map((channel) => sound.getChannelData(channel));
+    for (let i = 0; i < length; i++) {
+      for (let channel = 0; channel < channels; channel++) {
+        const sample = Math.max(-1, Math.min(1, data[channel][i]));
+        view.setInt16(44 + (i * channels + channel) * 2, Math.round(sample * 0x7fff), true);
+      }
+    }
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  });
+  return Buffer.from(base64, 'base64');
 }

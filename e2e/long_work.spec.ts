@@ -13,7 +13,7 @@ const HOUR = 3600;
 let hour: Buffer;
 
 test.beforeAll(async () => {
-  hour = await longToneBytes('hour.mp3', HOUR, 'song');
+  hour = await longToneBytes('hour.mp3', HOUR, 'mono');
 });
 
 const overlay = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });

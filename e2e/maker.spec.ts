@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectEveryControlNamed } from './accessibility';
-import { longToneBytes, toneBytes } from './audio_fixture';
+import { encodedToneBytes, longToneBytes, toneBytes } from './audio_fixture';
 import { chooseFile, dragHandle, snapshot, storedTones, toneSeconds } from './editing';
 import { expect, test } from './fixtures';
 
@@ -95,9 +95,7 @@ test.describe('the Maker on Android', () => {
     expect(await toneSeconds(page, tones[1])).toBeCloseTo(45 - 10, 0);
   });
 
-  test('a file over an hour: the picker has an hours wheel, and overlapping trim handles are each reachable', async ({
-    page,
-  }) => {
+  test('a file over an hour: the picker has an hours wheel', async ({ page }) => {
     await openMaker(page);
     await chooseFile(page, () => pickBox(page).click(), 'long.mp3', await longToneBytes('long.mp3', 3700));
     await page.getByRole('button', { name: 'Action' }).click();
@@ -118,26 +116,93 @@ test.describe('the Maker on Android', () => {
     await pickWheel('Hours', 1);
     await page.mouse.click(10, 10);
     await expect(page.getByRole('button', { name: 'Start: 1:00:00' })).toBeVisible();
+  });
 
-    // Ten seconds of an hour: the two handles lie on top of each other.
+  test('on a 20-s stretch of a 4-minute song the handles stay apart and each drags its own mark', async ({
+    page,
+  }, info) => {
+    await openMaker(page);
+    await chooseFile(page, () => pickBox(page).click(), 'four.mp3', await longToneBytes('four.mp3', 240));
+    await page.getByRole('button', { name: 'Action' }).click();
+    await expect(page.getByRole('button', { name: /^End: 0:04:0\d$/ })).toBeVisible();
     const mark = (name: string) => page.getByRole('slider', { name });
-    const track = await page.locator('.trim-slider-area').boundingBox();
-    const start = await mark('Start mark').boundingBox();
-    if (!track || !start) throw new Error('The trim slider is not on screen.');
-    const y = start.y + start.height / 2;
-    const dragFrom = async (x: number, to: number) => {
+    const value = async (name: string) => Number(await mark(name).getAttribute('aria-valuenow'));
+    /** Sets the marks from the keyboard, the end first moved out of the way. */
+    const setMarks = async (start: number, end: number) => {
+      await mark('End mark').focus();
+      await page.keyboard.press('End');
+      await mark('Start mark').focus();
+      await page.keyboard.press('Home');
+      for (let i = 0; i < start; i += 10) await page.keyboard.press(start - i >= 10 ? 'PageUp' : 'ArrowRight');
+      while ((await value('Start mark')) < start) await page.keyboard.press('ArrowRight');
+      await mark('End mark').focus();
+      await page.keyboard.press('Home');
+      while ((await value('End mark')) < end) await page.keyboard.press('ArrowRight');
+      await expect(mark('Start mark')).toHaveAttribute('aria-valuenow', String(start));
+      await expect(mark('End mark')).toHaveAttribute('aria-valuenow', String(end));
+    };
+    /** Drags a handle sideways by `dx` px from the point `at` of its width (0 its left edge, 1 its right). */
+    const drag = async (name: string, at: number, dx: number) => {
+      const box = await mark(name).boundingBox();
+      if (!box) throw new Error(`${name} is not on screen.`);
+      const x = box.x + box.width * at;
+      const y = box.y + box.height / 2;
       await page.mouse.move(x, y);
       await page.mouse.down();
-      await page.mouse.move(track.x + track.width * to, y, { steps: 8 });
+      await page.mouse.move(x + dx, y, { steps: 6 });
       await page.mouse.up();
     };
-    const centre = start.x + start.width / 2;
-    await dragFrom(centre + 5, 0.995);
-    await expect(mark('Start mark')).toHaveAttribute('aria-valuenow', '3600');
-    expect(Number(await mark('End mark').getAttribute('aria-valuenow'))).toBeGreaterThan(3650);
-    await dragFrom(centre - 5, 0.5);
-    expect(Number(await mark('Start mark').getAttribute('aria-valuenow'))).toBeLessThan(2000);
+
+    for (const [start, end] of [
+      [60, 80],
+      [100, 101],
+    ]) {
+      await setMarks(start, end);
+      const startBox = await mark('Start mark').boundingBox();
+      const endBox = await mark('End mark').boundingBox();
+      if (!startBox || !endBox) throw new Error('The handles are not on screen.');
+      // Side by side at most, never one over the other; each a whole finger's size.
+      expect(startBox.x + startBox.width).toBeLessThanOrEqual(endBox.x + 1);
+      expect(Math.min(startBox.width, endBox.width)).toBeGreaterThanOrEqual(40);
+      if (start === 60) await snapshot(page, 'maker-short-stretch', info);
+
+      // Taken at its edge next to the end, the start handle moves the start (up to a second
+      // before the end: a one-second stretch has no room), and only it.
+      await drag('Start mark', 0.95, 12);
+      const movedStart = await value('Start mark');
+      expect(movedStart).toBeLessThan(end);
+      expect(movedStart).toBeGreaterThanOrEqual(end - start > 1 ? start + 1 : start);
+      await expect(mark('End mark')).toHaveAttribute('aria-valuenow', String(end));
+      await drag('Start mark', 0.5, -30);
+      expect(await value('Start mark')).toBeLessThan(start);
+      await expect(mark('End mark')).toHaveAttribute('aria-valuenow', String(end));
+      const keptStart = await value('Start mark');
+      // Taken at its edge next to the start, the end handle moves the end, and only it.
+      await drag('End mark', 0.05, 30);
+      expect(await value('End mark')).toBeGreaterThan(end);
+      await expect(mark('Start mark')).toHaveAttribute('aria-valuenow', String(keptStart));
+    }
   });
+
+  for (const [name, length, end] of [
+    ['bell.oga', 0.14, '0:00:01'],
+    ['knock.mp3', 1.46, '0:00:02'],
+  ] as const) {
+    test(`a sound of ${length} s ends its marks at ${end} and is saved whole`, async ({ page }) => {
+      await openMaker(page);
+      const bytes = name.endsWith('.oga')
+        ? await encodedToneBytes(name, length, 'vorbis')
+        : await toneBytes(name, length);
+      await chooseFile(page, () => pickBox(page).click(), name, bytes);
+      await page.getByRole('button', { name: 'Action' }).click();
+      await expect(page.getByRole('button', { name: `End: ${end}` })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Start: 0:00:00' })).toBeVisible();
+      await save(page);
+      const [tone] = await storedTones(page);
+      expect(tone.name).toMatch(new RegExp(`\\.${name.split('.')[1]}$`));
+      expect(Math.abs((await toneSeconds(page, tone)) - length)).toBeLessThan(0.06);
+    });
+  }
 
   test('"Done" returns home 300 ms after the finish dialog', async ({ page }) => {
     await openMaker(page);
@@ -239,7 +304,20 @@ test.describe('the Maker on an iPhone', () => {
 
     await page.getByRole('button', { name: 'Action' }).click();
     await expect(page.getByText('End: 0:00:45')).toBeVisible();
+    // Longer than an iPhone rings: the Maker says so before the save.
+    const note = page.getByRole('note');
+    await expect(note).toHaveText(
+      'iPhone ringtones are at most 30 s: as a ringtone, this 45-s tone keeps its first 30 s.',
+    );
     await snapshot(page, 'maker-cut-iphone', info);
+    const end = page.getByRole('slider', { name: 'End mark' });
+    await end.focus();
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('PageDown');
+    await expect(page.getByRole('button', { name: 'End: 0:00:25' })).toBeVisible();
+    await expect(note).toHaveCount(0);
+    await page.keyboard.press('End');
+    await expect(note).toBeVisible();
     await save(page);
     const [tone] = await storedTones(page);
     expect(tone.name).toMatch(/^[0-9a-f-]{36}\.m4a$/);

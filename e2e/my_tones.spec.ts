@@ -411,4 +411,14 @@ test.describe('My Tones on iPhone', () => {
     await openEachGuide(page, 'Bell');
     await expectLibraryKeptOverReload(page);
   });
+
+  test('an M4R of a 40-s tone keeps its first 30 s, and says so', async ({ context, baseURL }) => {
+    const page = await startWith(context, baseURL, [{ name: 'Long', file: 'long.m4a', seconds: 40 }]);
+    await openMyTones(page);
+    await sheetEntry(page, 'Long', 'Export to m4r');
+    await expect(page.getByText('iPhone ringtones are at most 30 s; the first 30 s were kept.')).toBeVisible();
+    expect(await rowNames(page)).toEqual(['long.m4r', 'Long']);
+    const exported = await probe(await opfsBytes(page, '/documents/long.m4r'), 'long.m4r');
+    expect(Number(exported.duration)).toBeCloseTo(30, 0);
+  });
 });

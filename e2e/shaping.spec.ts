@@ -2,12 +2,15 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { LOUDER_TARGET } from '../src/audio/arguments';
+import { measureLoudness } from '../src/audio/loudness';
 import { readPeaks } from '../src/audio/peaks';
+import type { MyRingtoneModel } from '../src/models/my_ringtone_model';
 import { platform, setPlatform } from '../src/platform/platform';
-import { writeTone } from '../src/platform/testing/audio_fixtures';
+import { writeSong, writeTone } from '../src/platform/testing/audio_fixtures';
 import { createNodePlatform } from '../src/platform/testing/node_platform';
 import { expectEveryControlNamed } from './accessibility';
-import { chooseFile, dragHandle, readOpfs, snapshot, storedTones } from './editing';
+import { chooseFile, dragHandle, keepPlayedSound, playedSound, readOpfs, snapshot, storedTones } from './editing';
 import { expect, test } from './fixtures';
 
 // The waveform, the zoom, "Hear it ring", the fades and "Louder" in the Maker and Mix & Match.
@@ -25,7 +28,32 @@ test.beforeAll(async () => {
     await writeTone(platform().ffmpeg, path, 40, { stereo: true, volume: 'if(lt(t,20),0.1,1)' });
     songs[name] = await readFile(path);
   }
+  // Quiet, with peaks far above its loudness, as music: a plain gain to the target would clip it.
+  for (const name of ['quiet.mp3', 'quiet.m4a']) {
+    const path = join(root, name);
+    await writeSong(platform().ffmpeg, path, 40);
+    songs[name] = await readFile(path);
+  }
 });
+
+/** Bytes in a file of the test's folder, named `name`. */
+async function inFile(name: string, bytes: Buffer): Promise<string> {
+  const path = join(root, `${Date.now()}-${Math.random().toString(36).slice(2)}-${name}`);
+  await writeFile(path, bytes);
+  return path;
+}
+
+/** The EBU R128 loudness of a stored tone's file, measured with the native binary. */
+async function storedLoudness(page: Page, tone: MyRingtoneModel) {
+  const bytes = await readOpfs(page, tone.filePath as string);
+  if (!bytes) throw new Error(`The tone's file ${tone.filePath} is missing.`);
+  const loudness = await measureLoudness(await inFile(tone.filePath?.split('/').pop() ?? 'tone', bytes));
+  if (!loudness) throw new Error('The stored tone measures as silence.');
+  return loudness;
+}
+
+/** How far a loudness is from "Louder"'s target, LU. */
+const offTarget = (integrated: number) => Math.abs(integrated - LOUDER_TARGET.integrated);
 
 test.afterAll(async () => {
   await rm(root, { recursive: true, force: true });
@@ -41,6 +69,16 @@ async function openMakerWith(page: Page, name: string) {
   await chooseFile(page, () => page.getByRole('button', { name: 'Choose a file' }).click(), name, songs[name]);
   await page.getByRole('button', { name: 'Action' }).click();
   await expect(page.getByText('End: 0:00:40')).toBeVisible();
+}
+
+/** Mix & Match with two of the songs, in its cut view. */
+async function openMixWith(page: Page, first: string, second: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'MIX & MATCH', exact: true }).click();
+  const pickBox = (which: string) => page.getByRole('button', { name: `Choose the ${which} file`, exact: true });
+  await chooseFile(page, () => pickBox('first').click(), first, songs[first]);
+  await chooseFile(page, () => pickBox('second').click(), second, songs[second]);
+  await page.getByRole('button', { name: 'Action' }).click();
 }
 
 /**
@@ -203,20 +241,78 @@ test('a save with both fades stores a tone whose ends are faded', async ({ page 
 });
 
 test('Mix & Match draws a waveform behind each slider', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'MIX & MATCH', exact: true }).click();
-  const pickBox = (which: string) => page.getByRole('button', { name: `Choose the ${which} file`, exact: true });
-  await chooseFile(page, () => pickBox('first').click(), 'halves.mp3', songs['halves.mp3']);
-  await chooseFile(page, () => pickBox('second').click(), 'halves.m4a', songs['halves.m4a']);
-  await page.getByRole('button', { name: 'Action' }).click();
+  await openMixWith(page, 'halves.mp3', 'halves.m4a');
   for (const nth of [0, 1]) await expect(waveform(page, nth)).toHaveAttribute('data-complete', 'true');
   const first = await canvasLook(page, 25, 35, 0);
   const second = await canvasLook(page, 25, 35, 1);
   expect(first.tallest).toBeGreaterThan(0.6);
   expect(second.tallest).toBeGreaterThan(0.6);
   await expect(page.getByRole('switch', { name: 'Fade in' })).toHaveCount(1);
-  for (const which of ['first', 'second']) {
-    await expect(page.getByRole('button', { name: `Hear it ring for the ${which} file`, exact: true })).toHaveCount(1);
-  }
+  // One ring for the joined tone.
+  await expect(page.getByRole('button', { name: 'Hear it ring', exact: true })).toHaveCount(1);
   await expectEveryControlNamed(page);
+});
+
+for (const name of ['quiet.mp3', 'quiet.m4a']) {
+  test(`"Louder" brings the stored ${name.split('.')[1].toUpperCase()} tone of a quiet song to −14 LUFS`, async ({
+    page,
+  }) => {
+    const source = await measureLoudness(await inFile(name, songs[name]));
+    expect(source?.integrated).toBeLessThan(-28);
+    await openMakerWith(page, name);
+    await page.getByRole('switch', { name: 'Louder' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Save success')).toBeVisible({ timeout: 45_000 });
+    await expect(page.getByText(/peaks allow/)).toHaveCount(0);
+    const [tone] = await storedTones(page);
+    expect(tone.filePath).toMatch(new RegExp(`\\.${name.split('.')[1]}$`));
+    expect(offTarget((await storedLoudness(page, tone)).integrated)).toBeLessThanOrEqual(1);
+  });
+}
+
+test('"Louder" brings the stored tone of Mix & Match to −14 LUFS', async ({ page }) => {
+  await openMixWith(page, 'quiet.mp3', 'halves.mp3');
+  await expect(page.getByText('End: 0:00:40')).toHaveCount(2);
+  await page.getByRole('switch', { name: 'Louder' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Save success')).toBeVisible({ timeout: 60_000 });
+  const [tone] = await storedTones(page);
+  expect(offTarget((await storedLoudness(page, tone)).integrated)).toBeLessThanOrEqual(1);
+});
+
+test('"Hear it ring" plays the tone as it will be saved: faded, as loud as "Louder" makes it', async ({ page }) => {
+  await keepPlayedSound(page);
+  await openMakerWith(page, 'quiet.mp3');
+  // Marks 10 and 20 from the keyboard.
+  await page.getByRole('slider', { name: 'Start mark' }).focus();
+  await page.keyboard.press('PageUp');
+  await page.getByRole('slider', { name: 'End mark' }).focus();
+  for (let i = 0; i < 2; i++) await page.keyboard.press('PageDown');
+  await expect(page.getByRole('button', { name: 'Start: 0:00:10' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'End: 0:00:20' })).toBeVisible();
+  for (const label of ['Fade in', 'Fade out', 'Louder']) await page.getByRole('switch', { name: label }).click();
+  const ring = page.getByRole('button', { name: 'Hear it ring' });
+  await ring.click();
+  await expect(ring).toHaveAttribute('aria-pressed', 'true');
+  await expect(ring).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
+  const heard = await inFile('heard.wav', await playedSound(page));
+  const peaks: number[] = [];
+  await readPeaks(heard, (chunk) => peaks.push(...chunk.peaks));
+  expect(peaks.length).toBeGreaterThan(195);
+  expect(peaks.length).toBeLessThan(205);
+  const loudest = (values: number[]) => Math.max(...values);
+  const middle = loudest(peaks.slice(40, -40));
+  expect(loudest(peaks.slice(0, 3))).toBeLessThan(0.3 * middle);
+  expect(loudest(peaks.slice(-3))).toBeLessThan(0.3 * middle);
+  expect(offTarget((await measureLoudness(heard))?.integrated ?? 0)).toBeLessThanOrEqual(1);
+
+  // A switch turned while it rings: the tone is made again, and rings without the fade-out.
+  await page.getByRole('switch', { name: 'Fade out' }).click();
+  await expect(ring).toHaveAttribute('aria-busy', 'true');
+  await expect(ring).toHaveAttribute('aria-busy', 'false', { timeout: 30_000 });
+  await expect(ring).toHaveAttribute('aria-pressed', 'true');
+  const again: number[] = [];
+  await readPeaks(await inFile('again.wav', await playedSound(page)), (chunk) => again.push(...chunk.peaks));
+  // Its last half second holds a beat as loud as those in its middle.
+  expect(loudest(again.slice(-10))).toBeGreaterThan(0.8 * loudest(again.slice(40, -40)));
 });

@@ -54,7 +54,7 @@ async function audioFile(
     const ffmpeg = createNodeFFmpeg();
     // FFmpeg names no format after ".m4r": such a tone is written as M4A.
     const path = join(folder, file.endsWith('.m4r') ? `${file}.m4a` : file);
-    if (long) await writeLongTone(ffmpeg, path, seconds, 'song');
+    if (long) await writeLongTone(ffmpeg, path, seconds, 'mono');
     else await writeTone(ffmpeg, path, seconds, { frequency });
     const information = await ffmpeg.probe(path);
     return { bytes: (await readFile(path)).toString('base64'), infoMedia: information?.format ?? {} };

@@ -7,9 +7,11 @@ import { platform, setPlatform } from '../platform/platform';
 import { writeLongTone, writeTone } from '../platform/testing/audio_fixtures';
 import { createNodePlatform } from '../platform/testing/node_platform';
 import type { PeaksChunk } from '../platform/types';
-import { measureLoudness } from './loudness';
+import { fadeFilters } from './arguments';
+import { measureLoudness, measurementFrom } from './loudness';
 import { readPeaks } from './peaks';
 import { runner } from './runner';
+import { noShaping } from './shaping';
 
 let root: string;
 const at = (name: string) => join(root, name);
@@ -67,7 +69,7 @@ describe('peaks', () => {
 
   test('a read that makes way for a command goes on from where it was, every peak once and in order', async () => {
     const path = at('hour.mp3');
-    await writeLongTone(platform().ffmpeg, path, 3600, 'song');
+    await writeLongTone(platform().ffmpeg, path, 3600, 'mono');
     const runs = vi.spyOn(platform().ffmpeg, 'run');
     const chunks: PeaksChunk[] = [];
     let firstChunk = () => {};
@@ -116,6 +118,29 @@ describe('loudness', () => {
     await writeFile(broken, 'not audio');
     expect(await measureLoudness(silent)).toBeNull();
     expect(await measureLoudness(broken)).toBeNull();
+  });
+
+  test('with fades, the same pass measures the loudness they leave', async () => {
+    const path = at('faded.mp3');
+    await tone(path, 8);
+    const fades = fadeFilters({ ...noShaping(), fadeIn: true, fadeInLength: 3, fadeOut: true, fadeOutLength: 3 }, 8);
+    const plain = await measureLoudness(path);
+    const faded = await measureLoudness(path, undefined, { fades });
+    expect(faded?.integrated).toBeCloseTo(plain?.integrated ?? 0, 1);
+    expect(plain?.faded).toBeUndefined();
+    // Six of its eight seconds fade: about 2 LU off.
+    expect((faded?.integrated ?? 0) - (faded?.faded ?? 0)).toBeGreaterThan(1);
+    expect((faded?.integrated ?? 0) - (faded?.faded ?? 0)).toBeLessThan(4);
+  });
+
+  test("the engine's messages: silence is told apart from no measurement at all", () => {
+    const report = (value: string) =>
+      `[Parsed_loudnorm_0 @ 0x1] \n{\n\t"input_i" : "${value}",\n\t"input_tp" : "${value}",\n\t"input_lra" : "0.00",\n\t"input_thresh" : "${value}"\n}`;
+    expect(measurementFrom(report('-inf'))).toEqual({ silent: true });
+    expect(measurementFrom(report('-20.00'))).toEqual({
+      loudness: { integrated: -20, truePeak: -20, range: 0, threshold: -20 },
+    });
+    expect(measurementFrom('Aborted()')).toBeUndefined();
   });
 
   test('a measurement cancelled under way fails saying so', async () => {

@@ -16,6 +16,8 @@ export interface Loudness {
   range: number;
   /** The gate threshold, LUFS. */
   threshold: number;
+  /** The integrated loudness once the fades are applied, LUFS, when it was measured with them. */
+  faded?: number;
 }
 
 /** How a tone is shaped after its cut (or join), before it is stored. */
@@ -32,6 +34,6 @@ export interface ToneShaping {
 export interface CutFacts {
   duration: number;
   sampleRate: number;
-  /** The cut's loudness; needed only for "Louder". */
+  /** The cut's loudness (with its fades' share); needed only for "Louder". */
   loudness?: Loudness | null;
 }

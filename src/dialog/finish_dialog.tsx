@@ -5,11 +5,15 @@ import { showSaveSuccess } from './save_success_view';
 export class FinishDialog {
   constructor(private readonly context: ScreenContext) {}
 
-  /** A tap outside closes the dialog and runs neither action. */
-  showLog(onContinue: () => void, onFinish: () => void): void {
-    showSaveSuccess(this.context, [
-      { text: 'Continue', action: onContinue },
-      { text: 'Done', action: onFinish },
-    ]);
+  /** A tap outside closes the dialog and runs neither action. `note` says something of the tone saved. */
+  showLog(onContinue: () => void, onFinish: () => void, note?: string): void {
+    showSaveSuccess(
+      this.context,
+      [
+        { text: 'Continue', action: onContinue },
+        { text: 'Done', action: onFinish },
+      ],
+      note,
+    );
   }
 }

@@ -16,12 +16,12 @@ export class NoticeDialog {
   showNotice(title: string, text: string): Promise<unknown> {
     return this.context.showDialog(
       <div className="dialog-body" role="alert">
-        <p
+        <h2
           className="dialog-title"
           style={Styles.copyStyle({ fontWeight: 700, fontSize: 16, color: Styles.colorTitle })}
         >
           {title}
-        </p>
+        </h2>
         <p style={Styles.copyStyle({ fontSize: 14, color: Styles.colorTv1 })}>{text}</p>
         <DialogWideButton
           text="OK"

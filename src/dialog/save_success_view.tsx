@@ -22,22 +22,24 @@ function _buttonStyle(text: string, action: () => void) {
   );
 }
 
-function SaveSuccessView({ actions }: { actions: DialogAction[] }) {
+function SaveSuccessView({ actions, note }: { actions: DialogAction[]; note?: string }) {
   return (
     <div className="finish-dialog">
       <h2 className="dialog-title" style={Styles.copyStyle({ fontWeight: 700, fontSize: 16 })}>
         Save success
       </h2>
+      {note && <p className="finish-dialog-note">{note}</p>}
       <div className="dialog-column">{actions.map(({ text, action }) => _buttonStyle(text, action))}</div>
     </div>
   );
 }
 
 /**
- * The "Save success" dialog with one wide button a way on; a button closes the dialog, then
- * runs its action. A tap outside closes it and runs none.
+ * The "Save success" dialog with one wide button a way on, and a line on what was saved when
+ * there is something to say; a button closes the dialog, then runs its action. A tap outside
+ * closes it and runs none.
  */
-export function showSaveSuccess(context: ScreenContext, actions: DialogAction[]): void {
+export function showSaveSuccess(context: ScreenContext, actions: DialogAction[], note?: string): void {
   const answered = actions.map(({ text, action }) => ({ text, action: closeThen(context, action) }));
-  void context.showDialog(<SaveSuccessView actions={answered} />, { barrierDismissible: true });
+  void context.showDialog(<SaveSuccessView actions={answered} note={note} />, { barrierDismissible: true });
 }

@@ -89,7 +89,7 @@ export function MainView() {
   }, []);
   return (
     <div className="home">
-      <div className="home-header">
+      <header className="home-header">
         <h1 className="home-title">Chimewick</h1>
         <button
           type="button"
@@ -99,9 +99,9 @@ export function MainView() {
         >
           <IonIcon icon={settingsOutline} aria-hidden="true" />
         </button>
-      </div>
+      </header>
       <div className="home-spacer" />
-      <div className="home-tiles">
+      <main className="home-tiles">
         <div className="home-tiles-spacer" />
         <div className="home-row">
           <TileButton tile={tiles.maker} />
@@ -115,7 +115,7 @@ export function MainView() {
           <TileButton tile={tiles.myTone} />
         </div>
         <div className="home-tiles-spacer" />
-      </div>
+      </main>
     </div>
   );
 }

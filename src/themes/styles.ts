@@ -26,7 +26,8 @@ const colors = {
   // The guides' dim second text on their dark page: colorText2 there reaches only 3.7:1, this 5.3:1.
   guideDimText: 0xff8e919b,
   colorText: 0xffd9ddee,
-  subName: 0xff707790,
+  // The category cards' counts over the page's picture: the design's 707790 reaches only 3.2:1 there, this 5:1.
+  subName: 0xff979cb5,
   // Text and the buttons behind white text reach a contrast of 4.5:1: the grey and reds are a
   // shade darker than the design's first B5B5B5, EE5757 and FF3232.
   cTextBack: 0xff666666,

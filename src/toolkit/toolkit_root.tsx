@@ -192,7 +192,10 @@ function RouteView({
     case 'overlay':
       body = (
         <Barrier route={route} stack={stack}>
-          <LoadingCard work={route.work} />
+          {/* A landmark of its own, as everything else on the page is in one. */}
+          <section className="tk-loading-region" aria-label="Please wait">
+            <LoadingCard work={route.work} />
+          </section>
         </Barrier>
       );
       break;

@@ -1,11 +1,12 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { Styles } from '../themes/styles';
 import './circular_dial.css';
 
 type Appearance = typeof Styles.appearance01;
 
 /**
- * A circular progress dial that shows a value and cannot be moved: a track, the progress arc
+ * A circular progress dial that shows a value and cannot be moved, of its appearance's size, or
+ * smaller where its place is smaller: a track, the progress arc
  * from the start angle with a soft shadow, a dot at its end, and a label in the centre.
  */
 export function CircularDial({
@@ -57,9 +58,9 @@ export function CircularDial({
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={Math.round(value)}
-      style={{ width: size, height: size }}
+      style={{ '--dial-size': `${size}px` } as CSSProperties}
     >
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      <svg viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         <circle
           cx={centre}
           cy={centre}

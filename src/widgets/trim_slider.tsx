@@ -25,7 +25,9 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
 
 /**
  * A two-handle range slider over the whole file in steps of one second. The handles never
- * cross: the stretch between them is at least one step long.
+ * cross: the stretch between them is at least one step long. Each handle sits outside the
+ * stretch, against its mark (the start's on its left, the end's on its right), so the two never
+ * overlap and each can be taken however short the stretch is on however long a file.
  */
 export function TrimSlider({ values, max, handles, onDragging, subject, span = [0, max] }: TrimSliderProps) {
   const [from, to] = span;
@@ -34,6 +36,8 @@ export function TrimSlider({ values, max, handles, onDragging, subject, span = [
   const marks = useRef(values);
   marks.current = values;
   const [dragging, setDragging] = useState<number | null>(null);
+  // How far the held mark lies from the finger, px: a handle taken off its centre does not jump.
+  const grip = useRef(0);
   const [focused, setFocused] = useState<number | null>(null);
 
   const moveTo = (index: number, target: number) => {
@@ -54,22 +58,35 @@ export function TrimSlider({ values, max, handles, onDragging, subject, span = [
     return from + clamp((clientX - rect.left) / rect.width, 0, 1) * (to - from);
   };
 
+  /** Where a mark is on the screen, px. */
+  const xOf = (value: number) => {
+    const rect = area.current?.getBoundingClientRect();
+    if (!rect || to <= from) return 0;
+    return rect.left + ((clamp(value, from, to) - from) / (to - from)) * rect.width;
+  };
+
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0 || to <= from) return;
+    const handle = (event.target as HTMLElement).closest<HTMLElement>('[data-handle]');
+    event.currentTarget.setPointerCapture(event.pointerId);
+    if (handle) {
+      // A touch on a handle takes hold of that one.
+      const index = Number(handle.dataset.handle);
+      grip.current = xOf(marks.current[index]) - event.clientX;
+      setDragging(index);
+      return;
+    }
+    // A touch on the track moves the nearer mark there.
     const target = valueAt(event.clientX);
     const [lower, upper] = marks.current;
-    // The handle nearer the touch wins, so on a short stretch of a long file, where the two
-    // handles overlap, each stays reachable from its own side.
     const index = target < (lower + upper) / 2 ? 0 : 1;
-    const onHandle = (event.target as HTMLElement).closest('[data-handle]') !== null;
-    event.currentTarget.setPointerCapture(event.pointerId);
+    grip.current = 0;
     setDragging(index);
-    // A touch on the track moves the handle there; a touch on a handle only takes hold of it.
-    if (!onHandle) moveTo(index, target);
+    moveTo(index, target);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (dragging !== null) moveTo(dragging, valueAt(event.clientX));
+    if (dragging !== null) moveTo(dragging, valueAt(event.clientX + grip.current));
   };
 
   const endDrag = () => setDragging(null);
@@ -121,7 +138,7 @@ export function TrimSlider({ values, max, handles, onDragging, subject, span = [
               aria-valuenow={value}
               aria-valuetext={durationHms(value)}
               data-handle={index}
-              className={`trim-handle${dragging === index ? ' trim-handle-active' : ''}`}
+              className={`trim-handle trim-handle-${index === 0 ? 'start' : 'end'}${dragging === index ? ' trim-handle-active' : ''}`}
               style={{ left: `${percent(value)}%`, background: look.fill }}
               onKeyDown={onKeyDown(index)}
               // Touch and mouse show the value while dragging; the keyboard while the handle has focus.

@@ -7,3 +7,8 @@ export function saveSuccessAction(piece: Piece, text: string): (() => void) | un
   const actions = (piece as ReactElement<{ actions?: DialogAction[] }> | null)?.props?.actions;
   return actions?.find((action) => action.text === text)?.action;
 }
+
+/** The line the "Save success" dialog says of the saved tone, if any. */
+export function saveSuccessNote(piece: Piece): string | undefined {
+  return (piece as ReactElement<{ note?: string }> | null)?.props?.note;
+}

@@ -31,15 +31,36 @@ export async function writeTone(
 }
 
 /**
- * A long file's quality: small (8 kHz, 8 kbit/s); a song's rate (44.1 kHz mono, 48 kbit/s),
+ * Writes `seconds` of stereo pink noise on a beat (a loud hit every half second, quieter
+ * between): loudness and peaks as far apart as in music, so that a plain gain to a loudness
+ * target would push its peaks past full scale. `gain` scales the whole (0.35 measures about
+ * −31 LUFS); the same seed always gives the same sound.
+ */
+export async function writeSong(ffmpeg: FFmpegService, path: string, seconds: number, gain = 0.35): Promise<void> {
+  const { rc } = await ffmpeg.run([
+    '-f',
+    'lavfi',
+    '-i',
+    `anoisesrc=color=pink:amplitude=1:duration=${seconds}:seed=7`,
+    '-af',
+    `volume='${gain}*(0.25+0.75*lt(mod(t,0.5),0.08))':eval=frame`,
+    '-ac',
+    '2',
+    path,
+  ]);
+  if (rc !== 0) throw new Error(`Could not generate the song ${path} (FFmpeg return code ${rc}).`);
+}
+
+/**
+ * A long file's quality: small (8 kHz, 8 kbit/s); music's rate in mono (44.1 kHz, 48 kbit/s),
  * whose decode takes the engine nearly as long as music's; or music as it is sold (44.1 kHz
  * stereo, 128 kbit/s).
  */
-export type LongToneQuality = 'telephone' | 'song' | 'music';
+export type LongToneQuality = 'telephone' | 'mono' | 'music';
 
 const LONG_TONE_QUALITY: Record<LongToneQuality, string[]> = {
   telephone: ['-ar', '8000', '-b:a', '8k'],
-  song: ['-ar', '44100', '-b:a', '48k'],
+  mono: ['-ar', '44100', '-b:a', '48k'],
   music: ['-ar', '44100', '-ac', '2', '-b:a', '128k'],
 };
 

@@ -1,6 +1,9 @@
 import { v1 as uuidv1 } from 'uuid';
-import { stretchWavArguments } from '../../audio/arguments';
+import { type Part, partsWavArguments } from '../../audio/arguments';
+import { audioSeconds } from '../../audio/media_facts';
 import { runner } from '../../audio/runner';
+import { isShaped, shapedWrite } from '../../audio/shaping';
+import type { ToneShaping } from '../../audio/types';
 import { removeTemporary, unsavedPath } from '../../files/unsaved_files';
 import { platform } from '../../platform/platform';
 import type { LoopPlayer, Unsubscribe } from '../../platform/types';
@@ -11,16 +14,38 @@ export const RING_MS = 60_000;
 
 export type RingState = 'off' | 'preparing' | 'ringing';
 
+/** Where the ring is: in which of its parts, and where in that part's file, seconds. */
+export interface RingPosition {
+  part: number;
+  seconds: number;
+}
+
+/** The parts as they sound: none runs past the end of its file's audio, nor past a minute in all. */
+async function heardParts(parts: Part[]): Promise<Part[]> {
+  let left = RING_MS / 1000;
+  const heard: Part[] = [];
+  for (const part of parts) {
+    const length = audioSeconds(await runner.probe(part.path)) ?? part.start + part.length;
+    const kept = Math.min(part.length, length - part.start, left);
+    if (kept <= 0) throw new Error(`the stretch of ${part.path} holds no audio`);
+    heard.push({ ...part, length: kept });
+    left -= kept;
+    if (left <= 0) break;
+  }
+  return heard;
+}
+
 /**
- * "Hear it ring": the marked stretch played over and over with no gap, as a phone rings, so
- * the seam where its end runs into its start can be heard. The engine writes the stretch to a
- * temporary WAV that a gapless loop player repeats. It stops on any other play, after a
- * minute, and when its screen goes.
+ * "Hear it ring": the tone as it will be saved (its parts one after the other, with the fades
+ * and the loudness chosen), played over and over with no gap, as a phone rings, so the seam
+ * where its end runs into its start can be heard. The engine writes it to a temporary WAV,
+ * shaped by the save's own code, that a gapless loop player repeats. It stops on any other
+ * play, after a minute, and when its screen goes.
  */
 export class RingLoop {
   state: RingState = 'off';
-  /** Where in the source file the loop is, while it rings. */
-  position: number | undefined;
+  /** Where the loop is, while it rings. */
+  position: RingPosition | undefined;
   private player: LoopPlayer | undefined;
   private file: string | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -34,32 +59,44 @@ export class RingLoop {
     });
   }
 
-  toggle(path: string, start: number, end: number): Promise<void> {
-    return this.state === 'off' ? this.start(path, start, end) : this.stop();
+  toggle(parts: Part[], shaping: ToneShaping): Promise<void> {
+    return this.state === 'off' ? this.start(parts, shaping) : this.stop();
   }
 
-  async start(path: string, start: number, end: number): Promise<void> {
+  /** Starts again with this shaping if it rings (or gets ready to). */
+  async reshape(parts: Part[], shaping: ToneShaping): Promise<void> {
+    if (this.state !== 'off') await this.start(parts, shaping);
+  }
+
+  /** Where in part `part`'s file the loop is, seconds; undefined while it plays another part or does not ring. */
+  positionIn(part: number): number | undefined {
+    return this.position?.part === part ? this.position.seconds : undefined;
+  }
+
+  async start(parts: Part[], shaping: ToneShaping): Promise<void> {
     const attempt = ++this.attempt;
     await this.silence();
     if (attempt !== this.attempt) return;
     this.set('preparing');
     editingPlayback.started('ring', this);
     try {
+      const heard = await heardParts(parts);
       // Unsaved: what a closed tab leaves of it goes at the next start.
       const file = unsavedPath(`${await platform().directories.temporary()}/${uuidv1()}.wav`);
-      // The stretch as a short WAV, at most a minute of it.
-      const length = Math.min(end - start, RING_MS / 1000);
-      const { rc, written } = await runner.write(stretchWavArguments(path, start, length, file), file, {
-        probe: false,
-      });
-      if (!written) throw new Error(`the stretch could not be read (FFmpeg return code ${rc})`);
-      // Stopped while the stretch was written: nobody wants the file any more.
+      await shapedWrite(shaping, async (output) => {
+        const { rc, written } = await runner.write(partsWavArguments(heard, output), output, {
+          // Only a shaped tone's raw sound is probed (for its fades); the loop itself never is.
+          probe: isShaped(shaping),
+        });
+        if (!written) throw new Error(`the stretch could not be read (FFmpeg return code ${rc})`);
+      })(file);
+      // Stopped while the tone was written: nobody wants the file any more.
       if (attempt !== this.attempt) return await removeTemporary(file);
       this.file = file;
       this.player ??= platform().createLoopPlayer();
       const player = this.player;
       this.positions = player.onPosition((seconds) => {
-        this.position = start + seconds;
+        this.position = positionAt(heard, seconds);
         this.redraw();
       });
       await player.loop(file);
@@ -106,4 +143,14 @@ export class RingLoop {
     this.state = state;
     this.redraw();
   }
+}
+
+/** The part the loop's `seconds` fall in, and where in its file. */
+function positionAt(parts: Part[], seconds: number): RingPosition {
+  let left = seconds;
+  for (let part = 0; part < parts.length; part++) {
+    if (left < parts[part].length || part === parts.length - 1) return { part, seconds: parts[part].start + left };
+    left -= parts[part].length;
+  }
+  return { part: 0, seconds: parts[0].start };
 }

@@ -1,9 +1,11 @@
 import { v1 as uuidv1 } from 'uuid';
 import type { AppPresenter } from '../../app/app_presenter';
 import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import { Utils } from '../../app/utils';
+import { LOUDER_TARGET } from '../../audio/arguments';
 import { isCancelled, LongWork } from '../../audio/long_work';
 import { runner } from '../../audio/runner';
-import type { ToneWrite } from '../../audio/shaping';
+import type { ShapedTone, ShapedWrite } from '../../audio/shaping';
 import { FinishDialog } from '../../dialog/finish_dialog';
 import { settled, unsavedPath } from '../../files/unsaved_files';
 import { platform } from '../../platform/platform';
@@ -21,8 +23,8 @@ export interface ToneSave {
   stretches: Stretch[];
   /** How long the new tone must last; fails when the chosen stretches hold no audio. */
   seconds(): Promise<number>;
-  /** Writes the new audio file at `output` as part of the save's work; fails when it could not. */
-  write: ToneWrite;
+  /** Writes the new audio file at `output`, shaped as chosen, as part of the save's work; fails when it could not. */
+  write: ShapedWrite;
   /** A source file to delete once the tone is stored. */
   deleteAfter?: string;
   store: RezeredidApiclient;
@@ -34,6 +36,20 @@ export interface EditingPresenter extends AppPresenter {
   readonly fromMyTone: boolean;
   onContinue(): void;
   onFinish(): Promise<void>;
+}
+
+/** A "Louder" tone more than this below the target is one whose peaks allowed no more, LU. */
+const LOUDER_SHORTFALL = 1;
+
+/** What the person is told of the saved tone: only a "Louder" that could not reach the target. */
+export function savedToneNote({ loudness }: ShapedTone): string | undefined {
+  if (loudness === undefined || loudness >= LOUDER_TARGET.integrated - LOUDER_SHORTFALL) return undefined;
+  return `As loud as its peaks allow: ${loudness.toFixed(1)} LUFS (the aim is ${LOUDER_TARGET.integrated} LUFS).`;
+}
+
+/** What a save tapped before a file's length is known says, rather than do nothing. */
+export function sayLengthNotKnown(): void {
+  Utils.showToast('The file is still loading: save again once its marks show.');
 }
 
 /**
@@ -69,18 +85,22 @@ async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<voi
     output = unsavedPath(`${documents}/${name}`);
     writingInto = documents;
     const into = output;
-    await measured('save: write', () => save.write(into, work.share));
+    const shaped = await measured('save: write', () => save.write(into, work.share));
     work.finish();
     const record = await measured('save: add tone', () =>
       save.store.addFileAsTone(into, name, { isNew: true, seconds }),
     );
     if (save.deleteAfter) await platform().fs.delete(save.deleteAfter);
     await measured('save: overlay close', () => presenter.hideLoading());
-    if (presenter.fromMyTone) presenter.context.navigator.pop(record);
-    else
+    const note = savedToneNote(shaped);
+    if (presenter.fromMyTone) {
+      if (note) Utils.showToast(note);
+      presenter.context.navigator.pop(record);
+    } else
       new FinishDialog(presenter.context).showLog(
         () => presenter.onContinue(),
         () => void presenter.onFinish(),
+        note,
       );
   } catch (error) {
     if (isCancelled(error)) {

@@ -1,6 +1,7 @@
 import { FADE_LENGTH } from '../../audio/shaping';
 import type { ToneShaping } from '../../audio/types';
 import type { ShapingChoice } from './shaping_choice';
+import { RingButton, type RingControl } from './trim_tools';
 import './shaping_options.css';
 
 function Switch({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
@@ -47,8 +48,11 @@ function FadeRow({
   );
 }
 
-/** The fades and "Louder" of the tone that is saved; off until turned on. */
-export function ShapingOptions({ choice }: { choice: ShapingChoice }) {
+/**
+ * The fades and "Louder" of the tone that is saved; off until turned on. With `ring`, "Hear it
+ * ring" plays that tone (where it is made of more than one stretch).
+ */
+export function ShapingOptions({ choice, ring }: { choice: ShapingChoice; ring?: RingControl }) {
   const shaping: ToneShaping = choice.value;
   return (
     <fieldset className="shaping-options">
@@ -68,6 +72,11 @@ export function ShapingOptions({ choice }: { choice: ShapingChoice }) {
       <div className="shaping-row">
         <Switch label="Louder" on={shaping.louder} onChange={(louder) => choice.change({ louder })} />
       </div>
+      {ring && (
+        <div className="shaping-row">
+          <RingButton ring={ring} />
+        </div>
+      )}
     </fieldset>
   );
 }

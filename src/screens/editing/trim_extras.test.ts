@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { LOUDER_TARGET } from '../../audio/arguments';
 import { measureLoudness } from '../../audio/loudness';
+import { readPeaks } from '../../audio/peaks';
+import { noShaping } from '../../audio/shaping';
+import type { ToneShaping } from '../../audio/types';
 import { platform } from '../../platform/platform';
 import { FakeLoopPlayer } from '../../platform/testing/fake_loop_player';
 import { editingPlayback } from './playback';
@@ -36,6 +40,9 @@ afterEach(() => {
   app.screen.close();
 });
 
+/** The one part of a ring on `start`..`end` of `path`. */
+const stretch = (path: string, start: number, end: number) => [{ path, start, length: end - start }];
+
 const wavsInTemporary = async () =>
   (await platform().fs.list(await platform().directories.temporary())).filter((name) => name.endsWith('.wav'));
 
@@ -43,22 +50,22 @@ describe('"Hear it ring"', () => {
   test('loops the stretch written as a WAV of its length, and reports positions in the source', async () => {
     const song = await app.source('song.mp3', 30);
     const ring = new RingLoop(redraw);
-    await ring.start(song, 10, 14);
+    await ring.start(stretch(song, 10, 14), noShaping());
     expect(ring.state).toBe('ringing');
     const [player] = loops;
     expect(player.looping).toMatch(/\.wav$/);
     expect(await app.seconds(player.looping as string)).toBeCloseTo(4, 1);
     player.emitPosition(3.5);
-    expect(ring.position).toBe(13.5);
+    expect(ring.positionIn(0)).toBe(13.5);
     await ring.stop();
-    expect([ring.state, ring.position, player.looping]).toEqual(['off', undefined, undefined]);
+    expect([ring.state, ring.positionIn(0), player.looping]).toEqual(['off', undefined, undefined]);
     expect(await wavsInTemporary()).toEqual([]);
   });
 
   test('stops when a trim player plays, but not for its own start', async () => {
     const song = await app.source('song.mp3', 10);
     const ring = new RingLoop(redraw);
-    await ring.start(song, 0, 3);
+    await ring.start(stretch(song, 0, 3), noShaping());
     expect(ring.state).toBe('ringing');
     editingPlayback.started('trim', {});
     await vi.waitFor(() => expect(ring.state).toBe('off'));
@@ -69,12 +76,12 @@ describe('"Hear it ring"', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const song = await app.source('song.mp3', 10);
     const ring = new RingLoop(redraw);
-    await ring.start(song, 0, 5);
+    await ring.start(stretch(song, 0, 5), noShaping());
     vi.advanceTimersByTime(RING_MS - 1);
     expect(ring.state).toBe('ringing');
     vi.advanceTimersByTime(1);
     await vi.waitFor(() => expect(ring.state).toBe('off'));
-    await ring.start(song, 0, 5);
+    await ring.start(stretch(song, 0, 5), noShaping());
     await ring.dispose();
     expect(loops[0].released).toBe(true);
     expect(await wavsInTemporary()).toEqual([]);
@@ -84,7 +91,7 @@ describe('"Hear it ring"', () => {
 
   test('a stretch the engine cannot read ends quietly in "off"', async () => {
     const ring = new RingLoop(redraw);
-    await ring.start('/no/such/file.mp3', 0, 5);
+    await ring.start(stretch('/no/such/file.mp3', 0, 5), noShaping());
     expect(ring.state).toBe('off');
     expect(loops).toEqual([]);
   });
@@ -92,11 +99,84 @@ describe('"Hear it ring"', () => {
   test('a stop while the stretch is being written leaves no WAV and no loop', async () => {
     const song = await app.source('song.mp3', 30);
     const ring = new RingLoop(redraw);
-    const starting = ring.start(song, 0, 20);
+    const starting = ring.start(stretch(song, 0, 20), noShaping());
     await ring.stop();
     await starting;
     expect(ring.state).toBe('off');
     expect(loops).toEqual([]);
+    expect(await wavsInTemporary()).toEqual([]);
+  });
+});
+
+describe('"Hear it ring" plays the tone as it will be saved', () => {
+  const shaped = (shaping: Partial<ToneShaping>): ToneShaping => ({ ...noShaping(), ...shaping });
+  /** The loudest sample of each 1/20 s of the sound the loop player was given. */
+  async function peaksOfLoop(player: FakeLoopPlayer): Promise<number[]> {
+    const peaks: number[] = [];
+    await readPeaks(player.looping as string, (chunk) => peaks.push(...chunk.peaks));
+    return peaks;
+  }
+  const loudest = (values: number[]) => Math.max(...values);
+
+  test('with both fades and "Louder": faded at its ends, and at the loudness the save gives', async () => {
+    const quieter = await app.source('quiet.mp3', 20, { volume: 0.05, stereo: true });
+    expect((await measureLoudness(quieter, { start: 2, end: 12 }))?.integrated).toBeLessThan(-30);
+    const ring = new RingLoop(redraw);
+    const shaping = shaped({ fadeIn: true, fadeInLength: 1, fadeOut: true, fadeOutLength: 2, louder: true });
+    await ring.start(stretch(quieter, 2, 12), shaping);
+    expect(ring.state).toBe('ringing');
+    const [player] = loops;
+    expect(await app.seconds(player.looping as string)).toBeCloseTo(10, 1);
+    const peaks = await peaksOfLoop(player);
+    const full = loudest(peaks.slice(60, 140));
+    expect(loudest(peaks.slice(0, 4))).toBeLessThan(0.3 * full);
+    expect(loudest(peaks.slice(-4))).toBeLessThan(0.3 * full);
+    const heard = await measureLoudness(player.looping as string);
+    expect(Math.abs((heard?.integrated ?? 0) - LOUDER_TARGET.integrated)).toBeLessThanOrEqual(1);
+    await ring.stop();
+    expect(await wavsInTemporary()).toEqual([]);
+  });
+
+  test('of two stretches: one after the other, and the position says which is playing', async () => {
+    const first = await app.source('first.mp3', 10);
+    const second = await app.source('second.mp3', 10, 660);
+    const ring = new RingLoop(redraw);
+    await ring.start(
+      [
+        { path: first, start: 0, length: 3 },
+        { path: second, start: 2, length: 4 },
+      ],
+      noShaping(),
+    );
+    const [player] = loops;
+    expect(await app.seconds(player.looping as string)).toBeCloseTo(7, 1);
+    player.emitPosition(2.5);
+    expect([ring.positionIn(0), ring.positionIn(1)]).toEqual([2.5, undefined]);
+    player.emitPosition(4);
+    expect([ring.positionIn(0), ring.positionIn(1)]).toEqual([undefined, 3]);
+    await ring.stop();
+  });
+
+  test('a stretch past the end of a short sound rings what the sound holds', async () => {
+    const short = await app.source('short.mp3', 1.5);
+    const ring = new RingLoop(redraw);
+    await ring.start(stretch(short, 0, 2), noShaping());
+    expect(await app.seconds(loops[0].looping as string)).toBeCloseTo(1.5, 1);
+    await ring.stop();
+  });
+
+  test('a switch turned while it rings makes the tone again with it; turned while it is off, nothing plays', async () => {
+    const soft = await app.source('soft.mp3', 10, { volume: 0.05 });
+    const ring = new RingLoop(redraw);
+    await ring.reshape(stretch(soft, 0, 6), shaped({ louder: true }));
+    expect([ring.state, loops.length]).toEqual(['off', 0]);
+    await ring.start(stretch(soft, 0, 6), noShaping());
+    const plain = await measureLoudness(loops[0].looping as string);
+    await ring.reshape(stretch(soft, 0, 6), shaped({ louder: true }));
+    expect(ring.state).toBe('ringing');
+    const louder = await measureLoudness(loops[0].looping as string);
+    expect((louder?.integrated ?? 0) - (plain?.integrated ?? 0)).toBeGreaterThan(10);
+    await ring.stop();
     expect(await wavsInTemporary()).toEqual([]);
   });
 });

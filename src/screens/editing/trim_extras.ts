@@ -3,7 +3,6 @@ import { measureLoudness } from '../../audio/loudness';
 import { runner } from '../../audio/runner';
 import type { Loudness } from '../../audio/types';
 import type { EnginePreparing, Unsubscribe } from '../../platform/types';
-import { RingLoop } from './ring_loop';
 import { type Waveform, waveforms } from './waveforms';
 import { holds, zoomWindow } from './zoom_window';
 
@@ -22,7 +21,7 @@ interface Reading {
 
 /**
  * What one trim section shows besides its player and slider: the file's waveform, the zoom on
- * the stretch, the stretch's loudness and the ring loop. Its owner (an editing presenter) makes
+ * the stretch and the stretch's loudness. Its owner (an editing presenter) makes
  * one per file section and disposes of it with the screen; the section's view tells it the file
  * and the marks.
  */
@@ -40,7 +39,6 @@ export class TrimExtras {
   waveformLong = false;
   /** The engine while it is still coming (null once it is there): the reads wait for it. */
   engine: EnginePreparing | null = null;
-  readonly ring: RingLoop;
   private window: [number, number] | undefined;
   private watching: { path: string; stop: Unsubscribe; stopRead(): void } | undefined;
   private measureTimer: ReturnType<typeof setTimeout> | undefined;
@@ -51,7 +49,6 @@ export class TrimExtras {
   private disposed = false;
 
   constructor(private readonly redraw: () => void) {
-    this.ring = new RingLoop(redraw);
     this.preparing = runner.onPreparing((preparing) => {
       this.engine = preparing.ready ? null : preparing;
       this.redraw();
@@ -128,7 +125,6 @@ export class TrimExtras {
     this.measureReading = this.ended(this.measureReading);
     clearTimeout(this.measureTimer);
     this.measureWork?.cancel();
-    void this.ring.dispose();
   }
 
   private measureLater(path: string, start: number, end: number): void {

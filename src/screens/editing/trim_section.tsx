@@ -6,7 +6,7 @@ import { TrimSlider } from '../../widgets/trim_slider';
 import { ListSlotView } from '../views/list_slot_view';
 import { MediaPlayerWidget } from './player';
 import type { TrimExtras } from './trim_extras';
-import { TrimTools, TrimWaveform, usePosition } from './trim_tools';
+import { type RingControl, TrimTools, TrimWaveform, usePosition } from './trim_tools';
 import './trim_section.css';
 
 export interface TrimSectionProps {
@@ -30,8 +30,12 @@ export interface TrimSectionProps {
   onEndTap?: () => void;
   /** Which file this is, where a screen shows two ("the first file"): it goes into the controls' names. */
   subject?: string;
-  /** The waveform, zoom, loudness and ring loop of this file. */
+  /** The waveform, zoom and loudness of this file. */
   extras?: TrimExtras;
+  /** "Hear it ring" beside the zoom, where the tone is this file's stretch alone. */
+  ring?: RingControl;
+  /** Where the ring is in this file, while it plays it. */
+  ringing?: number;
 }
 
 function MarkText({ text, onTap }: { text: string; onTap?: () => void }) {
@@ -69,7 +73,9 @@ export function TrimSection(props: TrimSectionProps) {
       ) : (
         <>
           <div className="trim-section-slider trim-waveform-area">
-            {extras && stretch && <TrimWaveform extras={extras} {...stretch} position={position} />}
+            {extras && stretch && (
+              <TrimWaveform extras={extras} {...stretch} position={position} ringing={props.ringing} />
+            )}
             <TrimSlider
               values={[start, end]}
               max={max ?? end}
@@ -79,7 +85,7 @@ export function TrimSection(props: TrimSectionProps) {
               span={extras && stretch ? extras.span(start, end, stretch.max) : undefined}
             />
           </div>
-          {extras && stretch && <TrimTools extras={extras} {...stretch} subject={props.subject} />}
+          {extras && stretch && <TrimTools extras={extras} {...stretch} subject={props.subject} ring={props.ring} />}
           <div className="trim-marks">
             <MarkText text={`Start: ${props.startTime}`} onTap={props.onStartTap} />
             <MarkText text={`End: ${props.endTime}`} onTap={props.onEndTap} />

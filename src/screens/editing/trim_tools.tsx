@@ -1,5 +1,6 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { Waveform } from '../../widgets/waveform';
+import type { RingState } from './ring_loop';
 import { loudnessText, type TrimExtras, waveformText } from './trim_extras';
 import './trim_tools.css';
 
@@ -11,12 +12,30 @@ interface StretchProps {
   max: number;
 }
 
-/** The file's waveform behind the trim slider, over the seconds the slider spans. */
-export function TrimWaveform({ extras, url, start, end, max, position }: StretchProps & { position?: number }) {
+/** What a "Hear it ring" button needs: the ring's state and its toggle. */
+export interface RingControl {
+  state: RingState;
+  toggle: () => void;
+  /** Stops the ring when the button goes. */
+  stop: () => void;
+}
+
+/**
+ * The file's waveform behind the trim slider, over the seconds the slider spans, with the
+ * playing line where the trim player is, or where the ring is while it plays this file.
+ */
+export function TrimWaveform({
+  extras,
+  url,
+  start,
+  end,
+  max,
+  position,
+  ringing,
+}: StretchProps & { position?: number; ringing?: number }) {
   useEffect(() => extras.show(url, start, end), [extras, url, start, end]);
   const { waveform } = extras;
   if (!waveform) return null;
-  const ringing = extras.ring.position;
   return (
     <Waveform
       peaks={waveform.peaks}
@@ -30,16 +49,38 @@ export function TrimWaveform({ extras, url, start, end, max, position }: Stretch
   );
 }
 
+/** "Hear it ring": pressed while the tone rings, busy while it is made. The ring ends when the button goes. */
+export function RingButton({ ring }: { ring: RingControl }) {
+  const stop = useRef(ring.stop);
+  stop.current = ring.stop;
+  useEffect(() => () => stop.current(), []);
+  return (
+    <button
+      type="button"
+      className="trim-tool"
+      aria-pressed={ring.state !== 'off'}
+      aria-busy={ring.state === 'preparing'}
+      onClick={ring.toggle}
+    >
+      Hear it ring
+    </button>
+  );
+}
+
 /**
- * Below the slider: the zoom on the stretch and "Hear it ring", then a line of its own that
- * keeps its place whatever it says: how far a long waveform read is (with its Stop), and the
- * stretch's loudness (with a Stop while a long measurement runs). `subject` names the file
- * where a screen shows two, so the two sets of controls are told apart.
+ * Below the slider: the zoom on the stretch and "Hear it ring" where the tone is this stretch,
+ * then a line of its own that keeps its place whatever it says: how far a long waveform read is
+ * (with its Stop), and the stretch's loudness (with a Stop while a long measurement runs).
+ * `subject` names the file where a screen shows two, so the two sets of controls are told apart.
  */
-export function TrimTools({ extras, url, start, end, max, subject }: StretchProps & { subject?: string }) {
-  const ring = extras.ring.state;
-  // The ring belongs to this view of the stretch: it ends when the view goes (a new file, "Continue").
-  useEffect(() => () => void extras.ring.stop(), [extras]);
+export function TrimTools({
+  extras,
+  start,
+  end,
+  max,
+  subject,
+  ring,
+}: StretchProps & { subject?: string; ring?: RingControl }) {
   return (
     <div className="trim-tools">
       <button
@@ -51,16 +92,7 @@ export function TrimTools({ extras, url, start, end, max, subject }: StretchProp
       >
         Zoom
       </button>
-      <button
-        type="button"
-        className="trim-tool"
-        aria-pressed={ring !== 'off'}
-        aria-busy={ring === 'preparing'}
-        aria-label={subject && `Hear it ring for ${subject}`}
-        onClick={() => void extras.ring.toggle(url, start, end)}
-      >
-        Hear it ring
-      </button>
+      {ring && <RingButton ring={ring} />}
       <ReadsLine extras={extras} subject={subject} />
     </div>
   );

@@ -111,7 +111,7 @@ describe('a cancel of the work a command is part of', () => {
   let hour: string;
   beforeAll(async () => {
     hour = join(documents, 'hour.mp3');
-    await writeLongTone(platform().ffmpeg, hour, 3600, 'song');
+    await writeLongTone(platform().ffmpeg, hour, 3600, 'mono');
   });
 
   /** A work that its person cancels as soon as its first run reports. */

@@ -68,10 +68,22 @@ describe('the marks', () => {
     const { maker } = openMaker(undefined, true, false);
     expect([maker.start, maker.end, maker.max]).toEqual([0, undefined, undefined]);
     maker.onPrepared(45.8);
-    expect([maker.start, maker.end, maker.max]).toEqual([0, 45, 45]);
-    expect(maker.endTime).toBe('0:00:45');
+    expect([maker.start, maker.end, maker.max]).toEqual([0, 46, 46]);
+    expect(maker.endTime).toBe('0:00:46');
     maker.onPrepared(30);
-    expect([maker.end, maker.max]).toEqual([45, 45]);
+    expect([maker.end, maker.max]).toEqual([46, 46]);
+  });
+
+  test.each([
+    [0.14, 1],
+    [1.46, 2],
+    [45.05, 45],
+    [45, 45],
+    [0, 0],
+  ])('a length of %s s ends the marks at %s s, so the whole sound is kept', (duration, end) => {
+    const { maker } = openMaker(undefined, true, false);
+    maker.onPrepared(duration);
+    expect([maker.end, maker.max]).toEqual([end, end]);
   });
 
   test('dragging the slider sets both marks', () => {
@@ -106,7 +118,7 @@ describe('the marks', () => {
     const short = await source('short.mp3', 21);
     await pick(maker, short);
     expect([maker.path, maker.end, maker.max]).toEqual([short, undefined, undefined]);
-    maker.onPrepared(20.4);
+    maker.onPrepared(20.04);
     expect([maker.start, maker.end, maker.max]).toEqual([0, 20, 20]);
   });
 
@@ -190,14 +202,27 @@ describe('saving', () => {
     expect(String(tone.infoMedia?.get('format_name'))).toContain('mp4');
   });
 
-  test('saving before the length is known shows nothing and stores nothing', async () => {
+  test('saving before the length is known says so and stores nothing', async () => {
     await start();
     const { maker } = openMaker(await source('a.mp3', 5), false, false);
     maker.action();
     await maker.cutSong();
     expect(app.screen.routes()).toHaveLength(1);
-    expect(app.screen.toasts).toEqual([]);
+    expect(app.screen.toasts).toEqual(['The file is still loading: save again once its marks show.']);
     expect(await tones()).toEqual([]);
+  });
+
+  test.each([
+    ['a 0.14-s sound', 0.14],
+    ['a 1.46-s sound', 1.46],
+  ])('%s is saved whole', async (_case, length) => {
+    await start();
+    const { maker } = openMaker(await source('short.wav', length), false, true);
+    prepare(maker, length);
+    await maker.cutSong();
+    const [tone] = await tones();
+    expect(await seconds(tone.filePath as string)).toBeCloseTo(length, 1);
+    expect(app.screen.toasts).toEqual([]);
   });
 
   test('a source with no audio stores nothing, says so in one toast and leaves the cut view as it was', async () => {
@@ -255,7 +280,7 @@ describe('saving', () => {
     const folder = join(app.documents, '..', 'tmp', 'pick-hour');
     await mkdir(folder, { recursive: true });
     const hour = join(folder, 'hour.mp3');
-    await writeLongTone(app.platform.ffmpeg, hour, 3600, 'song');
+    await writeLongTone(app.platform.ffmpeg, hour, 3600, 'mono');
     const { maker } = openMaker(hour, false, false);
     prepare(maker, 3600);
     maker.onDragging(1, 3300, 3330);
@@ -356,5 +381,19 @@ describe('after the finish dialog', () => {
     app.screen.stack.dismiss(top);
     expect(app.screen.routes().map((route) => route.kind)).toEqual(['page']);
     expect([maker.typeView, maker.path, maker.start, maker.end]).toEqual([1, song, 1, 4]);
+  });
+});
+
+describe('the ringtone a tone makes', () => {
+  test.each([
+    ['ios', 0, 45, 'iPhone ringtones are at most 30 s: as a ringtone, this 45-s tone keeps its first 30 s.'],
+    ['ios', 10, 40, undefined],
+    ['android', 0, 45, undefined],
+  ] as const)('on %s, marks %d to %d say %s of the ringtone it makes', async (os, from, to, note) => {
+    await start(os);
+    const { maker } = openMaker(undefined, true, false);
+    maker.onPrepared(45);
+    maker.onDragging(0, from, to);
+    expect(maker.ringtoneNote).toBe(note);
   });
 });

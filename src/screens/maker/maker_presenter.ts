@@ -2,15 +2,19 @@ import type { AppContract } from '../../app/app_contract';
 import { AudioPickerPresenter } from '../../app/audio_picker_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { Utils } from '../../app/utils';
+import type { Part } from '../../audio/arguments';
 import { cutWork } from '../../audio/long_work';
 import { shapedWrite } from '../../audio/shaping';
 import { bottomPickerSheet, timerPicker } from '../../dialog/time_picker_sheet';
 import { fileNameOf } from '../../files/file_names';
+import { platform } from '../../platform/platform';
 import { durationHms } from '../../texts/duration_hms';
 import { trimHandle } from '../../themes/trim_handle';
 import { delay } from '../../timing/delay';
 import type { Piece, ScreenContext } from '../../toolkit/screen_context';
-import { saveTone } from '../editing/save_tone';
+import { RingLoop } from '../editing/ring_loop';
+import { ringtoneLimitNote } from '../editing/ringtone_limit';
+import { saveTone, sayLengthNotKnown } from '../editing/save_tone';
 import { ShapingChoice } from '../editing/shaping_choice';
 import { stretchSeconds } from '../editing/stretch_seconds';
 import { TrimExtras } from '../editing/trim_extras';
@@ -25,10 +29,16 @@ export class MakerPresenter extends AudioPickerPresenter {
   start = 0;
   end: number | undefined;
   max: number | undefined;
-  /** The waveform, zoom, loudness and ring loop of the cut view. */
+  /** The waveform, zoom and loudness of the cut view. */
   readonly extras = new TrimExtras(() => this.view.updateState());
-  /** Fades and "Louder" for the saved tone. */
-  readonly shaping = new ShapingChoice(() => this.view.updateState());
+  /** "Hear it ring": the tone as it will be saved, over and over. */
+  readonly ring = new RingLoop(() => this.view.updateState());
+  /** Fades and "Louder" for the saved tone; a ring already playing is made again with them. */
+  readonly shaping = new ShapingChoice(() => {
+    this.view.updateState();
+    const parts = this.parts();
+    if (parts) void this.ring.reshape(parts, this.shaping.value);
+  });
   private apiClient!: RezeredidApiclient;
 
   constructor(
@@ -142,10 +152,30 @@ export class MakerPresenter extends AudioPickerPresenter {
     return fileNameOf(this.path);
   }
 
-  /** The save; with the length not known yet there is nothing to cut, and nothing happens. */
+  /** On an iPhone, what a stretch longer than a ringtone may be becomes as one. */
+  get ringtoneNote(): string | undefined {
+    if (this.end === undefined) return undefined;
+    return ringtoneLimitNote(platform().os, Math.trunc(this.end) - Math.trunc(this.start));
+  }
+
+  /** Plays the tone as it will be saved, over and over, or stops it. */
+  hearItRing(): Promise<void> {
+    const parts = this.parts();
+    return parts ? this.ring.toggle(parts, this.shaping.value) : Promise.resolve();
+  }
+
+  /** What the tone is made of: the marked stretch, once the length is known. */
+  private parts(): Part[] | undefined {
+    const { path, start, end } = this;
+    if (path === undefined || end === undefined) return undefined;
+    return [{ path, start: Math.trunc(start), length: Math.trunc(end) - Math.trunc(start) }];
+  }
+
+  /** The save; with the length not known yet there is nothing to cut, and the person is told so. */
   async cutSong(): Promise<void> {
     const { path, start, end } = this;
-    if (path === undefined || end === undefined || start >= end) return;
+    if (path === undefined) return;
+    if (end === undefined) return sayLengthNotKnown();
     const [from, to] = [Math.trunc(start), Math.trunc(end)];
     await saveTone(this, {
       source: path,
@@ -178,6 +208,7 @@ export class MakerPresenter extends AudioPickerPresenter {
 
   dispose(): void {
     this.extras.dispose();
+    void this.ring.dispose();
     super.dispose();
   }
 }

@@ -3,6 +3,7 @@ import { Styles } from '../../themes/styles';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { ActionButton, PickBox, PickedFile } from '../../widgets/choose_widgets';
 import type { EditingArguments } from '../editing/editing_arguments';
+import { RingtoneNote } from '../editing/ringtone_note';
 import { ShapingOptions } from '../editing/shaping_options';
 import { TrimSection } from '../editing/trim_section';
 import { MakerPresenter } from './maker_presenter';
@@ -52,6 +53,12 @@ function CutView({ presenter }: { presenter: MakerPresenter }) {
           onDragging={(index, lower, upper) => presenter.onDragging(index, lower, upper)}
           customHandler={(icon) => presenter.customHandler(icon)}
           extras={presenter.extras}
+          ring={{
+            state: presenter.ring.state,
+            toggle: () => void presenter.hearItRing(),
+            stop: () => void presenter.ring.stop(),
+          }}
+          ringing={presenter.ring.positionIn(0)}
           loading={presenter.loadingView()}
           startTime={presenter.startTime}
           endTime={presenter.endTime}
@@ -69,6 +76,7 @@ function CutView({ presenter }: { presenter: MakerPresenter }) {
           }
         />
       )}
+      <RingtoneNote note={presenter.ringtoneNote} />
       {presenter.end !== undefined && <ShapingOptions choice={presenter.shaping} />}
     </div>
   );
@@ -78,7 +86,7 @@ function CutView({ presenter }: { presenter: MakerPresenter }) {
 export function MakerView({ filePath, deleteSource, fromMyTone }: EditingArguments<'filePath'>) {
   const presenter = usePresenter(MakerPresenter, filePath, deleteSource, fromMyTone);
   return (
-    <div className="screen" style={Styles.bg}>
+    <div className="screen screen-wide" style={Styles.bg}>
       <AppBarWidgets picture="assets/images/img_Appbar2.png" title="Marker" />
       <main className="screen-body editing-body">
         {presenter.typeView === 0 ? <ChooseView presenter={presenter} /> : <CutView presenter={presenter} />}

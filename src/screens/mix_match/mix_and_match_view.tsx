@@ -5,6 +5,7 @@ import { useRefuseSystemBack } from '../../toolkit/system_back';
 import { AppBarWidgets } from '../../widgets/appbar_widgets';
 import { ActionButton, PickBox, PickedFile } from '../../widgets/choose_widgets';
 import type { EditingArguments } from '../editing/editing_arguments';
+import { RingtoneNote } from '../editing/ringtone_note';
 import { ShapingOptions } from '../editing/shaping_options';
 import { TrimSection, type TrimSectionProps } from '../editing/trim_section';
 import { MixMatchPresenter } from './mix_match_presenter';
@@ -97,6 +98,7 @@ function CutView({ presenter }: { presenter: MixMatchPresenter }) {
           endTime: presenter.endTimeFile1,
           onDragging: (index, lower, upper) => presenter.onDragging1(index, lower, upper),
           extras: presenter.extras1,
+          ringing: presenter.ring.positionIn(0),
           start: presenter.start1,
           end: presenter.end1,
           max: presenter.max1,
@@ -113,11 +115,22 @@ function CutView({ presenter }: { presenter: MixMatchPresenter }) {
           endTime: presenter.endTimeFile2,
           onDragging: (index, lower, upper) => presenter.onDragging2(index, lower, upper),
           extras: presenter.extras2,
+          ringing: presenter.ring.positionIn(1),
           start: presenter.start2,
           end: presenter.end2,
           max: presenter.max2,
         })}
-      {presenter.end1 !== undefined && presenter.end2 !== undefined && <ShapingOptions choice={presenter.shaping} />}
+      <RingtoneNote note={presenter.ringtoneNote} />
+      {presenter.end1 !== undefined && presenter.end2 !== undefined && (
+        <ShapingOptions
+          choice={presenter.shaping}
+          ring={{
+            state: presenter.ring.state,
+            toggle: () => void presenter.hearItRing(),
+            stop: () => void presenter.ring.stop(),
+          }}
+        />
+      )}
     </div>
   );
 }
@@ -134,7 +147,7 @@ export function MixAndMatchView({
   const presenter = usePresenter(MixMatchPresenter, filePath1, filePath2, deleteSource, fromMyTone);
   useRefuseSystemBack();
   return (
-    <div className="screen" style={Styles.bg}>
+    <div className="screen screen-wide" style={Styles.bg}>
       <AppBarWidgets picture="assets/images/img_Appbar2.png" title="Mix & Match" />
       <main className="screen-body mix-body">
         {presenter.typeView === 1 && (

@@ -63,11 +63,11 @@ describe('the slots and marks', () => {
     const { mix } = openMix('/tmp/a.mp3', '/tmp/b.mp3', false, true);
     expect([mix.startTimeFile1, mix.endTimeFile1, mix.endTimeFile2]).toEqual(['0:00:00', '00:00', '00:00']);
     mix.onPrepared2(12.7);
-    expect([mix.end1, mix.max1, mix.end2, mix.max2]).toEqual([undefined, undefined, 12, 12]);
-    expect(mix.endTimeFile2).toBe('0:00:12');
+    expect([mix.end1, mix.max1, mix.end2, mix.max2]).toEqual([undefined, undefined, 13, 13]);
+    expect(mix.endTimeFile2).toBe('0:00:13');
     mix.onPrepared2(30);
     mix.onPrepared1(40);
-    expect([mix.end1, mix.max1, mix.end2, mix.max2]).toEqual([40, 40, 12, 12]);
+    expect([mix.end1, mix.max1, mix.end2, mix.max2]).toEqual([40, 40, 13, 13]);
   });
 
   test('the sliders move only their own slot', () => {
@@ -139,13 +139,13 @@ describe('saving', () => {
     expect(await app.seconds(tone.filePath as string)).toBeCloseTo(7, 0);
   });
 
-  test('saving while a length is unknown shows nothing and stores nothing', async () => {
+  test('saving while a length is unknown says so and stores nothing', async () => {
     await start();
     const { mix } = openMix(await app.source('a.mp3', 4), await app.source('b.mp3', 3), false, false);
     mix.onPrepared1(4);
     await mix.cutSong();
     expect(app.screen.routes().map((route) => route.kind)).toEqual(['page']);
-    expect(app.screen.toasts).toEqual([]);
+    expect(app.screen.toasts).toEqual(['The file is still loading: save again once its marks show.']);
     expect(await app.tones()).toEqual([]);
   });
 
@@ -232,5 +232,22 @@ describe('who opened Mix & Match', () => {
     app.finishDialog()?.onFinish();
     expect((await closedAt) - tapped).toBeGreaterThanOrEqual(290);
     expect(app.screen.routes()).toEqual([]);
+  });
+});
+
+describe('the ringtone a tone makes', () => {
+  test.each([
+    ['ios', 20, 15, 'iPhone ringtones are at most 30 s: as a ringtone, this 35-s tone keeps its first 30 s.'],
+    ['ios', 20, 10, undefined],
+    ['android', 20, 15, undefined],
+  ] as const)('on %s, stretches of %d s and %d s say %s of the ringtone they make', async (os, first, second, note) => {
+    await start(os);
+    const { mix } = openMix('/tmp/a.mp3', '/tmp/b.mp3', false, true);
+    expect(mix.ringtoneNote).toBeUndefined();
+    mix.onPrepared1(40);
+    mix.onPrepared2(40);
+    mix.onDragging1(0, 5, 5 + first);
+    mix.onDragging2(0, 0, second);
+    expect(mix.ringtoneNote).toBe(note);
   });
 });

@@ -1,14 +1,18 @@
 import type { AppContract } from '../../app/app_contract';
 import { AudioPickerPresenter } from '../../app/audio_picker_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
+import type { Part } from '../../audio/arguments';
 import { cutWork, passWork } from '../../audio/long_work';
 import { shapedWrite } from '../../audio/shaping';
 import { fileNameOf } from '../../files/file_names';
+import { platform } from '../../platform/platform';
 import { durationHms } from '../../texts/duration_hms';
 import { trimHandle } from '../../themes/trim_handle';
 import { delay } from '../../timing/delay';
 import type { ScreenContext } from '../../toolkit/screen_context';
-import { saveTone } from '../editing/save_tone';
+import { RingLoop } from '../editing/ring_loop';
+import { ringtoneLimitNote } from '../editing/ringtone_limit';
+import { saveTone, sayLengthNotKnown } from '../editing/save_tone';
 import { ShapingChoice } from '../editing/shaping_choice';
 import { stretchSeconds } from '../editing/stretch_seconds';
 import { TrimExtras } from '../editing/trim_extras';
@@ -38,11 +42,17 @@ export class MixMatchPresenter extends AudioPickerPresenter {
   end2: number | undefined;
   max1: number | undefined;
   max2: number | undefined;
-  /** The waveform, zoom, loudness and ring loop of each slot's section. */
+  /** The waveform, zoom and loudness of each slot's section. */
   readonly extras1 = new TrimExtras(() => this.view.updateState());
   readonly extras2 = new TrimExtras(() => this.view.updateState());
-  /** Fades and "Louder" for the joined tone. */
-  readonly shaping = new ShapingChoice(() => this.view.updateState());
+  /** "Hear it ring": the joined tone as it will be saved, over and over. */
+  readonly ring = new RingLoop(() => this.view.updateState());
+  /** Fades and "Louder" for the joined tone; a ring already playing is made again with them. */
+  readonly shaping = new ShapingChoice(() => {
+    this.view.updateState();
+    const parts = this.parts();
+    if (parts) void this.ring.reshape(parts, this.shaping.value);
+  });
   private apiClient!: RezeredidApiclient;
 
   constructor(
@@ -135,11 +145,33 @@ export class MixMatchPresenter extends AudioPickerPresenter {
     return markText(this.end2);
   }
 
-  /** The save; with either length not known yet there is nothing to join, and nothing happens. */
+  /** On an iPhone, what a joined tone longer than a ringtone may be becomes as one. */
+  get ringtoneNote(): string | undefined {
+    const parts = this.parts();
+    return parts && ringtoneLimitNote(platform().os, parts[0].length + parts[1].length);
+  }
+
+  /** Plays the joined tone as it will be saved, over and over, or stops it. */
+  hearItRing(): Promise<void> {
+    const parts = this.parts();
+    return parts ? this.ring.toggle(parts, this.shaping.value) : Promise.resolve();
+  }
+
+  /** What the tone is made of: the two marked stretches, once both lengths are known. */
+  private parts(): Part[] | undefined {
+    const { path1, path2, start1, start2, end1, end2 } = this;
+    if (path1 === undefined || path2 === undefined || end1 === undefined || end2 === undefined) return undefined;
+    return [
+      { path: path1, start: Math.trunc(start1), length: Math.trunc(end1) - Math.trunc(start1) },
+      { path: path2, start: Math.trunc(start2), length: Math.trunc(end2) - Math.trunc(start2) },
+    ];
+  }
+
+  /** The save; with either length not known yet there is nothing to join, and the person is told so. */
   async cutSong(): Promise<void> {
     const { path1, path2, start1, start2, end1, end2 } = this;
-    if (path1 === undefined || path2 === undefined || end1 === undefined || end2 === undefined) return;
-    if (start1 >= end1 || start2 >= end2) return;
+    if (path1 === undefined || path2 === undefined) return;
+    if (end1 === undefined || end2 === undefined) return sayLengthNotKnown();
     const [from1, to1, from2, to2] = [start1, end1, start2, end2].map(Math.trunc);
     const seconds = to1 - from1 + (to2 - from2);
     await saveTone(this, {
@@ -190,6 +222,7 @@ export class MixMatchPresenter extends AudioPickerPresenter {
   dispose(): void {
     this.extras1.dispose();
     this.extras2.dispose();
+    void this.ring.dispose();
     super.dispose();
   }
 

@@ -31,7 +31,7 @@ export function RecoderView() {
   const onBack = useCallback(() => presenter.onBack(), [presenter]);
   useSystemBackHandler(onBack);
   return (
-    <div className="screen" style={Styles.bg}>
+    <div className="screen screen-wide" style={Styles.bg}>
       <AppBarWidgets picture="assets/images/recorder1.png" title="RECORDER" onBack={onBack} />
       <main className="screen-body recoder-body">
         <div className="recoder-half">
@@ -68,7 +68,11 @@ export function RecoderView() {
               hidden={!presenter.started}
               onClick={() => presenter.stopRecoder()}
             >
-              <IonIcon icon={micOffOutline} style={{ fontSize: 30, color: cssColor(Styles.redButton) }} />
+              <IonIcon
+                icon={micOffOutline}
+                style={{ fontSize: 30, color: cssColor(Styles.redButton) }}
+                aria-hidden="true"
+              />
               <span style={Styles.copyStyle({ color: Styles.white, fontSize: 12 })}>Stop</span>
             </button>
           </div>

@@ -9,6 +9,7 @@ import type { TextEditingController } from '../../dialog/dialog_change_name';
 import { STORAGE_NOTICE_TEXT } from '../../dialog/notice_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { RINGTONE_CHANNEL } from '../../platform/channels';
+import { writeTone } from '../../platform/testing/audio_fixtures';
 import {
   type FakeChannels,
   type FakePermissions,
@@ -343,6 +344,26 @@ describe('exporting', () => {
     expect([made.name, made.filePath]).toEqual(['ring.m4r', `${fixture.documents}/ring.m4r`]);
     expect(String(made.infoMedia?.get('format_name'))).toContain('mp4');
     expect(Number(made.infoMedia?.get('duration'))).toBeCloseTo(1, 0);
+  });
+
+  test.each([
+    [40, ['iPhone ringtones are at most 30 s; the first 30 s were kept.']],
+    [30, []],
+  ])('a %d-s tone exported to M4R keeps at most 30 s and says when it kept less', async (seconds, toasts) => {
+    const fixture = await openMyTones({
+      os: 'ios',
+      before: async (app) => {
+        const path = `${app.documents}/long.m4a`;
+        await writeTone(app.platform.ffmpeg, path, seconds);
+        const tone = new MyRingtoneModel(path, await new FFmpegPlugin().getDuration(path), 'long.m4a', new Date());
+        await new RezeredidApiclient(app.screen.context).addToMyRingtone(tone);
+      },
+    });
+    await fixture.presenter._onExportM4r(fixture.presenter.list[0], 0);
+    const [made] = fixture.presenter.list;
+    expect(made.name).toBe('long.m4r');
+    expect(Number(made.infoMedia?.get('duration'))).toBeCloseTo(Math.min(seconds, 30), 0);
+    expect(fixture.toasts).toEqual(toasts);
   });
 
   test.each([

@@ -21,6 +21,7 @@ import { LibraryKeeping } from '../../storage/library_keeping';
 import { ensureRoomFor, expectedBytes, type Stretch } from '../../storage/room_estimate';
 import { plainSaveError } from '../../texts/plain_errors';
 import type { ScreenContext } from '../../toolkit/screen_context';
+import { CUT_UNSAID, IPHONE_RINGTONE_CUT } from '../editing/ringtone_limit';
 import { FFmpegPlugin } from '../maker/ffmpeg_flugin';
 import type { MyTonesPages } from './my_tones_pages';
 import { PlayerKey } from './player/player_presenter';
@@ -320,6 +321,7 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
       await this.hideLoading();
       this.list.splice(index, 0, made);
       this.view.updateState();
+      if (seconds < length - CUT_UNSAID) Utils.showToast(IPHONE_RINGTONE_CUT);
     } catch (error) {
       if (isCancelled(error)) {
         if (output) settled(output);

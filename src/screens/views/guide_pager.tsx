@@ -35,6 +35,7 @@ export function GuidePager({ pages }: { pages: readonly GuidePage[] }) {
         </button>
       </header>
       <Swiper
+        tag="main"
         className="guide-pager"
         modules={[Keyboard]}
         keyboard={{ enabled: true }}

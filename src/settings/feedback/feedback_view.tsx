@@ -50,13 +50,13 @@ export function FeedbackView() {
     <div className="screen feedback-screen">
       <header className="feedback-bar" style={{ background: cssColor(Styles.redButton) }}>
         <button type="button" className="icon-button" aria-label="Back" onClick={() => presenter.onBack()}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 className="feedback-title" style={Styles.appBar()}>
           Send Feedback
         </h1>
         <button type="button" className="icon-button" aria-label="Send" onClick={() => void presenter.send()}>
-          <IonIcon icon={paperPlaneOutline} />
+          <IonIcon icon={paperPlaneOutline} aria-hidden="true" />
         </button>
       </header>
       <main className="screen-body feedback-body">

@@ -17,8 +17,8 @@ import { copyToOpfs, outputPlace } from './opfs_staging';
 import type { CompiledNotice, EngineNotice, FFmpegProtocol, Ran, RunProgress, RunRequest } from './protocol';
 import { RunGauge } from './run_gauge';
 
-/** FFmpeg's last messages kept for a failed run. */
-const LOG_LINES = 30;
+/** FFmpeg's last messages kept of a run: a failure's reason, a measurement and a summary are there. */
+const LOG_LINES = 60;
 const PROBE_OUTPUT = '/probe.json';
 /** A device that hands what FFmpeg writes to it to `deviceSink`, so a decode streams instead of filling memory; it stands for `PEAKS_STREAM`. */
 const STREAM_DEVICE = '/dev/chimewick-stream';
@@ -110,7 +110,10 @@ function core(): Promise<CoreModule> {
     });
     tell(1, 1, true);
     // The same flags as the native runner: no prompts, and no -y, so nothing is overwritten.
-    module.DEFAULT_ARGS = ['./ffmpeg', '-nostdin', '-hide_banner'];
+    // The messages' level is FFmpeg's default, given every time: the engine keeps the level a
+    // run set (a probe's "-v quiet") for the runs after it, which would then report nothing,
+    // not even a measurement.
+    module.DEFAULT_ARGS = ['./ffmpeg', '-nostdin', '-hide_banner', '-loglevel', 'info'];
     module.setLogger(({ message }) => {
       log.push(message);
       if (log.length > LOG_LINES) log.shift();

@@ -29,15 +29,18 @@ export function ItemDetailCategoryView({
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the row plays the tone
     <div className="tone-item" onClick={() => onPlay(detailModel)}>
       <div className="tone-item-texts">
-        {/* No handler of its own: its click reaches the row, which plays the tone. */}
-        <button type="button" className="tone-item-play" aria-label={`Play ${title}`}>
+        <div className="tone-item-heading">
+          {/* Beside the button, not in it: the button's name holds all the text it shows. */}
           <span style={Styles.copyStyle({ color: Styles.colorText, fontWeight: 700 })}>
             {String(number).padStart(2, '0')}
           </span>
-          <span className="tone-item-title" style={Styles.copyStyle({ color: Styles.white })}>
-            {title}
-          </span>
-        </button>
+          {/* No handler of its own: its click reaches the row, which plays the tone. */}
+          <button type="button" className="tone-item-play" aria-label={`Play ${title}`}>
+            <span className="tone-item-title" style={Styles.copyStyle({ color: Styles.white })}>
+              {title}
+            </span>
+          </button>
+        </div>
         <div className="tone-item-rates">
           <button
             type="button"
@@ -56,7 +59,7 @@ export function ItemDetailCategoryView({
         aria-label={`Download ${title}`}
         onClick={only(() => onDownload(detailModel, categoryModel))}
       >
-        <IonIcon icon={mic} />
+        <IonIcon icon={mic} aria-hidden="true" />
       </button>
     </div>
   );

@@ -5,19 +5,22 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { RezeredidApiclient } from '../../../app/my_rintones_api_client';
 import { createTestApp, type TestApp } from '../../../app/testing/test_app';
-import { saveSuccessAction } from '../../../dialog/testing/save_success';
+import { saveSuccessAction, saveSuccessNote } from '../../../dialog/testing/save_success';
 import type { MyRingtoneModel } from '../../../models/my_ringtone_model';
 import { AUDIO_PICKER_CHANNEL } from '../../../platform/channels';
 import { newPickFolder } from '../../../platform/pick_folders';
-import { writeTone } from '../../../platform/testing/audio_fixtures';
+import { type ToneOptions, writeTone } from '../../../platform/testing/audio_fixtures';
 import type { FakeChannels } from '../../../platform/testing/fakes';
 import type { OsName } from '../../../platform/types';
 
 export interface EditingApp extends TestApp {
   /** What the native picker answers next (null: the user cancelled). */
   picks: (string | null)[];
-  /** A generated tone of `seconds` in a folder of its own under the temporary directory, as a pick leaves it. */
-  source(name: string, seconds?: number, frequency?: number): Promise<string>;
+  /**
+   * A generated tone of `seconds` in a folder of its own under the temporary directory, as a
+   * pick leaves it: a sine of `tone` Hz, or one shaped by the options (quiet, stereo, …).
+   */
+  source(name: string, seconds?: number, tone?: number | ToneOptions): Promise<string>;
   /** The stored tones. */
   tones(): Promise<MyRingtoneModel[]>;
   /** The files in the documents directory, the box store's folder aside. */
@@ -25,7 +28,7 @@ export interface EditingApp extends TestApp {
   /** A file's length in seconds, as ffprobe reads it. */
   seconds(path: string): Promise<number>;
   /** The buttons of the finish dialog when it is on top. */
-  finishDialog(): { onContinue: () => void; onFinish: () => void } | undefined;
+  finishDialog(): { onContinue: () => void; onFinish: () => void; note?: string } | undefined;
 }
 
 /** A fresh editing app for every test of the file that calls this, console quiet, closed after the test. */
@@ -52,11 +55,11 @@ export async function createEditingApp(os: OsName = 'android'): Promise<EditingA
   return {
     ...app,
     picks,
-    async source(name, seconds = 45, frequency = 440) {
+    async source(name, seconds = 45, tone = 440) {
       const folder = newPickFolder(await app.platform.directories.temporary());
       await mkdir(folder, { recursive: true });
       const path = join(folder, name);
-      await writeTone(app.platform.ffmpeg, path, seconds, { frequency });
+      await writeTone(app.platform.ffmpeg, path, seconds, typeof tone === 'number' ? { frequency: tone } : tone);
       return path;
     },
     tones: () => new RezeredidApiclient(app.screen.context).getMyRingtone(),
@@ -67,7 +70,7 @@ export async function createEditingApp(os: OsName = 'android'): Promise<EditingA
       if (top?.kind !== 'dialog') return undefined;
       const onContinue = saveSuccessAction(top.piece, 'Continue');
       const onFinish = saveSuccessAction(top.piece, 'Done');
-      return onContinue && onFinish ? { onContinue, onFinish } : undefined;
+      return onContinue && onFinish ? { onContinue, onFinish, note: saveSuccessNote(top.piece) } : undefined;
     },
   };
 }
