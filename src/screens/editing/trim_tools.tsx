@@ -98,6 +98,14 @@ export function TrimTools({
   );
 }
 
+function StopButton({ label, onStop }: { label: string; onStop: () => void }) {
+  return (
+    <button type="button" className="trim-stop" aria-label={label} onClick={onStop}>
+      Stop
+    </button>
+  );
+}
+
 function ReadsLine({ extras, subject }: { extras: TrimExtras; subject?: string }) {
   const waveform = waveformText(extras);
   const of = subject ? ` of ${subject}` : '';
@@ -106,26 +114,12 @@ function ReadsLine({ extras, subject }: { extras: TrimExtras; subject?: string }
       <span className="trim-read">
         {waveform && <span>{waveform}</span>}
         {extras.waveformLong && extras.waveformFraction !== undefined && (
-          <button
-            type="button"
-            className="trim-stop"
-            aria-label={`Stop reading the waveform${of}`}
-            onClick={() => extras.stopWaveform()}
-          >
-            Stop
-          </button>
+          <StopButton label={`Stop reading the waveform${of}`} onStop={() => extras.stopWaveform()} />
         )}
       </span>
       <span className="trim-read trim-loudness">
         {extras.measureLong && (
-          <button
-            type="button"
-            className="trim-stop"
-            aria-label={`Stop measuring the loudness${of}`}
-            onClick={() => extras.stopMeasuring()}
-          >
-            Stop
-          </button>
+          <StopButton label={`Stop measuring the loudness${of}`} onStop={() => extras.stopMeasuring()} />
         )}
         <span aria-live="polite">{loudnessText(extras)}</span>
       </span>
