@@ -82,8 +82,8 @@ async function timeSave(page: Page): Promise<Save> {
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await page.getByRole('button', { name: 'Save' }).click();
   const { tapped, painted } = await shown;
-  // The commands' engine and the background reads' one; only the former's load ("ffmpeg load")
-  // is the save's engine load, the other's is named "ffmpeg reads load".
+  // The engine's workers: the one that runs the save, and any it followed (a background read
+  // that made way for the save ends its worker).
   const engines = page.workers().filter((worker) => worker.url().includes('ffmpeg_worker'));
   if (engines.length === 0) throw new Error('The save ran no FFmpeg worker.');
   const inEngines = await Promise.all(engines.map((engine) => engine.evaluate(takeMeasures).catch(() => [])));

@@ -13,6 +13,11 @@
 //    Maker opens, against fetched uncompressed at the save (its request held until the tap, from
 //    a copy of the build that lacks the engine's compressed files). In both the person spends the same time marking the stretch
 //    before tapping save, and both cut the same file (goal: ratio at most 0.3).
+// 4. A cold first visit on a 10 Mbit/s link (a fresh context, nothing cached, the service worker
+//    installing as on a person's first visit): Maker, a file, "Action", and save tapped 1 s after
+//    the cut view opens; the time from the tap to "Save success" against a budget of 3 s (goal: at
+//    most 1), and the whole visit from the navigation against the same visit without the service
+//    worker, where nothing fetches the engine ahead and the Maker fetches it as it opens.
 import { execFileSync } from 'node:child_process';
 import { cp, rm } from 'node:fs/promises';
 import { type Browser, type BrowserContext, chromium, devices, type Page } from '@playwright/test';
@@ -24,6 +29,9 @@ import { BenchReport, ROUNDS } from './report';
 
 /** How long the person takes to mark the stretch before tapping save. */
 const MARKING_MS = 10_000;
+/** How soon a person new to the app taps save once the cut view opens, and the wait allowed then. */
+const FIRST_VISIT_TAP_MS = 1_000;
+const FIRST_VISIT_BUDGET_MS = 3_000;
 const TEN_MBIT = 10_000_000 / 8;
 const KB = 1024;
 const SCRIPT_BUDGET = 660 * KB;
@@ -42,8 +50,12 @@ async function serve(appDir: string): Promise<{ address: string; close(): Promis
 }
 
 /** A page of a fresh context on the phone profile, on a 10 Mbit/s link when `slow`. */
-async function freshPage(browser: Browser, slow: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+async function freshPage(
+  browser: Browser,
+  slow: boolean,
+  serviceWorkers: 'allow' | 'block' = 'block',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers });
   const page = await context.newPage();
   if (slow) {
     const client = await context.newCDPSession(page);
@@ -112,6 +124,36 @@ async function firstSave(browser: Browser, address: string, song: Buffer, prefet
   }
 }
 
+/**
+ * A person's first visit on a 10 Mbit/s link: the Maker, a file, "Action", save tapped 1 s after
+ * the cut view opens. Milliseconds from the tap to "Save success", and from the navigation.
+ */
+async function firstVisit(
+  browser: Browser,
+  address: string,
+  song: Buffer,
+  serviceWorkers: 'allow' | 'block',
+): Promise<{ tapToSaved: number; visit: number }> {
+  const { context, page } = await freshPage(browser, true, serviceWorkers);
+  try {
+    const navigated = Date.now();
+    await page.goto(address);
+    await page.getByRole('button', { name: 'MAKER', exact: true }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose a file' }).click();
+    await (await chooser).setFiles({ name: 'song.mp3', mimeType: 'audio/mpeg', buffer: song });
+    await page.getByRole('button', { name: 'Action' }).click({ timeout: 300_000 });
+    await page.getByText('End: 0:00:30').waitFor({ timeout: 300_000 });
+    await page.waitForTimeout(FIRST_VISIT_TAP_MS);
+    const tapped = Date.now();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Save success').waitFor({ timeout: 300_000 });
+    return { tapToSaved: Date.now() - tapped, visit: Date.now() - navigated };
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   build(false);
   build(true);
@@ -162,6 +204,35 @@ async function main(): Promise<void> {
     report.figure(`first save on 10 Mbit/s after ${MARKING_MS / 1000} s of marking, prefetched`, saves.prefetched);
     report.figure('  the same, fetched uncompressed at the first command', saves.atFirstCommand);
 
+    type Visit = Awaited<ReturnType<typeof firstVisit>>;
+    const visits: Record<'ahead' | 'atMaker', Visit[]> = { ahead: [], atMaker: [] };
+    const visit = (side: keyof typeof visits, serviceWorkers: 'allow' | 'block') => async () => {
+      const measured = await firstVisit(browser, app.address, song, serviceWorkers);
+      visits[side].push(measured);
+      return measured.visit;
+    };
+    await interleave(Math.max(3, Math.ceil(ROUNDS / 2)), {
+      ahead: visit('ahead', 'allow'),
+      atMaker: visit('atMaker', 'block'),
+    });
+    const tapToSaved = visits.ahead.map(({ tapToSaved }) => tapToSaved);
+    report.figure(
+      `cold first visit, 10 Mbit/s: save tapped ${FIRST_VISIT_TAP_MS / 1000} s after the cut view opens, to "Save success"`,
+      tapToSaved,
+    );
+    report.figure(
+      '  the same without the service worker (the engine fetched as the Maker opens)',
+      visits.atMaker.map(({ tapToSaved }) => tapToSaved),
+    );
+    report.figure(
+      'cold first visit, 10 Mbit/s: navigation to "Save success"',
+      visits.ahead.map(({ visit }) => visit),
+    );
+    report.figure(
+      '  the same without the service worker',
+      visits.atMaker.map(({ visit }) => visit),
+    );
+
     report.ratio(
       'startup: script before usable / 660 KB',
       bytes.app,
@@ -176,6 +247,17 @@ async function main(): Promise<void> {
     report.ratio('startup: first save prefetched / at first command', saves.prefetched, saves.atFirstCommand, {
       atMost: 0.3,
     });
+    report.ratio(
+      'startup: first visit, tap to saved / 3 s',
+      tapToSaved,
+      tapToSaved.map(() => FIRST_VISIT_BUDGET_MS),
+      { atMost: 1 },
+    );
+    report.ratio(
+      'startup: first visit, navigation to saved / no service worker',
+      visits.ahead.map(({ visit }) => visit),
+      visits.atMaker.map(({ visit }) => visit),
+    );
     await report.finish('Start-up and the first save, production build against its full-Ionic twin');
   } finally {
     await browser.close();

@@ -1,7 +1,7 @@
 // npm run bench:waveform — the time to a file's whole waveform against a bare decode of the same
 // file, for a 4-minute and a 60-minute stereo MP3, side by side in one run. Both run in
-// ffmpeg.wasm in headless Chromium on the same OPFS file, each where the app runs it (the bare
-// decode as a command, the waveform in the engine of background reads), both warm (each engine is
+// ffmpeg.wasm in headless Chromium on the same OPFS file, each as the app runs it (the bare
+// decode as a command, the waveform as a background read), both warm (the engine is
 // loaded first), interleaved and in alternating order, each started once the commands have rested
 // (the app holds background reads until then); the bare decode reads and decodes everything the
 // waveform reads and throws the audio away ("-f null"). Prints each ratio waveform/decode (goal: at most
@@ -11,9 +11,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { QUIET_MS } from '../src/platform/engine_schedule';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
 import { writeTone } from '../src/platform/testing/audio_fixtures';
-import { QUIET_MS } from '../src/platform/web/ffmpeg/engine_schedule';
 import { startBrowser } from './browser';
 import { ChromiumProcesses } from './processes';
 import { BenchReport, ROUNDS } from './report';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ffmpegInstaller from '@ffmpeg-installer/ffmpeg';
 import { createNodeFFmpeg } from '../src/platform/node/node_ffmpeg';
-import { writeLongTone, writeTone } from '../src/platform/testing/audio_fixtures';
+import { type LongToneQuality, writeLongTone, writeTone } from '../src/platform/testing/audio_fixtures';
 
 const ffmpeg = createNodeFFmpeg();
 
@@ -33,9 +33,9 @@ export function toneBytes(name: string, seconds: number, frequency = 440): Promi
   return madeBytes(name, (path) => writeTone(ffmpeg, path, seconds, { frequency }));
 }
 
-/** The bytes of an MP3 of about `seconds`, small however long (telephone quality). */
-export function longToneBytes(name: string, seconds: number): Promise<Buffer> {
-  return madeBytes(name, (path) => writeLongTone(ffmpeg, path, seconds));
+/** The bytes of an MP3 of about `seconds`, made fast however long (small at telephone quality). */
+export function longToneBytes(name: string, seconds: number, quality?: LongToneQuality): Promise<Buffer> {
+  return madeBytes(name, (path) => writeLongTone(ffmpeg, path, seconds, quality));
 }
 
 export interface ProbedAudio {

@@ -1,5 +1,6 @@
-// The audio engine: fetched compressed, only once an editing screen opens, kept by the service
-// worker with the app shell, so a second visit downloads nothing and an offline one still cuts.
+// The audio engine: fetched compressed by the service worker while the home screen is idle (not
+// loaded: no engine runs until an editing screen opens), kept with the app shell, so the first
+// save and a second visit download nothing more and an offline one still cuts.
 import type { Page } from '@playwright/test';
 import { toneBytes } from './audio_fixture';
 import { chooseFile } from './editing';
@@ -18,7 +19,7 @@ async function cutATone(page: Page, song: Buffer): Promise<void> {
   await expect(page.getByText('Save success')).toBeVisible({ timeout: 60_000 });
 }
 
-test('the engine comes compressed once an editing screen opens, is cached, and an offline visit still cuts', async ({
+test('the engine comes compressed while the home screen is idle, is cached, and an offline visit still cuts', async ({
   context,
   page,
 }) => {
@@ -40,12 +41,25 @@ test('the engine comes compressed once an editing screen opens, is cached, and a
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
     }
   });
-  // The home screen alone never fetches the engine.
-  await page.waitForTimeout(1500);
-  expect(fetched).toEqual([]);
+  const engines = () => page.workers().filter((worker) => worker.url().includes('ffmpeg_worker'));
+  // The idle home screen has the service worker fetch the engine into its cache, once, compressed.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          const keys = await (await caches.open(name)).keys();
+          if (keys.some((request) => /ffmpeg-core-[^/]+\.wasm$/.test(request.url))) return true;
+        }
+        return false;
+      }),
+    )
+    .toBe(true);
+  expect(fetched).toEqual([{ encoding: 'br' }]);
+  // Fetched, not loaded: no engine runs on the home screen.
+  expect(engines()).toEqual([]);
 
   await cutATone(page, song);
-  expect(fetched).toEqual([{ encoding: 'br' }]);
+  expect(fetched).toHaveLength(1);
 
   await page.reload();
   await cutATone(page, song);

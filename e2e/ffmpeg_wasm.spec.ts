@@ -206,43 +206,43 @@ test.describe('ffmpeg.wasm on OPFS', () => {
     });
   });
 
-  test('a cut runs beside a waveform read in an engine of its own: neither is stopped nor reloaded', async ({
+  test('a cut stops a waveform read under way, which then goes on from where it was, on the engine fetched once', async ({
     page,
   }) => {
-    const engines: string[] = [];
-    page.on('worker', (worker) => {
-      if (worker.url().includes('ffmpeg_worker')) engines.push(worker.url());
-    });
     const engineFetches = fetchesOfTheEngine(page);
     await useWasmOnSongs(page);
     const result = await page.evaluate(async () => {
       const { FFmpegPlugin, audio } = window.harness;
       const plugin = new FFmpegPlugin();
       const order: string[] = [];
-      // Ten minutes of audio keep the reads' engine busy far longer than the cut takes.
+      const chunks: { from: number; count: number }[] = [];
+      let underWay = () => {};
+      const started = new Promise<void>((resolve) => (underWay = resolve));
+      // Ten minutes of audio keep the read going far longer than the cut takes.
       const reading = audio
-        .readPeaks('/documents/long.mp3', () => {})
+        .readPeaks('/documents/long.mp3', ({ from, peaks }) => {
+          chunks.push({ from, count: peaks.length });
+          underWay();
+        })
         .then((count) => {
           order.push('waveform');
           return count;
         });
+      await started;
       await plugin.createRingtoneWithTime('/documents/song.mp3', 1, 4, '/documents/beside.mp3');
       order.push('cut');
       const peaks = await reading;
-      await plugin.createRingtoneWithTime('/documents/song.mp3', 2, 4, '/documents/again.mp3');
       return {
         order,
         peaks,
+        contiguous: chunks.every(({ from }, i) => from === (i === 0 ? 0 : chunks[i - 1].from + chunks[i - 1].count)),
         cut: Number((await plugin.getDuration('/documents/beside.mp3'))?.duration),
-        again: Number((await plugin.getDuration('/documents/again.mp3'))?.duration),
       };
     });
     expect(result.order).toEqual(['cut', 'waveform']);
     expect(result.peaks).toBeGreaterThan(590 * 20);
+    expect(result.contiguous).toBe(true);
     expect(result.cut).toBeCloseTo(3, 1);
-    expect(result.again).toBeCloseTo(2, 1);
-    // One worker per engine, started once each, and the engine fetched once for both.
-    expect(engines).toHaveLength(2);
     expect(engineFetches).toHaveLength(1);
   });
 

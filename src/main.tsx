@@ -27,6 +27,8 @@ async function main(): Promise<void> {
     systemBack: platform().systemBack,
   });
   registerServiceWorker();
+  // Nearly everyone who opens the app edits: the engine comes while the home screen is idle.
+  runner.prefetch();
   // With the home screen up: what the last run left (a recording cut short, a damaged library).
   void settleLibraryAndTell(context);
 }

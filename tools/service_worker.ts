@@ -1,6 +1,7 @@
 // A build plugin that writes sw.js, the service worker that keeps the app for offline use. It
 // lists this build's files: the app shell is cached when the worker installs; the audio engine
-// is cached the first time an editing screen fetches it (never at the home screen's start-up).
+// when the app, idle after its start, asks for it ahead (or the first time an editing screen
+// fetches it), so that the first save finds it on the device.
 // Each build has its own cache; files that an earlier build had under the same hashed name are
 // taken over from its cache, and the earlier caches are dropped once the new worker takes over.
 import { createHash } from 'node:crypto';
@@ -54,6 +55,62 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// The engine's files: each is downloaded once at a time, straight into the cache, and a request
+// that comes meanwhile is answered from the cache once the file is there.
+const downloads = new Map();
+
+/** Tells the app's pages how far the engine's WebAssembly has come while the worker fetches it. */
+async function tell(loaded, total) {
+  for (const client of await self.clients.matchAll({ includeUncontrolled: true })) {
+    client.postMessage({ engineFetch: { loaded, total } });
+  }
+}
+
+/** The response for the cache, its bytes counted for the pages as they arrive (the WebAssembly only). */
+function counted(url, response) {
+  if (!url.endsWith('.wasm') || !response.body) return response;
+  const encoded = response.headers.get('content-encoding') !== null;
+  const total = Number(response.headers.get(encoded ? 'x-decoded-length' : 'content-length')) || 0;
+  let loaded = 0;
+  let told = -1;
+  const body = response.body.pipeThrough(
+    new TransformStream({
+      transform(chunk, controller) {
+        loaded += chunk.byteLength;
+        const step = total > 0 ? Math.floor((loaded / total) * 100) : Math.floor(loaded / 1000000);
+        if (step !== told) {
+          told = step;
+          void tell(loaded, total);
+        }
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+  return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+}
+
+/** Puts an engine file into the cache unless it is there; one download per file at a time. */
+function download(url) {
+  let going = downloads.get(url);
+  if (!going) {
+    going = (async () => {
+      const cache = await caches.open(CACHE);
+      if (await cache.match(url)) return;
+      const response = await fetch(url);
+      if (response.ok && response.status === 200) await cache.put(url, counted(url, response));
+    })().finally(() => downloads.delete(url));
+    downloads.set(url, going);
+  }
+  return going;
+}
+
+/** The app asks, once idle, for the engine ahead of need: nearly everyone who opens the app edits. */
+self.addEventListener('message', (event) => {
+  if (event.data?.prefetch !== 'engine') return;
+  const urls = ENGINE.map((path) => new URL(path, self.registration.scope).href);
+  event.waitUntil(Promise.all(urls.map((url) => download(url).catch(() => undefined))));
+});
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
@@ -68,8 +125,15 @@ self.addEventListener('fetch', (event) => {
       const key = page ? INDEX : url.href;
       const cached = await cache.match(key);
       if (cached) return cached;
+      const downloading = downloads.get(key);
+      if (downloading) {
+        // Fetched ahead right now: answered from the cache once it is in (or from the network, had it failed).
+        const fetched = await downloading.then(() => cache.match(key), () => undefined);
+        if (fetched) return fetched;
+      }
       const response = await fetch(request);
-      if (response.ok && response.status === 200) await cache.put(key, response.clone());
+      // Kept while it streams to the page, which need not wait for the whole file.
+      if (response.ok && response.status === 200) event.waitUntil(cache.put(key, response.clone()).catch(() => undefined));
       return response;
     })(),
   );

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, expect, type Page } from '@playwright/test';
 import { createNodeFFmpeg } from '../../src/platform/node/node_ffmpeg';
-import { writeTone } from '../../src/platform/testing/audio_fixtures';
+import { writeLongTone, writeTone } from '../../src/platform/testing/audio_fixtures';
 import { harnessPort } from './open';
 
 export interface SeedTone {
@@ -17,6 +17,8 @@ export interface SeedTone {
   time?: Date;
   /** Its length; one second when not given. */
   seconds?: number;
+  /** A long MP3 at a song's rate, made fast by repeating a piece (a file of an hour). */
+  long?: boolean;
 }
 
 interface SeedRecord {
@@ -45,13 +47,15 @@ async function audioFile(
   file: string,
   frequency: number,
   seconds: number,
+  long: boolean,
 ): Promise<{ bytes: string; infoMedia: Record<string, unknown> }> {
   const folder = await mkdtemp(join(tmpdir(), 'chimewick-tones-'));
   try {
     const ffmpeg = createNodeFFmpeg();
     // FFmpeg names no format after ".m4r": such a tone is written as M4A.
     const path = join(folder, file.endsWith('.m4r') ? `${file}.m4a` : file);
-    await writeTone(ffmpeg, path, seconds, { frequency });
+    if (long) await writeLongTone(ffmpeg, path, seconds, 'mono');
+    else await writeTone(ffmpeg, path, seconds, { frequency });
     const information = await ffmpeg.probe(path);
     return { bytes: (await readFile(path)).toString('base64'), infoMedia: information?.format ?? {} };
   } finally {
@@ -66,8 +70,8 @@ async function audioFile(
 export async function seedTones(page: Page, tones: SeedTone[]): Promise<void> {
   const files = new Map<string, { bytes: string; infoMedia: Record<string, unknown> }>();
   for (const [at, file] of [...new Set(tones.map((tone) => tone.file))].entries()) {
-    const seconds = tones.find((tone) => tone.file === file)?.seconds ?? 1;
-    files.set(`/documents/${file}`, await audioFile(file, 385 + 55 * at, seconds));
+    const first = tones.find((tone) => tone.file === file);
+    files.set(`/documents/${file}`, await audioFile(file, 385 + 55 * at, first?.seconds ?? 1, first?.long === true));
   }
   const records: SeedRecord[] = tones.map((tone) => {
     const path = `/documents/${tone.file}`;

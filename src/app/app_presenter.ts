@@ -1,5 +1,6 @@
 import { ConfirmDialog } from '../dialog/confirm_dialog';
 import { delay } from '../timing/delay';
+import type { OverlayWork } from '../toolkit/overlay_work';
 import type { ScreenContext } from '../toolkit/screen_context';
 import { ScrollController } from '../toolkit/scroll_controller';
 import type { AppContract } from './app_contract';
@@ -84,16 +85,18 @@ export abstract class AppPresenter<Item = unknown> {
     }
   }
 
-  showLoading(): void {
+  /** The loading overlay; with `work`, its progress and its Cancel. */
+  showLoading(work?: OverlayWork): void {
     this.isShowLoading = true;
-    void this.context.showLoadingOverlay();
+    void this.context.showLoadingOverlay(work);
   }
 
-  async hideLoading(): Promise<void> {
+  /** Closes the overlay after 300 ms, or `atOnce` (the person cancelled: nothing flashes). */
+  async hideLoading({ atOnce = false }: { atOnce?: boolean } = {}): Promise<void> {
     if (!this.isShowLoading) return;
     if (this.context.navigator.canPop()) {
       // Keeps a very short overlay from flashing.
-      await delay(300);
+      if (!atOnce) await delay(300);
       this.context.navigator.pop();
     }
     this.isShowLoading = false;

@@ -1,4 +1,5 @@
 import { toneArguments } from '../audio/arguments';
+import { isCancelled, LongWork } from '../audio/long_work';
 import { audioSeconds, hasAudioStream } from '../audio/media_facts';
 import { runner } from '../audio/runner';
 import type { Box } from '../box';
@@ -132,10 +133,12 @@ export abstract class AudioPickerPresenter extends AppPresenter {
   /**
    * The trim player could not load `path`. When the audio engine reads sound from it, answers a
    * working copy the player can load (AAC in M4A), made under the loading overlay; otherwise
-   * says plainly why and answers absent, and the screen goes back to its chooser.
+   * says plainly why and answers absent, and the screen goes back to its chooser (as it does
+   * when the person cancels the copy).
    */
   async playableCopy(path: string): Promise<string | undefined> {
-    this.showLoading();
+    const work = new LongWork();
+    this.showLoading(work);
     try {
       const name = fileNameOf(path);
       if (this.workingCopies.has(path)) throw new Error(`"${name}" could not be played. Choose another file.`);
@@ -147,12 +150,19 @@ export abstract class AudioPickerPresenter extends AppPresenter {
       const copy = `${folder}/${name.replace(/\.[^.]*$/, '') || 'audio'}.m4a`;
       this.own(copy);
       this.workingCopies.add(copy);
-      if (!(await runner.write(toneArguments.toM4a(path, copy), copy)).written) {
+      const gauge = { seconds: audioSeconds(information) ?? 0 };
+      if (
+        !(await runner.write(toneArguments.toM4a(path, copy), copy, { work: { share: work.share, gauge } })).written
+      ) {
         throw new Error(`"${name}" could not be read as audio. Choose another file.`);
       }
       await this.hideLoading();
       return copy;
     } catch (error) {
+      if (isCancelled(error)) {
+        await this.hideLoading({ atOnce: true });
+        return undefined;
+      }
       await this.hideLoading();
       await this.hanldeError(error, { showToast: true });
       return undefined;
@@ -161,6 +171,8 @@ export abstract class AudioPickerPresenter extends AppPresenter {
 
   dispose(): void {
     super.dispose();
+    // The editing screen is gone: its background reads end, and the engine gives back its memory.
+    runner.release();
     void this.sweepPicks();
   }
 

@@ -177,9 +177,9 @@ export function captureEncodeArguments(capture: string, target: string): string[
 
 /**
  * loudnorm's measuring pass: the stretch is read from the nearest seek point, decoded, measured
- * and thrown away; the findings come as JSON at the end of FFmpeg's messages. Given fades, a
- * copy of the sound goes through them into ebur128, whose summary follows: the loudness the
- * fades leave.
+ * and thrown away; the findings come as JSON at the end of FFmpeg's messages, after its stats
+ * (whose time is the measurement's progress). Given fades, a copy of the sound goes through them
+ * into ebur128, whose summary follows: the loudness the fades leave.
  */
 export function loudnessArguments(path: string, stretch?: Stretch, fades: string[] = []): string[] {
   const range = stretch ? ['-ss', String(stretch.start), '-t', String(stretch.end - stretch.start)] : [];
@@ -188,18 +188,19 @@ export function loudnessArguments(path: string, stretch?: Stretch, fades: string
     fades.length === 0
       ? measure
       : `asplit=2[plain][faded];[faded]${[...fades, SUMMARY_ONLY].join(',')},anullsink;[plain]${measure}`;
-  return ['-nostats', ...range, '-i', path, '-vn', '-af', filters, '-f', 'null', '-'];
+  return [...range, '-i', path, '-vn', '-af', filters, '-f', 'null', '-'];
 }
 
 /**
- * The waveform's decode: audio only, down-mixed to mono, resampled with a short filter (the
- * peaks need no clean low-pass), raw 32-bit floats to the engine's peaks stream, which "-y"
- * lets FFmpeg open.
+ * The waveform's decode from second `from` on: audio only, down-mixed to mono, resampled with a
+ * short filter (the peaks need no clean low-pass), raw 32-bit floats to the engine's peaks
+ * stream, which "-y" lets FFmpeg open.
  */
-export function peaksArguments(input: string): string[] {
+export function peaksArguments(input: string, from = 0): string[] {
   return [
     '-y',
     '-nostats',
+    ...(from > 0 ? ['-ss', String(from)] : []),
     '-i',
     input,
     '-vn',

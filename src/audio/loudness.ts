@@ -2,7 +2,7 @@
 // in its measuring pass, which prints its findings as JSON at the end of the run; and the
 // summary ebur128 prints of what passed through it.
 import { loudnessArguments } from './arguments';
-import { runner } from './runner';
+import { type RunWork, runner } from './runner';
 import type { Loudness, Stretch } from './types';
 
 /** What the measuring pass says of the sound: its loudness, or that it is silence. */
@@ -44,19 +44,27 @@ function summaryLoudnessFrom(log: string): number | undefined {
 /**
  * The loudness of the file or of a stretch of it; null when there is nothing to measure
  * (silence, or nothing FFmpeg can decode). Given fade filters, the loudness they leave is
- * measured too, in the same pass. Fails when cancelled, and when the engine ran but reported
- * no measurement. A command, unless asked as `background` work, as a screen does that only
- * shows it.
+ * measured too, in the same pass. Fails when the engine ran but reported no measurement. A
+ * command, unless asked as `background` work, as a screen does that only shows it: that makes
+ * way for a command and is measured again after it. Part of a person's `work`, it reports its
+ * progress there and fails with `CancelledError` once that is cancelled; it fails too when the
+ * engine stopped under it.
  */
 export async function measureLoudness(
   path: string,
   stretch?: Stretch,
-  { background = false, fades = [] }: { background?: boolean; fades?: string[] } = {},
+  { background = false, fades = [], work }: { background?: boolean; fades?: string[]; work?: RunWork } = {},
 ): Promise<Loudness | null> {
-  const run = await runner.read(loudnessArguments(path, stretch, fades), { background });
-  if (run.cancelled) throw new Error(`The loudness of ${path} was cancelled.`);
-  if (run.rc !== 0) return null;
-  const measurement = measurementFrom(run.log);
-  if (!measurement) throw new Error(`The loudness of ${path} was measured, but the audio engine did not report it.`);
-  return 'loudness' in measurement ? measurement.loudness : null;
+  for (;;) {
+    const run = await runner.read(loudnessArguments(path, stretch, fades), { background, work });
+    if (run.yielded) continue;
+    if (run.cancelled) {
+      work?.share.throwIfCancelled();
+      throw new Error(`The loudness of ${path} was cancelled.`);
+    }
+    if (run.rc !== 0) return null;
+    const measurement = measurementFrom(run.log);
+    if (!measurement) throw new Error(`The loudness of ${path} was measured, but the audio engine did not report it.`);
+    return 'loudness' in measurement ? measurement.loudness : null;
+  }
 }

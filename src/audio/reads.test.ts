@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { PEAKS_PER_SECOND } from '../platform/peaks';
 import { platform, setPlatform } from '../platform/platform';
-import { writeTone } from '../platform/testing/audio_fixtures';
+import { writeLongTone, writeTone } from '../platform/testing/audio_fixtures';
 import { createNodePlatform } from '../platform/testing/node_platform';
 import type { PeaksChunk } from '../platform/types';
 import { fadeFilters } from './arguments';
@@ -65,6 +65,32 @@ describe('peaks', () => {
       next += peaks.length;
     }
     expect(next).toBe(count);
+  });
+
+  test('a read that makes way for a command goes on from where it was, every peak once and in order', async () => {
+    const path = at('hour.mp3');
+    await writeLongTone(platform().ffmpeg, path, 3600, 'mono');
+    const runs = vi.spyOn(platform().ffmpeg, 'run');
+    const chunks: PeaksChunk[] = [];
+    let firstChunk = () => {};
+    const underWay = new Promise<void>((resolve) => (firstChunk = resolve));
+    const reading = readPeaks(path, (chunk) => {
+      chunks.push(chunk);
+      firstChunk();
+    });
+    await underWay;
+    expect((await platform().ffmpeg.run(['-f', 'lavfi', '-i', 'sine=duration=0.1', '-f', 'null', '-'])).rc).toBe(0);
+    const count = await reading;
+    const answers = await Promise.all(runs.mock.results.map((result) => result.value));
+    expect(answers.filter((run) => run.yielded)).toHaveLength(1);
+    expect(count).toBeGreaterThanOrEqual(3600 * PEAKS_PER_SECOND - 1);
+    let next = 0;
+    for (const { from, peaks } of chunks) {
+      expect(from).toBe(next);
+      next += peaks.length;
+    }
+    expect(next).toBe(count);
+    runs.mockRestore();
   });
 
   test('a file that is not audio fails with a message naming it', async () => {

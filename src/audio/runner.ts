@@ -4,8 +4,61 @@
 // answers, so that no file the app has just written is probed again.
 import { discardFile } from '../files/discard_file';
 import { platform } from '../platform/platform';
-import type { EnginePreparing, EngineRun, EngineRunOptions, MediaInformation, Unsubscribe } from '../platform/types';
+import type {
+  EnginePreparing,
+  EngineProgress,
+  EngineRun,
+  EngineRunOptions,
+  MediaInformation,
+  Unsubscribe,
+} from '../platform/types';
+import { CancelledError, type WorkShare } from './long_work';
 import { probeAnswers } from './probe_answers';
+
+/** What a run goes through, to read its progress against. */
+export interface Gauge {
+  /** Seconds of output it writes: FFmpeg's time goes up to this. */
+  seconds: number;
+  /** The share of its inputs' bytes it has read by its end (a cut stops at its end mark); all of them when absent. */
+  reads?: number;
+}
+
+/** A run that is part of a person's long work: the share it reports to, and what it goes through. */
+export interface RunWork {
+  share: WorkShare;
+  gauge: Gauge;
+}
+
+/** How far a run has got: by the output's time or by the input read, whichever is further. */
+export function runFraction({ time, read }: EngineProgress, { seconds, reads = 1 }: Gauge): number {
+  const byTime = seconds > 0 ? time / seconds : 0;
+  const byRead = read !== undefined && reads > 0 ? read / reads : 0;
+  return Math.min(1, Math.max(byTime, byRead));
+}
+
+/** The engine options that tie a run to its work: its Cancel and its progress. */
+function engineOptions(work: RunWork | undefined): Pick<EngineRunOptions, 'signal' | 'onProgress'> {
+  if (!work) return {};
+  return { signal: work.share.signal, onProgress: (progress) => work.share.report(runFraction(progress, work.gauge)) };
+}
+
+/** How long a stopped run may take to let go of its output before the file can be removed. */
+const RELEASE_TRIES = 20;
+const RELEASE_WAIT_MS = 50;
+
+/** Removes what a stopped run left at `path`; the engine may hold the file a moment after it stopped. */
+async function discardLeft(path: string): Promise<void> {
+  const { fs } = platform();
+  for (let tries = 1; ; tries++) {
+    try {
+      if (await fs.exists(path)) await fs.delete(path);
+      return;
+    } catch (error) {
+      if (tries >= RELEASE_TRIES) return console.log(`discardLeft ${error}`);
+      await new Promise((resolve) => setTimeout(resolve, RELEASE_WAIT_MS));
+    }
+  }
+}
 
 /** What a command that writes a file answers. */
 export interface Written {
@@ -29,6 +82,16 @@ export const runner = {
     return platform().ffmpeg.onPreparing(listener);
   },
 
+  /** Fetches the engine ahead of need, without loading it (the app is idle at its start). */
+  prefetch(): void {
+    platform().ffmpeg.prefetch();
+  },
+
+  /** The editing screens have closed: the engine gives back what it holds until it is needed again. */
+  release(): void {
+    platform().ffmpeg.release();
+  },
+
   /** Ends the running command, if any; background reads go on. */
   cancel(): void {
     platform().ffmpeg.cancel();
@@ -37,17 +100,27 @@ export const runner = {
   /**
    * Runs a command writing `output`. When it is not written, removes what this run wrote
    * there (never a file that was there before). The output's probe comes with the run,
-   * unless the file is one nobody probes (a sound to play once).
+   * unless the file is one nobody probes (a sound to play once). Part of a person's `work`, it
+   * reports its progress there, and fails with `CancelledError` once that is cancelled.
    */
-  async write(args: string[], output: string, { probe = true }: { probe?: boolean } = {}): Promise<Written> {
+  async write(
+    args: string[],
+    output: string,
+    { probe = true, work }: { probe?: boolean; work?: RunWork } = {},
+  ): Promise<Written> {
     const { fs, ffmpeg } = platform();
+    work?.share.throwIfCancelled();
     const existed = await fs.exists(output);
     let run: EngineRun;
     try {
-      run = await ffmpeg.run(args, { probeOutput: probe });
+      run = await ffmpeg.run(args, { probeOutput: probe, ...engineOptions(work) });
     } catch (error) {
       if (!existed) await discardFile(output);
       throw error;
+    }
+    if (run.cancelled && work?.share.signal.aborted) {
+      if (!existed) await discardLeft(output);
+      throw new CancelledError();
     }
     logFailure(run);
     const stat = run.rc === 0 ? await fs.stat(output) : null;
@@ -59,10 +132,16 @@ export const runner = {
     return { rc: run.rc, written: false };
   },
 
-  /** Runs a read: what it writes (a null output, the peaks stream) is not kept. */
-  async read(args: string[], options: Pick<EngineRunOptions, 'background' | 'onPeaks'> = {}): Promise<EngineRun> {
-    const run = await platform().ffmpeg.run(args, options);
-    logFailure(run);
+  /**
+   * Runs a read: what it writes (a null output, the peaks stream) is not kept. Part of a
+   * person's `work`, it reports its progress there and stops with it (answering cancelled).
+   */
+  async read(
+    args: string[],
+    { work, ...options }: Pick<EngineRunOptions, 'background' | 'onPeaks' | 'signal'> & { work?: RunWork } = {},
+  ): Promise<EngineRun> {
+    const run = await platform().ffmpeg.run(args, { ...options, ...engineOptions(work) });
+    if (!run.yielded) logFailure(run);
     return run;
   },
 

@@ -158,8 +158,13 @@ export type MediaInformation = Record<string, unknown> & {
 export interface EngineRun {
   /** FFmpeg's return code: 0 when it ran to its end without an error. */
   rc: number;
-  /** Ended by `cancel` rather than finishing. */
+  /** Ended by `cancel` or by its `signal` rather than finishing. */
   cancelled: boolean;
+  /**
+   * A background run stopped to make way for a command: nothing it wrote is kept, and its
+   * caller runs it again (or the rest of it) once the commands are done.
+   */
+  yielded: boolean;
   /** The end of FFmpeg's own messages (a measuring filter prints its findings there). */
   log: string;
   /** With `probeOutput`: ffprobe's answer for the file the run wrote (null when none or no media information). */
@@ -168,12 +173,25 @@ export interface EngineRun {
   peaks: number;
 }
 
+/** How far a run has got, as the engine sees it. */
+export interface EngineProgress {
+  /** Seconds of output FFmpeg has written so far: its own "time=". */
+  time: number;
+  /**
+   * The share (0..1) of the bytes of the run's input files read so far, where the engine sees
+   * its reads. It moves where the output's time cannot: a cut that seeks after decoding writes
+   * nothing until its start.
+   */
+  read?: number;
+}
+
 export interface EngineRunOptions {
   /** Probe the output file (the last argument) when the run succeeded, in the same go. */
   probeOutput?: boolean;
   /**
    * Background work (a waveform, a loudness a screen only shows): it starts once the commands
-   * have rested a moment, never holds one up, and `cancel` leaves it alone.
+   * have rested a moment and never runs beside one: a command that starts stops it, and it
+   * answers `yielded`. `cancel` leaves it alone.
    */
   background?: boolean;
   /**
@@ -182,6 +200,10 @@ export interface EngineRunOptions {
    * decode itself is never kept.
    */
   onPeaks?: (chunk: PeaksChunk) => void;
+  /** The run's progress, a few times a second while it runs. */
+  onProgress?: (progress: EngineProgress) => void;
+  /** Ends this run (a command or background work) when aborted: it then answers `cancelled`. */
+  signal?: AbortSignal;
 }
 
 /** The audio engine: runs the argument lists it is given, and probes files. */
@@ -197,6 +219,16 @@ export interface FFmpegService {
   probe(path: string, options?: { ahead?: boolean }): Promise<MediaInformation | null>;
   /** Starts loading the audio engine in the background (an editing screen has opened). */
   prepare(): void;
+  /**
+   * Fetches the engine's files into the app's cache ahead of need, without loading them (the
+   * app is idle at its start): the first editing screen then loads it from the device.
+   */
+  prefetch(): void;
+  /**
+   * The editing screens have closed: ends the engine of background reads and gives back the
+   * memory the engine holds, where it can be given back; the next use starts it again.
+   */
+  release(): void;
   /** Reports while the engine loads: the share of it arrived (null while unknown), then that it is ready. */
   onPreparing(listener: (preparing: EnginePreparing) => void): Unsubscribe;
 }

@@ -8,8 +8,8 @@ export function createScreenContext(stack: RouteStack): ScreenContext {
     showDialog: (piece, options = {}) =>
       stack.push(piece, { kind: 'dialog', barrierDismissible: options.barrierDismissible ?? true }),
     showBottomSheet: (piece) => stack.push(piece, { kind: 'sheet' }),
-    showLoadingOverlay: async () => {
-      await stack.push(null, { kind: 'overlay', barrierDismissible: false });
+    showLoadingOverlay: async (work) => {
+      await stack.push(null, { kind: 'overlay', barrierDismissible: false, work });
     },
     showToast: (message) => appMessages.show('toast', message),
     showSnackBar: (message) => appMessages.show('snackBar', message),

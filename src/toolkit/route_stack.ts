@@ -1,4 +1,5 @@
 import type { BackResult, SystemBack } from '../platform/types';
+import type { OverlayWork } from './overlay_work';
 import type { Navigator, Piece, RouteKind, RouteOptions } from './screen_context';
 
 export interface Route {
@@ -8,6 +9,8 @@ export interface Route {
   barrierDismissible: boolean;
   /** Set by a page that refuses the system back action. */
   refuseSystemBack: boolean;
+  /** The long work a loading overlay shows. */
+  work?: OverlayWork;
   /** Set by a page that answers the system back action itself (it stays open until it closes itself). */
   onSystemBack?: () => void;
   close(value: unknown): void;
@@ -43,6 +46,7 @@ export class RouteStack implements Navigator {
       const route = this.makeRoute(options.kind ?? 'page', piece, options.barrierDismissible ?? true, (value) =>
         resolve(value as T | undefined),
       );
+      route.work = options.work;
       this.routes = [...this.routes, route];
       this.systemBack.entered();
       this.changed();

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { OverlayWork } from './overlay_work';
 
 /** What a route shows: a React element built by a view or a dialog. */
 export type Piece = ReactNode;
@@ -9,6 +10,8 @@ export interface RouteOptions {
   kind?: RouteKind;
   /** Whether a tap outside a dialog or sheet closes it (default true). */
   barrierDismissible?: boolean;
+  /** The long work a loading overlay shows. */
+  work?: OverlayWork;
 }
 
 export interface Navigator {
@@ -26,8 +29,8 @@ export interface ScreenContext {
   showDialog<T = unknown>(piece: Piece, options?: { barrierDismissible?: boolean }): Promise<T | undefined>;
   /** A modal sheet at the bottom; a tap outside or a downward swipe closes it. */
   showBottomSheet<T = unknown>(piece: Piece): Promise<T | undefined>;
-  /** The modal loading overlay; completes when it is closed (with `navigator.pop`). */
-  showLoadingOverlay(): Promise<void>;
+  /** The modal loading overlay, showing `work` when given; completes when it is closed (with `navigator.pop`). */
+  showLoadingOverlay(work?: OverlayWork): Promise<void>;
   showToast(message: string): void;
   showSnackBar(message: string): void;
   /** Takes the focus from any text field, which closes the on-screen keyboard. */

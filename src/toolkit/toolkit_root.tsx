@@ -3,6 +3,7 @@ import { createScreenContext } from './create_screen_context';
 import { IonApp } from './ionic';
 import { appMessages, type Message } from './messages';
 import { overlayNote } from './overlay_note';
+import type { OverlayWork } from './overlay_work';
 import type { Route, RouteStack } from './route_stack';
 import { Spinner } from './spinner';
 import { RouteScope, ScreenContextScope } from './toolkit_context';
@@ -102,23 +103,56 @@ function useFocusOnOpen(home: boolean) {
   return box;
 }
 
-function LoadingCard() {
+const noWork = () => () => {};
+
+/** The work's state as one value, so the card redraws when any part of it changes. */
+function useWork(work: OverlayWork | undefined): { percent: number | null; cancellable: boolean } {
+  const snapshot = useSyncExternalStore(work ? (listener) => work.subscribe(listener) : noWork, () =>
+    work ? `${work.fraction === null ? '' : Math.floor(work.fraction * 100)}|${work.cancellable}` : '|false',
+  );
+  const [percent, cancellable] = snapshot.split('|');
+  return { percent: percent === '' ? null : Number(percent), cancellable: cancellable === 'true' };
+}
+
+/** The loading overlay's card: a spinner, or the work's bar and percentage, with its Cancel while it may be stopped. */
+function LoadingCard({ work }: { work?: OverlayWork }) {
   const note = useSyncExternalStore(
     (listener) => overlayNote.subscribe(listener),
     () => overlayNote.current,
   );
+  const { percent, cancellable } = useWork(work);
+  // The engine's own load comes first: its note says how far that is.
+  const bar = percent !== null && !note;
+  const wide = note || work;
   return (
-    <div
-      className={`tk-loading-card${note ? ' tk-loading-card-note' : ''}`}
-      role="progressbar"
-      aria-label="Loading"
-      tabIndex={-1}
-    >
-      <Spinner light />
+    <div className={`tk-loading-card${wide ? ' tk-loading-card-note' : ''}${work ? ' tk-loading-card-work' : ''}`}>
+      <div
+        className="tk-loading-indicator"
+        role="progressbar"
+        aria-label="Loading"
+        aria-valuemin={bar ? 0 : undefined}
+        aria-valuemax={bar ? 100 : undefined}
+        aria-valuenow={bar ? (percent ?? 0) : undefined}
+        tabIndex={-1}
+      >
+        {bar ? (
+          <div className="tk-progress">
+            <div className="tk-progress-fill" style={{ width: `${percent}%` }} />
+          </div>
+        ) : (
+          <Spinner light />
+        )}
+      </div>
+      {bar && <p className="tk-loading-note">{percent} %</p>}
       {note && (
         <p className="tk-loading-note" aria-live="polite">
           {note}
         </p>
+      )}
+      {work && cancellable && (
+        <button type="button" className="tk-loading-cancel" onClick={() => work.cancel()}>
+          Cancel
+        </button>
       )}
     </div>
   );
@@ -160,7 +194,7 @@ function RouteView({
         <Barrier route={route} stack={stack}>
           {/* A landmark of its own, as everything else on the page is in one. */}
           <section className="tk-loading-region" aria-label="Please wait">
-            <LoadingCard />
+            <LoadingCard work={route.work} />
           </section>
         </Barrier>
       );

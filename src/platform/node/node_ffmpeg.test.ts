@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { writeTone } from '../testing/audio_fixtures';
-import { createNodeFFmpeg } from './node_ffmpeg';
+import { createNodeFFmpeg, statsTime } from './node_ffmpeg';
 
 let root: string;
 let tone: string;
@@ -62,6 +62,52 @@ describe('run', () => {
     ffmpeg.cancel();
     expect(await ffmpeg.run(['-i', tone, '-f', 'null', '-'])).toMatchObject({ rc: 0, cancelled: false });
   });
+
+  test("reports FFmpeg's own output time as it goes, up to the output's length", async () => {
+    const times: number[] = [];
+    const { rc } = await ffmpeg.run(['-re', '-f', 'lavfi', '-i', 'sine=duration=2', '-f', 'null', '-'], {
+      onProgress: ({ time }) => times.push(time),
+    });
+    expect(rc).toBe(0);
+    expect(times.length).toBeGreaterThan(1);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(times.at(-1)).toBeCloseTo(2, 0);
+  });
+
+  test("a run's signal ends that run alone, which answers cancelled", async () => {
+    const stop = new AbortController();
+    const slow = ['-re', '-f', 'lavfi', '-i', 'sine=duration=60', '-f', 'null', '-'];
+    const stopped = ffmpeg.run(slow, { signal: stop.signal });
+    const other = ffmpeg.run(['-i', tone, '-f', 'null', '-']);
+    stop.abort();
+    expect(await stopped).toMatchObject({ cancelled: true, yielded: false });
+    expect(await other).toMatchObject({ rc: 0, cancelled: false });
+    expect(await ffmpeg.run(slow, { signal: stop.signal })).toMatchObject({ cancelled: true });
+  });
+
+  test('background work makes way for a command, which cancel ends while the background goes on', async () => {
+    const slow = ['-re', '-f', 'lavfi', '-i', 'sine=duration=60', '-f', 'null', '-'];
+    let running = () => {};
+    const underWay = new Promise<void>((resolve) => (running = resolve));
+    const read = ffmpeg.run(slow, { background: true, onProgress: () => running() });
+    // The command starts once the background run is under way, and stops it.
+    await underWay;
+    const command = ffmpeg.run(['-i', tone, '-f', 'null', '-']);
+    expect(await read).toMatchObject({ yielded: true, cancelled: false });
+    expect(await command).toMatchObject({ rc: 0 });
+    const again = ffmpeg.run(['-re', '-f', 'lavfi', '-i', 'sine=duration=1', '-f', 'null', '-'], { background: true });
+    ffmpeg.cancel();
+    expect(await again).toMatchObject({ rc: 0, cancelled: false, yielded: false });
+  });
+});
+
+test.each([
+  ['size=  63kB time=00:00:08.02 bitrate=  64.4kbits/s', 8.02],
+  ['time=00:00:00.00 ...\rsize= 235kB time=01:02:03.50 bitrate=N/A', 3723.5],
+  ['time=-00:00:00.02', -0.02],
+  ['time=N/A bitrate=N/A', undefined],
+])('statsTime of %j is %s', (text, seconds) => {
+  expect(statsTime(text)).toBe(seconds);
 });
 
 describe('probe', () => {

@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
+import { EngineSchedule } from '../engine_schedule';
 import { mediaInformationFrom, probeArguments } from '../media_information';
 import { PeaksReducer } from '../peaks';
 import type { EngineRun, EngineRunOptions, FFmpegService, MediaInformation } from '../types';
@@ -44,14 +45,27 @@ interface Finished {
   stderr: string;
 }
 
+/** FFmpeg's own "time=" in its stats line (the output's time so far), in seconds. */
+const STATS_TIME = /time=(-?)(\d+):(\d\d):(\d\d(?:\.\d+)?)/g;
+
+/** The latest output time a chunk of FFmpeg's messages reports; undefined when it reports none. */
+export function statsTime(text: string): number | undefined {
+  let seconds: number | undefined;
+  for (const [, sign, hours, minutes, rest] of text.matchAll(STATS_TIME)) {
+    const value = Number(hours) * 3600 + Number(minutes) * 60 + Number(rest);
+    seconds = sign ? -value : value;
+  }
+  return seconds;
+}
+
 /**
  * Starts a binary with an argument array (never a shell) and no stdin. Its output is collected
- * as text, or handed to `onOutput` as it comes.
+ * as text, or handed to `onOutput` as it comes; its messages go to `onMessages` as they come.
  */
 function start(
   file: string,
   args: string[],
-  onOutput?: (bytes: Uint8Array) => void,
+  { onOutput, onMessages }: { onOutput?: (bytes: Uint8Array) => void; onMessages?: (text: string) => void } = {},
 ): { child: ChildProcess; finished: Promise<Finished> } {
   const child = spawn(file, args, { stdio: ['ignore', 'pipe', 'pipe'], shell: false });
   const finished = new Promise<Finished>((resolve, reject) => {
@@ -64,6 +78,7 @@ function start(
       });
     child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
       stderr = (stderr + chunk).slice(-LOG_TAIL);
+      onMessages?.(chunk);
     });
     child.once('error', reject);
     child.once('close', (code) => resolve({ code: code ?? KILLED, stdout, stderr }));
@@ -71,40 +86,90 @@ function start(
   return { child, finished };
 }
 
-/** FFmpeg and ffprobe as child processes (tests, tools, benchmarks, the catalogue server). */
+/** Why a run was stopped under way. */
+type Stop = 'cancelled' | 'yielded';
+
+/**
+ * FFmpeg and ffprobe as child processes (tests, tools, benchmarks, the catalogue server). As in
+ * the browser, background runs wait for the commands to rest and make way for a command that
+ * starts; here they need no quiet time, since nothing is loaded between the steps of a save.
+ */
 export function createNodeFFmpeg(): FFmpegService {
-  const running = new Set<ChildProcess>();
+  const commands = new Set<ChildProcess>();
+  const background = new Set<ChildProcess>();
+  const stops = new Map<ChildProcess, Stop>();
+  const schedule = new EngineSchedule(0);
+  const stop = (child: ChildProcess, why: Stop) => {
+    if (!stops.has(child)) stops.set(child, why);
+    child.kill('SIGKILL');
+  };
   async function probe(path: string): Promise<MediaInformation | null> {
     const { stdout } = await start(binary('ffprobe'), probeArguments(path)).finished;
     return mediaInformationFrom(stdout);
   }
-  /** Runs FFmpeg; `cancel` ends every run, as it ends the browser's one engine. */
-  async function run(args: string[], { probeOutput = false, onPeaks }: EngineRunOptions = {}): Promise<EngineRun> {
+  /** Runs FFmpeg; a `signal` or `cancel` ends it, a command makes background work yield. */
+  async function spawnRun(
+    args: string[],
+    { probeOutput = false, onPeaks, onProgress, signal, background: inBackground = false }: EngineRunOptions,
+  ): Promise<EngineRun> {
     const reducer = onPeaks && new PeaksReducer(onPeaks);
     // Without -y an existing output is not overwritten: with -nostdin FFmpeg refuses instead of asking.
-    const { child, finished } = start(
-      binary('ffmpeg'),
-      ['-nostdin', '-hide_banner', ...args],
-      reducer && ((bytes) => reducer.write(bytes)),
-    );
+    const { child, finished } = start(binary('ffmpeg'), ['-nostdin', '-hide_banner', ...args], {
+      onOutput: reducer && ((bytes) => reducer.write(bytes)),
+      onMessages:
+        onProgress &&
+        ((text) => {
+          const time = statsTime(text);
+          if (time !== undefined) onProgress({ time: Math.max(0, time) });
+        }),
+    });
+    const running = inBackground ? background : commands;
     running.add(child);
-    const { code, stderr } = await finished.finally(() => running.delete(child));
+    const abort = () => stop(child, 'cancelled');
+    signal?.addEventListener('abort', abort, { once: true });
+    if (signal?.aborted) abort();
+    const { code, stderr } = await finished.finally(() => {
+      running.delete(child);
+      signal?.removeEventListener('abort', abort);
+    });
+    const stopped = stops.get(child);
+    stops.delete(child);
     const output = args.at(-1);
     return {
       rc: code,
-      cancelled: child.killed,
+      cancelled: stopped === 'cancelled',
+      yielded: stopped === 'yielded',
       log: stderr.trim(),
       output: probeOutput && code === 0 && output?.startsWith('/') ? await probe(output) : null,
       peaks: code === 0 && reducer ? reducer.end() : 0,
     };
   }
+  const cancelled = (): EngineRun => ({
+    rc: KILLED,
+    cancelled: true,
+    yielded: false,
+    log: 'Cancelled.',
+    output: null,
+    peaks: 0,
+  });
   return {
-    // The binaries need no loading.
+    // The binaries need no loading, fetching or giving back.
     prepare() {},
+    prefetch() {},
+    release() {},
     onPreparing: () => () => {},
-    run,
+    async run(args, options = {}) {
+      if (options.background) {
+        if (!(await schedule.quiet(options.signal))) return cancelled();
+        return spawnRun(args, options);
+      }
+      return schedule.command(() => {
+        for (const child of background) stop(child, 'yielded');
+        return spawnRun(args, options);
+      });
+    },
     cancel() {
-      for (const child of running) child.kill('SIGKILL');
+      for (const child of commands) stop(child, 'cancelled');
     },
     // Child processes run side by side: a probe read ahead needs no schedule of its own.
     probe: (path) => probe(path),

@@ -52,18 +52,35 @@ export async function writeSong(ffmpeg: FFmpegService, path: string, seconds: nu
 }
 
 /**
- * Writes an MP3 of about `seconds` (a whole number of 10 s pieces) at telephone quality, fast:
- * one piece is encoded and then repeated by stream copy, so an hour takes a fraction of a second.
+ * A long file's quality: small (8 kHz, 8 kbit/s); music's rate in mono (44.1 kHz, 48 kbit/s),
+ * whose decode takes the engine nearly as long as music's; or music as it is sold (44.1 kHz
+ * stereo, 128 kbit/s).
  */
-export async function writeLongTone(ffmpeg: FFmpegService, path: string, seconds: number): Promise<void> {
+export type LongToneQuality = 'telephone' | 'mono' | 'music';
+
+const LONG_TONE_QUALITY: Record<LongToneQuality, string[]> = {
+  telephone: ['-ar', '8000', '-b:a', '8k'],
+  mono: ['-ar', '44100', '-b:a', '48k'],
+  music: ['-ar', '44100', '-ac', '2', '-b:a', '128k'],
+};
+
+/**
+ * Writes an MP3 of about `seconds` (a whole number of 10 s pieces), fast: one piece is encoded
+ * and then repeated by stream copy, so an hour takes a fraction of a second.
+ */
+export async function writeLongTone(
+  ffmpeg: FFmpegService,
+  path: string,
+  seconds: number,
+  quality: LongToneQuality = 'telephone',
+): Promise<void> {
   const piece = `${path}.piece.mp3`;
   const { rc: encoded } = await ffmpeg.run([
     '-f',
     'lavfi',
     '-i',
-    'sine=frequency=440:sample_rate=8000:duration=10',
-    '-b:a',
-    '8k',
+    'sine=frequency=440:duration=10',
+    ...LONG_TONE_QUALITY[quality],
     piece,
   ]);
   const repeats = Math.max(0, Math.ceil(seconds / 10) - 1);

@@ -108,7 +108,12 @@ export interface WorkerClientOptions {
   restartAfterFailure: boolean;
   /** Messages the worker sends by itself, answering no call. */
   notice?(data: unknown): void;
+  /** A call sent to every new worker before any other (its answer is not waited for); none when undefined. */
+  setUp?(): { op: string; args: unknown[] } | undefined;
 }
+
+/** The id of the set-up call: no call waits for its answer. */
+const SET_UP_ID = 0;
 
 /** The page's side: typed calls to one worker, started on the first call. */
 export class WorkerClient<P extends Protocol> {
@@ -186,6 +191,8 @@ export class WorkerClient<P extends Protocol> {
       this.pending.clear();
     };
     this.worker = worker;
+    const setUp = this.options.setUp?.();
+    if (setUp) worker.postMessage({ id: SET_UP_ID, ...setUp });
     return worker;
   }
 

@@ -3,10 +3,11 @@ import type { AppPresenter } from '../../app/app_presenter';
 import type { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { Utils } from '../../app/utils';
 import { LOUDER_TARGET } from '../../audio/arguments';
+import { isCancelled, LongWork } from '../../audio/long_work';
 import { runner } from '../../audio/runner';
-import type { ShapedTone } from '../../audio/shaping';
+import type { ShapedTone, ShapedWrite } from '../../audio/shaping';
 import { FinishDialog } from '../../dialog/finish_dialog';
-import { unsavedPath } from '../../files/unsaved_files';
+import { settled, unsavedPath } from '../../files/unsaved_files';
 import { platform } from '../../platform/platform';
 import { measured } from '../../platform/timeline';
 import { ensureRoomFor, expectedBytes, type Stretch } from '../../storage/room_estimate';
@@ -22,8 +23,8 @@ export interface ToneSave {
   stretches: Stretch[];
   /** How long the new tone must last; fails when the chosen stretches hold no audio. */
   seconds(): Promise<number>;
-  /** Writes the new audio file at `output`, shaped as chosen; fails when it could not. */
-  write(output: string): Promise<ShapedTone>;
+  /** Writes the new audio file at `output`, shaped as chosen, as part of the save's work; fails when it could not. */
+  write: ShapedWrite;
   /** A source file to delete once the tone is stored. */
   deleteAfter?: string;
   store: RezeredidApiclient;
@@ -52,19 +53,22 @@ export function sayLengthNotKnown(): void {
 }
 
 /**
- * The save of the Maker and of Mix & Match, under the loading overlay: check that the file will
- * fit, write the file, make it a tone once it holds what was asked, delete the source when asked,
- * then hand the record back or offer another go. A
- * failure becomes a toast; the tone store removes a file that made it to no record.
+ * The save of the Maker and of Mix & Match, under the loading overlay with its progress: check
+ * that the file will fit, write the file, make it a tone once it holds what was asked, delete the
+ * source when asked, then hand the record back or offer another go. A failure becomes a toast;
+ * the tone store removes a file that made it to no record. Cancel, while the file is written,
+ * stops the engine, removes what it wrote and leaves the screen as it was.
  */
 export function saveTone(presenter: EditingPresenter, save: ToneSave): Promise<void> {
   return presenter.runOnce('save', () => runSave(presenter, save));
 }
 
 async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<void> {
-  presenter.showLoading();
+  const work = new LongWork();
+  presenter.showLoading(work);
   /** Where the new file goes, once its writing has begun. */
   let writingInto: string | undefined;
+  let output: string | undefined;
   try {
     // Independent checks, side by side; a failure among them is reported in this order.
     const [documents, seconds, , source] = await measured('save: checks', () =>
@@ -78,11 +82,13 @@ async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<voi
     );
     const name = `${uuidv1()}.${toneExtension(save.source, platform().os, source)}`;
     // Checked and renamed into place by the tone store: an interrupted save leaves no tone-like file.
-    const output = unsavedPath(`${documents}/${name}`);
+    output = unsavedPath(`${documents}/${name}`);
     writingInto = documents;
-    const shaped = await measured('save: write', () => save.write(output));
+    const into = output;
+    const shaped = await measured('save: write', () => save.write(into, work.share));
+    work.finish();
     const record = await measured('save: add tone', () =>
-      save.store.addFileAsTone(output, name, { isNew: true, seconds }),
+      save.store.addFileAsTone(into, name, { isNew: true, seconds }),
     );
     if (save.deleteAfter) await platform().fs.delete(save.deleteAfter);
     await measured('save: overlay close', () => presenter.hideLoading());
@@ -97,6 +103,12 @@ async function runSave(presenter: EditingPresenter, save: ToneSave): Promise<voi
         note,
       );
   } catch (error) {
+    if (isCancelled(error)) {
+      // What the engine wrote is gone already; the marks and the file are as they were.
+      if (output) settled(output);
+      await presenter.hideLoading({ atOnce: true });
+      return;
+    }
     await presenter.hideLoading();
     const shown = writingInto
       ? await plainSaveError(error, writingInto, { what: 'The new tone', size: expectedBytes(save.stretches) })

@@ -9,7 +9,7 @@ import { FakeLoopPlayer } from '../../platform/testing/fake_loop_player';
 import { editingPlayback } from './playback';
 import { RING_MS, RingLoop } from './ring_loop';
 import { createEditingApp, type EditingApp } from './testing/editing_app';
-import { loudnessText, TrimExtras } from './trim_extras';
+import { loudnessText, TrimExtras, waveformText } from './trim_extras';
 import { zoomWindow } from './zoom_window';
 
 // The cut view's extras on the Node platform: real FFmpeg, a scripted loop player.
@@ -188,7 +188,7 @@ describe('the loudness of the stretch', () => {
     extras.show(song, 0, 5);
     extras.show(song, 2, 8);
     expect(loudnessText(extras)).toBe('Loudness: measuring…');
-    await vi.waitFor(() => expect(extras.loudness).toBeTruthy(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(extras.loudness).toBeTruthy(), { timeout: 30_000 });
     const measured = await measureLoudness(song, { start: 2, end: 8 });
     expect(extras.loudness?.integrated).toBe(measured?.integrated);
     expect(loudnessText(extras)).toMatch(/^Loudness: -\d+\.\d LUFS$/);
@@ -204,10 +204,10 @@ describe('the loudness of the stretch', () => {
     const run = vi.spyOn(ffmpeg, 'run').mockImplementation(async (args, options) => {
       if (!cutShort || !args.includes(MEASURING)) return real(args, options);
       cutShort = false;
-      return { rc: 255, cancelled: true, log: 'Cancelled.', output: null, peaks: 0 };
+      return { rc: 255, cancelled: true, yielded: false, log: 'Cancelled.', output: null, peaks: 0 };
     });
     extras.show(song, 0, 10);
-    await vi.waitFor(() => expect(extras.loudness).toBeTruthy(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(extras.loudness).toBeTruthy(), { timeout: 30_000 });
     expect(run.mock.calls.filter(([args]) => args.includes(MEASURING))).toHaveLength(2);
     extras.dispose();
   });
@@ -215,7 +215,7 @@ describe('the loudness of the stretch', () => {
   test('of a file that cannot be read is shown as a dash', async () => {
     const extras = new TrimExtras(redraw);
     extras.show('/no/such/file.mp3', 0, 5);
-    await vi.waitFor(() => expect(extras.loudness).toBeNull(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(extras.loudness).toBeNull(), { timeout: 30_000 });
     expect(loudnessText(extras)).toBe('Loudness: —');
     extras.dispose();
   });
@@ -228,7 +228,7 @@ describe('the waveform', () => {
     const reads = () => run.mock.calls.filter(([, options]) => options?.onPeaks !== undefined);
     const first = new TrimExtras(redraw);
     first.show(song, 0, 70);
-    await vi.waitFor(() => expect(first.waveform?.complete).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(() => expect(first.waveform?.complete).toBe(true), { timeout: 30_000 });
     expect(first.waveform?.count).toBeGreaterThanOrEqual(70 * 20 - 1);
     const second = new TrimExtras(redraw);
     second.show(song, 0, 70);
@@ -236,6 +236,47 @@ describe('the waveform', () => {
     expect(reads()).toHaveLength(1);
     first.dispose();
     second.dispose();
+  });
+});
+
+describe('what the reads line says', () => {
+  const peaks = (count: number, expected: number, complete = false) => ({
+    peaks: new Float32Array(count),
+    count,
+    perSecond: 20,
+    complete,
+    failed: false,
+    stopped: false,
+    expected,
+  });
+  const coming = { ready: false, fraction: 0.42 } as const;
+  test.each([
+    // The engine still coming: both waits say how far it is, the loudness in words that keep its line short.
+    { extras: { engine: coming, measuring: true }, loudness: 'Loudness: waiting for the engine…' },
+    { extras: { engine: coming, waveform: undefined }, waveform: 'Getting the audio engine… 42 %' },
+    { extras: { engine: { ready: false, fraction: null } }, waveform: 'Getting the audio engine…' },
+    // A long read: its percentage; a short one says nothing of it.
+    { extras: { waveform: peaks(300, 1200), waveformLong: true, waveformFraction: 0.25 }, waveform: 'Waveform 25 %' },
+    { extras: { waveform: peaks(300, 1200), waveformLong: false, waveformFraction: 0.25 }, waveform: null },
+    { extras: { waveform: peaks(1200, 1200, true), waveformLong: true }, waveform: null },
+    {
+      extras: { measuring: true, measureLong: true, measureWork: { fraction: 0.375 } },
+      loudness: 'Loudness: measuring… 37 %',
+    },
+    {
+      extras: { measuring: true, measureLong: false, measureWork: { fraction: 0.375 } },
+      loudness: 'Loudness: measuring…',
+    },
+    { extras: { measureStopped: true }, loudness: 'Loudness: not measured' },
+  ])('$extras', ({ extras, loudness, waveform }) => {
+    const shown = {
+      engine: null,
+      waveformLong: false,
+      waveformFraction: undefined,
+      ...extras,
+    } as unknown as TrimExtras;
+    if (loudness !== undefined) expect(loudnessText(shown)).toBe(loudness);
+    if (waveform !== undefined) expect(waveformText(shown)).toBe(waveform);
   });
 });
 

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { Waveform } from '../../widgets/waveform';
 import type { RingState } from './ring_loop';
-import { loudnessText, type TrimExtras } from './trim_extras';
+import { loudnessText, type TrimExtras, waveformText } from './trim_extras';
 import './trim_tools.css';
 
 interface StretchProps {
@@ -68,9 +68,10 @@ export function RingButton({ ring }: { ring: RingControl }) {
 }
 
 /**
- * Below the slider: the zoom on the stretch, "Hear it ring" where the tone is this stretch, and
- * the stretch's loudness. `subject` names the file where a screen shows two, so the two sets of
- * controls are told apart.
+ * Below the slider: the zoom on the stretch and "Hear it ring" where the tone is this stretch,
+ * then a line of its own that keeps its place whatever it says: how far a long waveform read is
+ * (with its Stop), and the stretch's loudness (with a Stop while a long measurement runs).
+ * `subject` names the file where a screen shows two, so the two sets of controls are told apart.
  */
 export function TrimTools({
   extras,
@@ -92,8 +93,35 @@ export function TrimTools({
         Zoom
       </button>
       {ring && <RingButton ring={ring} />}
-      <span className="trim-loudness" aria-live="polite">
-        {loudnessText(extras)}
+      <ReadsLine extras={extras} subject={subject} />
+    </div>
+  );
+}
+
+function StopButton({ label, onStop }: { label: string; onStop: () => void }) {
+  return (
+    <button type="button" className="trim-stop" aria-label={label} onClick={onStop}>
+      Stop
+    </button>
+  );
+}
+
+function ReadsLine({ extras, subject }: { extras: TrimExtras; subject?: string }) {
+  const waveform = waveformText(extras);
+  const of = subject ? ` of ${subject}` : '';
+  return (
+    <div className="trim-reads">
+      <span className="trim-read">
+        {waveform && <span>{waveform}</span>}
+        {extras.waveformLong && extras.waveformFraction !== undefined && (
+          <StopButton label={`Stop reading the waveform${of}`} onStop={() => extras.stopWaveform()} />
+        )}
+      </span>
+      <span className="trim-read trim-loudness">
+        {extras.measureLong && (
+          <StopButton label={`Stop measuring the loudness${of}`} onStop={() => extras.stopMeasuring()} />
+        )}
+        <span aria-live="polite">{loudnessText(extras)}</span>
       </span>
     </div>
   );

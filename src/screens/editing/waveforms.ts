@@ -1,4 +1,6 @@
+import { audioSeconds } from '../../audio/media_facts';
 import { readPeaks } from '../../audio/peaks';
+import { runner } from '../../audio/runner';
 import { PEAKS_PER_SECOND } from '../../platform/peaks';
 import { platform } from '../../platform/platform';
 import type { PeaksChunk, Unsubscribe } from '../../platform/types';
@@ -11,6 +13,10 @@ export interface Waveform {
   perSecond: number;
   complete: boolean;
   failed: boolean;
+  /** The person stopped the read: what was read so far stays. */
+  stopped: boolean;
+  /** How many peaks the whole file has, once its length is known. */
+  expected?: number;
 }
 
 /** Files whose waveforms are kept for the rest of the visit (the oldest goes first). */
@@ -23,17 +29,32 @@ class Entry {
     perSecond: PEAKS_PER_SECOND,
     complete: false,
     failed: false,
+    stopped: false,
   };
   readonly listeners = new Set<(waveform: Waveform) => void>();
+  private readonly stopping = new AbortController();
 
   constructor(path: string) {
-    void readPeaks(path, (chunk) => this.add(chunk)).then(
+    // Known already, as a rule: the section probed the file ahead.
+    void runner
+      .probe(path, { ahead: true })
+      .then((information) => {
+        const seconds = audioSeconds(information);
+        if (seconds !== undefined) this.settle({ expected: Math.ceil(seconds * PEAKS_PER_SECOND) });
+      })
+      .catch(() => undefined);
+    void readPeaks(path, (chunk) => this.add(chunk), { signal: this.stopping.signal }).then(
       (count) => this.settle({ count: Math.min(count, this.waveform.count), complete: true }),
       (error: unknown) => {
         console.log(`Waveforms ${path}: ${error instanceof Error ? error.message : String(error)}`);
-        this.settle({ failed: true });
+        this.settle({ failed: true, stopped: this.stopping.signal.aborted });
       },
     );
+  }
+
+  /** Stops the read; the peaks read so far stay. */
+  stop(): void {
+    this.stopping.abort();
   }
 
   private add({ from, peaks }: PeaksChunk): void {
@@ -57,25 +78,30 @@ class Entry {
 /**
  * The waveforms of the files the editing screens show, read once per file by the audio engine
  * and kept for the visit. A file is known by its path, size and time, so a new file under an
- * old name is read again; a read that failed (or was cut short) is tried again on
- * the next watch.
+ * old name is read again; a read that failed (or was stopped) is tried again on the next watch.
  */
 class Waveforms {
   private readonly entries = new Map<string, Entry>();
 
-  /** Calls `listener` with the waveform as it grows; the first call comes at once when some is known. */
-  watch(path: string, listener: (waveform: Waveform) => void): Unsubscribe {
+  /**
+   * Calls `listener` with the waveform as it grows; the first call comes at once when some is
+   * known. Answers how to stop watching, and how to stop the read itself.
+   */
+  watch(path: string, listener: (waveform: Waveform) => void): { unsubscribe: Unsubscribe; stopRead(): void } {
     let entry: Entry | undefined;
     let active = true;
     void this.entryFor(path).then((found) => {
       if (!active || !found) return;
       entry = found;
       found.listeners.add(listener);
-      if (found.waveform.count > 0 || found.waveform.complete) listener(found.waveform);
+      if (found.waveform.count > 0 || found.waveform.complete || found.waveform.expected) listener(found.waveform);
     });
-    return () => {
-      active = false;
-      entry?.listeners.delete(listener);
+    return {
+      unsubscribe: () => {
+        active = false;
+        entry?.listeners.delete(listener);
+      },
+      stopRead: () => entry?.stop(),
     };
   }
 

@@ -2,8 +2,9 @@ import { mkdtemp, readdir, readFile, rm, truncate, writeFile } from 'node:fs/pro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { CancelledError, LongWork } from '../../audio/long_work';
 import { platform, setPlatform } from '../../platform/platform';
-import { writeTone } from '../../platform/testing/audio_fixtures';
+import { writeLongTone, writeTone } from '../../platform/testing/audio_fixtures';
 import { createNodePlatform } from '../../platform/testing/node_platform';
 import { FFmpegPlugin } from './ffmpeg_flugin';
 
@@ -103,6 +104,60 @@ describe('joining', () => {
     expect(await plugin.createRingtoneWithTwoPath(first, 0, 3, second, 0, 4, output)).toBeUndefined();
     expect(await exists(output)).toBe(false);
     expect(await temporaryMp3s()).toEqual([]);
+  });
+});
+
+describe('a cancel of the work a command is part of', () => {
+  let hour: string;
+  beforeAll(async () => {
+    hour = join(documents, 'hour.mp3');
+    await writeLongTone(platform().ffmpeg, hour, 3600, 'mono');
+  });
+
+  /** A work that its person cancels as soon as its first run reports. */
+  function cancelledOnItsWay() {
+    const work = new LongWork();
+    const stop = work.subscribe(() => {
+      stop();
+      work.cancel();
+    });
+    return work;
+  }
+
+  const leftovers = async () =>
+    [...(await platform().fs.list(temporary)), ...(await platform().fs.list(documents))].filter((name) =>
+      name.startsWith('.unsaved-'),
+    );
+
+  type Command = (output: string, work: LongWork) => Promise<unknown>;
+  test.each<[string, string, Command]>([
+    [
+      'a cut near the end of an hour',
+      'mp3',
+      (output, work) => plugin.createRingtoneWithTime(hour, 3300, 3330, output, work.share),
+    ],
+    [
+      'a join whose first part is so cut',
+      'mp3',
+      (output, work) => plugin.createRingtoneWithTwoPath(hour, 3300, 3330, song, 0, 5, output, work.share),
+    ],
+    ['an hour made an M4R through its M4A', 'm4r', (output, work) => plugin.exportMp3ToM4r(hour, output, work.share)],
+  ])('%s stops, fails as cancelled and leaves no output nor temporary file', async (_case, extension, command) => {
+    const output = fresh(extension);
+    const work = cancelledOnItsWay();
+    await expect(command(output, work)).rejects.toThrow(CancelledError);
+    expect(work.cancelled).toBe(true);
+    expect(await exists(output)).toBe(false);
+    expect(await leftovers()).toEqual([]);
+  });
+
+  test('a command of a work cancelled before it starts does not run', async () => {
+    const work = new LongWork();
+    work.cancel();
+    const run = vi.spyOn(platform().ffmpeg, 'run');
+    await expect(plugin.exportFileMp3(song, fresh('mp3'), work.share)).rejects.toThrow(CancelledError);
+    expect(run).not.toHaveBeenCalled();
+    run.mockRestore();
   });
 });
 

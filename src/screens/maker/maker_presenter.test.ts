@@ -1,11 +1,12 @@
 import { existsSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
+import { writeLongTone } from '../../platform/testing/audio_fixtures';
 import type { OsName } from '../../platform/types';
 import { createEditingApp, type EditingApp } from '../editing/testing/editing_app';
 import { MakerPresenter } from './maker_presenter';
@@ -272,6 +273,34 @@ describe('saving', () => {
     expect(app.screen.toasts[0]).toMatch(/^Storage is full: The new tone needs .+, so nothing was stored\./);
     expect(await documentsFiles()).toEqual([]);
     expect(maker.typeView).toBe(1);
+  });
+
+  test('shows its progress, and Cancel stops it at once: no tone, no file, no message, the cut view as it was; the next save works', async () => {
+    await start();
+    const folder = join(app.documents, '..', 'tmp', 'pick-hour');
+    await mkdir(folder, { recursive: true });
+    const hour = join(folder, 'hour.mp3');
+    await writeLongTone(app.platform.ffmpeg, hour, 3600, 'mono');
+    const { maker } = openMaker(hour, false, false);
+    prepare(maker, 3600);
+    maker.onDragging(1, 3300, 3330);
+    const saving = maker.cutSong();
+    const work = app.screen.top()?.work;
+    expect(app.screen.top()?.kind).toBe('overlay');
+    await vi.waitFor(() => expect(work?.fraction).not.toBeNull(), { timeout: 20_000 });
+    expect(work?.cancellable).toBe(true);
+    work?.cancel();
+    await saving;
+    expect(app.screen.top()?.kind).toBe('page');
+    expect(app.screen.toasts).toEqual([]);
+    expect(await tones()).toEqual([]);
+    expect(await documentsFiles()).toEqual([]);
+    expect([maker.typeView, maker.path, maker.start, maker.end]).toEqual([1, hour, 3300, 3330]);
+
+    maker.onDragging(0, 0, 3);
+    await maker.cutSong();
+    expect(finishDialog()).toBeDefined();
+    expect(await tones()).toHaveLength(1);
   });
 });
 

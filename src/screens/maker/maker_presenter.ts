@@ -3,6 +3,7 @@ import { AudioPickerPresenter } from '../../app/audio_picker_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { Utils } from '../../app/utils';
 import type { Part } from '../../audio/arguments';
+import { cutWork } from '../../audio/long_work';
 import { shapedWrite } from '../../audio/shaping';
 import { bottomPickerSheet, timerPicker } from '../../dialog/time_picker_sheet';
 import { fileNameOf } from '../../files/file_names';
@@ -175,12 +176,15 @@ export class MakerPresenter extends AudioPickerPresenter {
     const { path, start, end } = this;
     if (path === undefined) return;
     if (end === undefined) return sayLengthNotKnown();
+    const [from, to] = [Math.trunc(start), Math.trunc(end)];
     await saveTone(this, {
       source: path,
       stretches: [{ path, seconds: end - start, duration: this.max }],
-      seconds: () => stretchSeconds(path, Math.trunc(start), Math.trunc(end)),
-      write: shapedWrite(this.shaping.value, (output) =>
-        new FFmpegPlugin().createRingtoneWithTime(path, Math.trunc(start), Math.trunc(end), output),
+      seconds: () => stretchSeconds(path, from, to),
+      write: shapedWrite(
+        this.shaping.value,
+        (output, share) => new FFmpegPlugin().createRingtoneWithTime(path, from, to, output, share),
+        { seconds: to - from, work: cutWork(from, to) },
       ),
       deleteAfter: this.deleteSource && path === this.initialPath ? path : undefined,
       store: this.apiClient,

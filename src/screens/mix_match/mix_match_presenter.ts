@@ -2,6 +2,7 @@ import type { AppContract } from '../../app/app_contract';
 import { AudioPickerPresenter } from '../../app/audio_picker_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import type { Part } from '../../audio/arguments';
+import { cutWork, passWork } from '../../audio/long_work';
 import { shapedWrite } from '../../audio/shaping';
 import { fileNameOf } from '../../files/file_names';
 import { platform } from '../../platform/platform';
@@ -171,27 +172,32 @@ export class MixMatchPresenter extends AudioPickerPresenter {
     const { path1, path2, start1, start2, end1, end2 } = this;
     if (path1 === undefined || path2 === undefined) return;
     if (end1 === undefined || end2 === undefined) return sayLengthNotKnown();
+    const [from1, to1, from2, to2] = [start1, end1, start2, end2].map(Math.trunc);
+    const seconds = to1 - from1 + (to2 - from2);
     await saveTone(this, {
       source: path1,
       stretches: [
         { path: path1, seconds: end1 - start1, duration: this.max1 },
         { path: path2, seconds: end2 - start2, duration: this.max2 },
       ],
-      seconds: async () =>
-        (await stretchSeconds(path1, Math.trunc(start1), Math.trunc(end1))) +
-        (await stretchSeconds(path2, Math.trunc(start2), Math.trunc(end2))),
-      write: shapedWrite(this.shaping.value, async (output) => {
-        const joined = await new FFmpegPlugin().createRingtoneWithTwoPath(
-          path1,
-          Math.trunc(start1),
-          Math.trunc(end1),
-          path2,
-          Math.trunc(start2),
-          Math.trunc(end2),
-          output,
-        );
-        if (!joined) throw new Error('The two files could not be joined.');
-      }),
+      seconds: async () => (await stretchSeconds(path1, from1, to1)) + (await stretchSeconds(path2, from2, to2)),
+      write: shapedWrite(
+        this.shaping.value,
+        async (output, share) => {
+          const joined = await new FFmpegPlugin().createRingtoneWithTwoPath(
+            path1,
+            from1,
+            to1,
+            path2,
+            from2,
+            to2,
+            output,
+            share,
+          );
+          if (!joined) throw new Error('The two files could not be joined.');
+        },
+        { seconds, work: cutWork(from1, to1) + cutWork(from2, to2) + passWork(seconds) },
+      ),
       deleteAfter: this.deleteSource && path1 === this.initialPath1 ? path1 : undefined,
       store: this.apiClient,
     });

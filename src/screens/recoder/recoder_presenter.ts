@@ -4,7 +4,9 @@ import { AppPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { KEPT_RECORDING_TEXT } from '../../app/settle_library';
 import { Utils } from '../../app/utils';
+import { isCancelled, LongWork } from '../../audio/long_work';
 import { createRecorder } from '../../audio/recording';
+import { runner } from '../../audio/runner';
 import { RecoderDialog } from '../../dialog/recoder_dialog';
 import { RecoderLeaveDialog } from '../../dialog/recoder_leave_dialog';
 import { fileNameOf } from '../../files/file_names';
@@ -45,6 +47,9 @@ export class RecoderPresenter extends AppPresenter {
   /** The stop of the current file, which the save dialog's actions wait for. */
   private stopping: Promise<void> | undefined;
   private stopFailure: unknown;
+  /** The stop's encode of the recording: its progress and its Cancel, shown while an action waits for it. */
+  private encoding: LongWork | undefined;
+  private stopped = false;
 
   constructor(
     context: ScreenContext,
@@ -58,7 +63,7 @@ export class RecoderPresenter extends AppPresenter {
   async init(): Promise<void> {
     this.apiClient ??= new RezeredidApiclient(this.context);
     try {
-      const recorder = createRecorder();
+      const recorder = createRecorder(() => this.encoding?.share);
       if (!(await recorder.hasPermission())) {
         this.context.showSnackBar('You must accept permissions');
         return;
@@ -70,6 +75,8 @@ export class RecoderPresenter extends AppPresenter {
       this.settled = false;
       this.stopping = undefined;
       this.stopFailure = undefined;
+      this.encoding = undefined;
+      this.stopped = false;
       this.result = undefined;
       this.status = (await recorder.current())?.status ?? this.status;
       this.view.updateState();
@@ -122,7 +129,10 @@ export class RecoderPresenter extends AppPresenter {
 
   stopRecoder(): void {
     if (this.status === 'unset' || !this.recordedIntoFile) return;
-    this.stopping ??= this._stop();
+    if (!this.stopping) {
+      this.encoding = new LongWork();
+      this.stopping = this._stop();
+    }
     new RecoderDialog(this.context).showLogRecoder(
       () => void this.onToCut(),
       () => void this.onToMerge(),
@@ -190,6 +200,7 @@ export class RecoderPresenter extends AppPresenter {
     this._cancelTimer();
     if (this.unsettled && (await this.keep())) Utils.showToast(KEPT_RECORDING_TEXT);
     this.audioRecorder = undefined;
+    runner.release();
     super.dispose();
   }
 
@@ -308,14 +319,25 @@ export class RecoderPresenter extends AppPresenter {
       console.log(`File length: ${length}`);
       console.log(`File recording: ${this.result.path}`);
     }
+    this.encoding?.finish();
+    this.stopped = true;
     this.status = this.recording?.status ?? this.status;
     this.view.updateState();
   }
 
-  /** Waits for the stop; the finished file's path, or absent (a failed stop shows its message). */
+  /**
+   * Waits for the stop, under the overlay with the encode's progress while it runs; the finished
+   * file's path, or absent (a failed stop shows its message; a cancelled encode keeps the
+   * recording's capture and shows nothing).
+   */
   private async finishedPath(): Promise<string | undefined> {
+    const waiting = !this.stopped;
+    if (waiting) this.showLoading(this.encoding);
     await this.stopping;
-    if (!this.result?.path && this.stopFailure) await this.hanldeError(this.stopFailure, { showToast: true });
+    const cancelled = isCancelled(this.stopFailure);
+    if (waiting) await this.hideLoading({ atOnce: cancelled });
+    if (!this.result?.path && this.stopFailure && !cancelled)
+      await this.hanldeError(this.stopFailure, { showToast: true });
     return this.result?.path;
   }
 

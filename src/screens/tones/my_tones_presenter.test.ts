@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { closeAppBoxes, type TestApp } from '../../app/testing/test_app';
+import { WorkShare } from '../../audio/long_work';
 import { boxStore } from '../../box';
 import { crc32 } from '../../box/crc32';
 import type { TextEditingController } from '../../dialog/dialog_change_name';
@@ -334,7 +335,11 @@ describe('exporting', () => {
     const run = vi.spyOn(FFmpegPlugin.prototype, command);
     await fixture.presenter._onExportM4r(fixture.presenter.list[0], 0);
     // Written under its unsaved name, renamed into place once checked.
-    expect(run).toHaveBeenCalledWith(`${fixture.documents}/${name}`, `${fixture.documents}/.unsaved-ring.m4r`);
+    expect(run).toHaveBeenCalledWith(
+      `${fixture.documents}/${name}`,
+      `${fixture.documents}/.unsaved-ring.m4r`,
+      expect.any(WorkShare),
+    );
     const [made] = fixture.presenter.list;
     expect([made.name, made.filePath]).toEqual(['ring.m4r', `${fixture.documents}/ring.m4r`]);
     expect(String(made.infoMedia?.get('format_name'))).toContain('mp4');

@@ -4,14 +4,16 @@ import { AppPresenter, type ListSlot, type NoDataOptions } from '../../app/app_p
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { Utils } from '../../app/utils';
 import { M4R_SECONDS } from '../../audio/arguments';
+import { isCancelled, LongWork, type WorkShare } from '../../audio/long_work';
 import { audioSeconds } from '../../audio/media_facts';
+import { runner } from '../../audio/runner';
 import { DialogChangeName, TextEditingController } from '../../dialog/dialog_change_name';
 import { GuideDialog } from '../../dialog/guide_dialog';
 import { NoticeDialog, STORAGE_NOTICE_TEXT, STORAGE_NOTICE_TITLE } from '../../dialog/notice_dialog';
 import { SetRingtoneDialog } from '../../dialog/set_ringtone_dialog';
 import { baseOf, extensionOf, fileNameOf } from '../../files/file_names';
 import { freeFilePath } from '../../files/free_file_path';
-import { unsavedPath } from '../../files/unsaved_files';
+import { settled, unsavedPath } from '../../files/unsaved_files';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { platform } from '../../platform/platform';
 import { NotEnoughRoomError } from '../../platform/types';
@@ -50,7 +52,7 @@ export interface ItemMyTonesValues {
   ios: boolean;
 }
 
-type Conversion = (input: string, output: string) => Promise<boolean>;
+type Conversion = (input: string, output: string, share: WorkShare) => Promise<boolean>;
 
 const errorLine = (error: unknown) => `${error} - ${(error as Error | undefined)?.stack}`;
 
@@ -267,14 +269,14 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
 
   _onExportMp3(record: MyRingtoneModel, index: number): Promise<void> {
     const plugin = new FFmpegPlugin();
-    return this.export(record, index, 'mp3', (input, output) => plugin.exportFileMp3(input, output));
+    return this.export(record, index, 'mp3', (input, output, share) => plugin.exportFileMp3(input, output, share));
   }
 
   _onExportM4r(record: MyRingtoneModel, index: number): Promise<void> {
     const plugin = new FFmpegPlugin();
     const conversions: Record<string, Conversion> = {
-      mp3: (input, output) => plugin.exportMp3ToM4r(input, output),
-      m4a: (input, output) => plugin.exportM4aToM4r(input, output),
+      mp3: (input, output, share) => plugin.exportMp3ToM4r(input, output, share),
+      m4a: (input, output, share) => plugin.exportM4aToM4r(input, output, share),
     };
     return this.export(record, index, 'm4r', conversions[extensionOf(record.filePath ?? '')]);
   }
@@ -282,6 +284,7 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
   /**
    * Converts the tone into a new file next to the others and adds it as a new tone ahead of
    * the row. Nothing is added, and nothing of the new file is left, unless every step worked.
+   * The overlay shows the conversion's progress; its Cancel stops it and leaves the list as it was.
    */
   private export(record: MyRingtoneModel, index: number, extension: string, convert?: Conversion): Promise<void> {
     return this.runOnce('export', () => this.convertAndAdd(record, index, extension, convert));
@@ -295,7 +298,9 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
   ): Promise<void> {
     const input = record.filePath;
     if (!input) return;
-    this.showLoading();
+    const work = new LongWork();
+    this.showLoading(work);
+    let output: string | undefined;
     const what = `The ${extension} copy of "${fileNameOf(input)}"`;
     let copy: Stretch[] = [];
     try {
@@ -306,8 +311,9 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
       copy = [{ path: input, seconds: length, duration: length }];
       await ensureRoomFor(what, copy);
       // Checked and renamed into place by the tone store: an interrupted export leaves no tone-like file.
-      const output = unsavedPath(final);
-      const converted = await convert(input, output);
+      output = unsavedPath(final);
+      const converted = await convert(input, output, work.share);
+      work.finish();
       console.log(`export${extension === 'mp3' ? 'Mp3' : 'M4r'} => ${converted}`);
       if (!converted) throw new Error(`${fileNameOf(input)} could not be converted to ${extension}.`);
       const seconds = extension === 'm4r' ? Math.min(length, M4R_SECONDS) : length;
@@ -317,6 +323,11 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
       this.view.updateState();
       if (seconds < length - CUT_UNSAID) Utils.showToast(IPHONE_RINGTONE_CUT);
     } catch (error) {
+      if (isCancelled(error)) {
+        if (output) settled(output);
+        await this.hideLoading({ atOnce: true });
+        return;
+      }
       console.log(errorLine(error));
       await this.hideLoading();
       const documents = await platform().directories.documents();
@@ -412,6 +423,8 @@ export class MyTonesPresenter extends AppPresenter<MyRingtoneModel> {
 
   dispose(): void {
     this.resetList();
+    // The exports' engine gives back what it holds until it is needed again.
+    runner.release();
     super.dispose();
   }
 

@@ -27,8 +27,17 @@ export interface CoreFileSystem {
   registerDevice(device: number, ops: DeviceOperations): void;
   mkdev(path: string, device: number): void;
   unmount(mountPoint: string): void;
-  filesystems: { WORKERFS: unknown };
+  filesystems: { WORKERFS: { stream_ops: { read: FileRead } } };
 }
+
+/** A read of a mounted file's stream; `stream.node.contents` is the `File` it was mounted from. */
+export type FileRead = (
+  stream: CoreStream & { node: { contents: unknown } },
+  buffer: Uint8Array,
+  offset: number,
+  length: number,
+  position: number,
+) => number;
 
 export interface CoreModule {
   /** Put in front of every `exec` argument list. */
@@ -40,6 +49,10 @@ export interface CoreModule {
   ffprobe(...args: string[]): number;
   reset(): void;
   setLogger(logger: (log: { type: string; message: string }) => void): void;
+  /** FFmpeg's own progress while a command runs: `time` is the output's time in microseconds. */
+  setProgress(handler: (progress: { progress: number; time: number }) => void): void;
+  /** The engine's memory as it is now (it grows, and never shrinks). */
+  HEAPU8: Uint8Array;
 }
 
 export type CoreFactory = (overrides: {

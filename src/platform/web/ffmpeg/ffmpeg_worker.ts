@@ -14,7 +14,8 @@ import { opfsFile } from '../opfs';
 import { sendProgress, serveRequests } from '../worker_rpc';
 import type { CoreFactory, CoreFileSystem, CoreModule } from './core_module';
 import { copyToOpfs, outputPlace } from './opfs_staging';
-import type { CompiledNotice, EngineNotice, FFmpegProtocol, Ran, RunRequest } from './protocol';
+import type { CompiledNotice, EngineNotice, FFmpegProtocol, Ran, RunProgress, RunRequest } from './protocol';
+import { RunGauge } from './run_gauge';
 
 /** FFmpeg's last messages kept of a run: a failure's reason, a measurement and a summary are there. */
 const LOG_LINES = 60;
@@ -27,6 +28,19 @@ let loading: Promise<CoreModule> | undefined;
 /** The engine an earlier worker compiled, handed on by the page. */
 let adopted: WebAssembly.Module | undefined;
 let deviceSink: ((bytes: Uint8Array) => void) | undefined;
+/** The gauge of the run under way, when its progress was asked for. */
+let gauge: RunGauge | undefined;
+
+/** Every read of a mounted input goes past the run's gauge, which sees how far the run has read. */
+function watchReads(fs: CoreFileSystem): void {
+  const ops = fs.filesystems.WORKERFS.stream_ops;
+  const read = ops.read;
+  ops.read = (stream, buffer, offset, length, position) => {
+    const count = read(stream, buffer, offset, length, position);
+    gauge?.read(stream.node.contents as object, position + count);
+    return count;
+  };
+}
 
 function addStreamDevice(fs: CoreFileSystem): void {
   const device = fs.makedev(64, 0);
@@ -104,7 +118,9 @@ function core(): Promise<CoreModule> {
       log.push(message);
       if (log.length > LOG_LINES) log.shift();
     });
+    module.setProgress(({ time }) => gauge?.output(time / 1_000_000));
     addStreamDevice(module.FS);
+    watchReads(module.FS);
     return module;
   });
   // A failed load (no network) is tried again by the next command.
@@ -114,9 +130,8 @@ function core(): Promise<CoreModule> {
   return loading;
 }
 
-async function prepare(): Promise<null> {
-  await core();
-  return null;
+async function prepare(): Promise<number> {
+  return (await core()).HEAPU8.length;
 }
 
 function adopt(engine: WebAssembly.Module): null {
@@ -128,11 +143,15 @@ function adopt(engine: WebAssembly.Module): null {
 class Mounts {
   private readonly points: string[] = [];
 
-  constructor(private readonly fs: CoreFileSystem) {}
+  constructor(
+    private readonly fs: CoreFileSystem,
+    private readonly gauge?: RunGauge,
+  ) {}
 
   async stage(path: string): Promise<string | null> {
     const file = await opfsFile(path).catch(() => null);
     if (!file) return null;
+    this.gauge?.input(file, file.size);
     const point = `/inputs/${this.points.length}`;
     this.fs.mkdirTree(point);
     this.fs.mount(this.fs.filesystems.WORKERFS, { files: [file] }, point);
@@ -175,16 +194,21 @@ async function probeStaged(module: CoreModule, staged: string, path: string): Pr
  * Runs FFmpeg. With `probeOutput`, a successful run's output is probed while it is still in
  * memory, before its copy into OPFS, which saves the caller a probe of its own. With `peaks`,
  * the decode written to `PEAKS_STREAM` goes through the stream device into the reducer, and
- * the peaks are handed on as they come.
+ * the peaks are handed on as they come. With `progress`, how far it has got is handed on.
  */
-async function run(args: string[], { probeOutput = false, peaks = false }: RunRequest): Promise<Ran> {
+async function run(args: string[], { probeOutput = false, peaks = false, progress = false }: RunRequest): Promise<Ran> {
   const module = await core();
   const { FS: fs } = module;
-  const mounts = new Mounts(fs);
+  const runGauge = progress
+    ? new RunGauge((reached) => sendProgress({ progress: reached } satisfies RunProgress))
+    : undefined;
+  const mounts = new Mounts(fs, runGauge);
   const staged = args.map((arg) => (peaks && arg === PEAKS_STREAM ? STREAM_DEVICE : arg));
   // The output is the last argument; "-", a stream and the like are not files.
   const output = args.length > 0 && args[args.length - 1].startsWith('/') ? args[args.length - 1] : undefined;
-  const reducer = peaks ? new PeaksReducer((chunk) => sendProgress(chunk, [chunk.peaks.buffer])) : undefined;
+  const reducer = peaks
+    ? new PeaksReducer((chunk) => sendProgress({ peaks: chunk } satisfies RunProgress, [chunk.peaks.buffer]))
+    : undefined;
   log = [];
   try {
     for (let i = 0; i < args.length - 1; i++) {
@@ -196,17 +220,25 @@ async function run(args: string[], { probeOutput = false, peaks = false }: RunRe
     if (place && 'refused' in place) return { rc: 1, log: place.refused };
     if (output) fs.mkdirTree(parentFolder(output));
     if (reducer) deviceSink = (bytes) => reducer.write(bytes);
+    gauge = runGauge;
     // Named by the worker ("ffmpeg run", "ffmpeg reads run"), as its load is.
     await measured(`${self.name} run`, () => module.exec(...staged));
+    gauge = undefined;
     const rc = module.ret;
     module.reset();
-    const ran = { rc, log: log.join('\n'), peaks: rc === 0 && reducer ? reducer.end() : undefined };
+    const ran = {
+      rc,
+      log: log.join('\n'),
+      peaks: rc === 0 && reducer ? reducer.end() : undefined,
+      memory: module.HEAPU8.length,
+    };
     if (rc !== 0 || !output || !place || !fs.analyzePath(output).exists) return ran;
     const probed = probeOutput ? await probeStaged(module, output, output) : undefined;
     await measured('ffmpeg copy to OPFS', () => copyToOpfs(fs, output, place));
     return { ...ran, output: probed };
   } finally {
     deviceSink = undefined;
+    gauge = undefined;
     if (output) removeFromMemory(fs, output);
     mounts.release();
   }

@@ -1,92 +1,264 @@
-// FFmpeg for the browser and the phone's WebView: ffmpeg.wasm in dedicated workers that are
-// started when an editing screen opens or on the first use, never at start-up. A person's
-// commands have an engine of their own; background reads (waveforms, loudness) run in a
-// second one, so a command never waits behind a read nor has to stop one. The engine is
-// fetched and compiled once, by the commands' worker: the reads' worker, and a worker that
-// follows a cancel, start from what it compiled.
+// FFmpeg for the browser and the phone's WebView: ffmpeg.wasm in one dedicated worker, started
+// when an editing screen opens or on the first use, never at start-up. One instance of the
+// engine at a time, for a phone's memory: background reads (waveforms, loudness) run in it only
+// while no command does, and a command that comes while one runs stops the worker under it; the
+// read answers "yielded" and runs again once the commands rest. The engine is fetched and
+// compiled once per visit of the editing screens: every worker that follows (after a cancel, a
+// read stopped for a command, a run that grew the engine's memory, a quiet minute) starts from
+// what was compiled. When the editing screens close, all of it is let go.
+import { EngineSchedule } from '../../engine_schedule';
 import type { EnginePreparing, EngineRun, EngineRunOptions, FFmpegService } from '../../types';
 import { WorkerClient } from '../worker_rpc';
-import { EngineSchedule } from './engine_schedule';
-import type { CompiledNotice, EngineNotice, FFmpegProtocol, Ran } from './protocol';
+import { engineFetchProgress, prefetchEngine } from './engine_prefetch';
+import type { CompiledNotice, EngineNotice, FFmpegProtocol, Ran, RunProgress } from './protocol';
 
-/** The return code of a command that was cancelled (FFmpeg's own code for a killed run). */
-const CANCELLED = 255;
+/** The return code of a run that was stopped (FFmpeg's own code for a killed run). */
+const STOPPED = 255;
+/** The engine's worker ends after this long without a call. */
+export const ENGINE_IDLE_MS = 60_000;
+/** A run that leaves the engine this much larger than it was after loading gives the rest back. */
+const GROWTH_GIVEN_BACK = 16 * 1024 * 1024;
 
-/** The worker's name also names its measures on the performance timeline ("ffmpeg load", …). */
-function engine(name: string, notice?: (data: unknown) => void): WorkerClient<FFmpegProtocol> {
-  return new WorkerClient<FFmpegProtocol>({
-    start: () => new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name }),
-    failure: (detail) => new Error(`FFmpeg could not run: ${detail || 'its worker failed to start.'}`),
-    restartAfterFailure: true,
-    notice,
+const cancelledRan = (): Ran => ({ rc: STOPPED, log: 'Cancelled.', cancelled: true });
+const yieldedRan = (): Ran => ({ rc: STOPPED, log: 'Stopped for a command.', yielded: true });
+
+/** Resolves true with `work`, or false as soon as `signal` is aborted. */
+function unlessAborted(work: Promise<unknown>, signal: AbortSignal | undefined): Promise<boolean> {
+  if (!signal) return work.then(() => true);
+  if (signal.aborted) return Promise.resolve(false);
+  return new Promise<boolean>((resolve, reject) => {
+    const abort = () => resolve(false);
+    signal.addEventListener('abort', abort, { once: true });
+    work.then(
+      () => {
+        signal.removeEventListener('abort', abort);
+        resolve(true);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', abort);
+        reject(error);
+      },
+    );
   });
 }
 
 export function createWebFFmpeg(): FFmpegService {
   const listeners = new Set<(preparing: EnginePreparing) => void>();
   let compiled: WebAssembly.Module | undefined;
-  // Only the commands' engine is one a person waits for, so only its load is reported.
-  const commands = engine('ffmpeg', (data) => {
-    const notice = data as EngineNotice | CompiledNotice;
-    if (notice.notice === 'compiled') {
-      compiled = notice.engine;
-      return;
+  /** The share of the engine arrived, as far as told (by the worker, or by the service worker fetching it ahead). */
+  let arrived = 0;
+  let ready = false;
+  const report = (preparing: EnginePreparing) => {
+    if (ready && !preparing.ready) return;
+    ready = preparing.ready;
+    if (!preparing.ready && preparing.fraction !== null) {
+      arrived = Math.max(arrived, preparing.fraction);
+      preparing = { ready: false, fraction: arrived };
     }
-    const { loaded, total, ready } = notice;
-    const preparing: EnginePreparing = ready ? { ready } : { ready, fraction: total > 0 ? loaded / total : null };
     for (const listener of listeners) listener(preparing);
+  };
+  // The worker's name also names its measures on the performance timeline ("ffmpeg load", …).
+  const engine = new WorkerClient<FFmpegProtocol>({
+    start: () => new Worker(new URL('./ffmpeg_worker.ts', import.meta.url), { type: 'module', name: 'ffmpeg' }),
+    failure: (detail) => new Error(`FFmpeg could not run: ${detail || 'its worker failed to start.'}`),
+    restartAfterFailure: true,
+    notice: (data) => {
+      const notice = data as EngineNotice | CompiledNotice;
+      if (notice.notice === 'compiled') {
+        compiled = notice.engine;
+        return;
+      }
+      const { loaded, total, ready } = notice;
+      report(ready ? { ready } : { ready, fraction: total > 0 ? loaded / total : null });
+    },
+    // A new worker starts from the engine compiled once.
+    setUp: () => (compiled ? { op: 'adopt', args: [compiled] } : undefined),
   });
-  const reads = engine('ffmpeg reads');
+  // While the service worker fetches the engine ahead, a command waiting for it sees that download.
+  engineFetchProgress((fraction) => report({ ready: false, fraction }));
   const schedule = new EngineSchedule();
-  const adoptFailed = (error: Error) => console.log(`WebFFmpeg adopt ${error.message}`);
 
-  // The reads' worker waits for the commands' one to have compiled the engine, then starts from it.
-  let readsStarted: Promise<void> | undefined;
-  const read = <T>(call: () => Promise<T>): Promise<T> =>
-    schedule.background(async () => {
-      readsStarted ??= (async () => {
-        if (!compiled) await commands.call('prepare', [], () => null).catch(() => null);
-        if (compiled) await reads.call('adopt', [compiled]).catch(adoptFailed);
-      })();
-      await readsStarted;
-      return call();
+  /** The engine loaded, with its memory then; undefined while no worker runs or loads. */
+  let loading: Promise<number> | undefined;
+  let loadedMemory = 0;
+  function loaded(): Promise<number> {
+    if (loading) return loading;
+    const load = engine.call('prepare', [], () => new Error('The audio engine was stopped while it loaded.'));
+    loading = load;
+    load.then(
+      (memory) => {
+        loadedMemory = memory;
+      },
+      () => {
+        // A failed load (no network) is tried again by the next call.
+        if (loading === load) loading = undefined;
+      },
+    );
+    return load;
+  }
+
+  /** Runs carried out by the worker now: commands, and the one background read. */
+  let commands = 0;
+  let reading = false;
+  /** Set while the worker is stopped for good reasons of its own: its read answers cancelled, not yielded. */
+  let ending = false;
+  let idle: ReturnType<typeof setTimeout> | undefined;
+
+  /** Stops the worker; the next call starts a new one from the engine compiled. */
+  function stop(why: 'yield' | 'end'): void {
+    clearTimeout(idle);
+    ending = why === 'end';
+    engine.cancel();
+    ending = false;
+    loading = undefined;
+  }
+
+  /** After a run: the memory it grew is given back; a quiet minute later the worker ends. */
+  function after(ran: Ran): void {
+    const busy = commands > 0 || reading;
+    if (!busy && (ran.memory ?? 0) - loadedMemory > GROWTH_GIVEN_BACK) stop('end');
+    clearTimeout(idle);
+    idle = setTimeout(() => {
+      if (commands === 0 && !reading && !engine.busy) stop('end');
+    }, ENGINE_IDLE_MS);
+  }
+
+  const progressOf = ({ onPeaks, onProgress }: EngineRunOptions) =>
+    onPeaks || onProgress
+      ? (value: RunProgress) => {
+          if ('peaks' in value) onPeaks?.(value.peaks);
+          else onProgress?.(value.progress);
+        }
+      : undefined;
+
+  async function command(args: string[], options: EngineRunOptions): Promise<Ran> {
+    const { signal } = options;
+    // Waiting for the engine's load is no run: a cancel then leaves the load alone.
+    if (!(await unlessAborted(loaded(), signal))) return cancelledRan();
+    return schedule.command(async () => {
+      // A background read makes way: its worker is stopped, and a fresh one starts at once.
+      if (reading) stop('yield');
+      if (!(await unlessAborted(loaded(), signal))) return cancelledRan();
+      const abort = () => stop('end');
+      signal?.addEventListener('abort', abort, { once: true });
+      commands++;
+      let ran = cancelledRan();
+      try {
+        const request = { probeOutput: options.probeOutput, peaks: options.onPeaks !== undefined, progress: true };
+        ran = await engine.call('run', [args, request], cancelledRan, progressOf(options));
+        return ran;
+      } finally {
+        commands--;
+        signal?.removeEventListener('abort', abort);
+        after(ran);
+      }
     });
+  }
 
-  /** What a run answers when its worker is stopped under it. */
-  const cancelled = (): Ran => ({ rc: CANCELLED, log: 'Cancelled.', cancelled: true });
-  async function run(args: string[], { probeOutput, background, onPeaks }: EngineRunOptions = {}): Promise<EngineRun> {
-    const request = { probeOutput, peaks: onPeaks !== undefined };
-    const {
+  // One read at a time, in the order asked. Each waiting read is told whether its turn came
+  // (true) or it was given up (false).
+  const readsWaiting: ((turn: boolean) => void)[] = [];
+  let turnTaken = false;
+  function readTurn(signal: AbortSignal | undefined): Promise<boolean> {
+    if (!turnTaken) {
+      turnTaken = true;
+      return Promise.resolve(true);
+    }
+    return new Promise<boolean>((resolve) => {
+      const told = (turn: boolean) => {
+        signal?.removeEventListener('abort', abort);
+        resolve(turn);
+      };
+      const abort = () => {
+        readsWaiting.splice(readsWaiting.indexOf(told), 1);
+        resolve(false);
+      };
+      readsWaiting.push(told);
+      signal?.addEventListener('abort', abort, { once: true });
+    });
+  }
+  function readDone(): void {
+    const next = readsWaiting.shift();
+    if (next) next(true);
+    else turnTaken = false;
+  }
+
+  async function background(args: string[], options: EngineRunOptions): Promise<Ran> {
+    const { signal } = options;
+    if (!(await readTurn(signal))) return cancelledRan();
+    try {
+      for (;;) {
+        if (!(await schedule.quiet(signal))) return cancelledRan();
+        if (!(await unlessAborted(loaded(), signal))) return cancelledRan();
+        // A command that came meanwhile goes first.
+        if (!schedule.commanding) break;
+      }
+      const abort = () => stop('end');
+      signal?.addEventListener('abort', abort, { once: true });
+      reading = true;
+      let ran = cancelledRan();
+      try {
+        const request = { peaks: options.onPeaks !== undefined, progress: options.onProgress !== undefined };
+        ran = await engine.call(
+          'run',
+          [args, request],
+          () => (signal?.aborted || ending ? cancelledRan() : yieldedRan()),
+          progressOf(options),
+        );
+        return ran;
+      } finally {
+        reading = false;
+        signal?.removeEventListener('abort', abort);
+        after(ran);
+      }
+    } finally {
+      readDone();
+    }
+  }
+
+  async function run(args: string[], options: EngineRunOptions = {}): Promise<EngineRun> {
+    const { rc, log, output, peaks, cancelled, yielded } = options.background
+      ? await background(args, options)
+      : await command(args, options);
+    return {
       rc,
       log,
-      output,
-      peaks,
-      cancelled: stopped,
-    } = background
-      ? await read(() => reads.call('run', [args, request], cancelled, onPeaks))
-      : await schedule.command(() => commands.call('run', [args, request], cancelled, onPeaks));
-    return { rc, log, cancelled: stopped === true, output: output ?? null, peaks: peaks ?? 0 };
+      cancelled: cancelled === true,
+      yielded: yielded === true,
+      output: output ?? null,
+      peaks: peaks ?? 0,
+    };
   }
 
   return {
     run,
     cancel() {
-      // A background load of the engine is no command: a cancel leaves it alone.
-      if (!schedule.commanding) return;
-      commands.cancel();
-      if (compiled) commands.call('adopt', [compiled]).catch(adoptFailed);
+      // A load of the engine, or a background read, is no command: a cancel leaves them alone.
+      if (commands > 0) stop('end');
     },
     probe(path, { ahead = false } = {}) {
       const cancelled = () => new Error(`The media probe of ${path} was cancelled.`);
-      // A probe read ahead is brief and no person's command: it goes to the commands' engine
-      // (the reads' one may be busy for seconds) without keeping background reads waiting.
-      if (ahead) return commands.call('probe', [path], cancelled);
-      return schedule.command(() => commands.call('probe', [path], cancelled));
+      // A probe read ahead is no person's command: it keeps no background read waiting (and
+      // waits behind one that runs).
+      if (ahead) return engine.call('probe', [path], cancelled);
+      return schedule.command(() => engine.call('probe', [path], cancelled));
     },
     prepare() {
-      commands
-        .call('prepare', [], () => null)
-        .catch((error: Error) => console.log(`WebFFmpeg prepare ${error.message}`));
+      loaded().catch((error: Error) => console.log(`WebFFmpeg prepare ${error.message}`));
+    },
+    prefetch() {
+      if (!compiled) prefetchEngine();
+    },
+    release() {
+      for (const told of readsWaiting.splice(0)) told(false);
+      if (reading) stop('end');
+      if (commands > 0 || engine.busy) return;
+      stop('end');
+      // The compiled engine is the largest part of what it holds: the next editing screen
+      // compiles it again, from the device (the service worker's cache), as a first one would.
+      compiled = undefined;
+      ready = false;
+      arrived = 0;
     },
     onPreparing(listener) {
       listeners.add(listener);

@@ -22,16 +22,15 @@ function work() {
   return { run, finish: () => finish() };
 }
 
-test('background work starts at once while no command has run', async () => {
-  expect(await settled(new EngineSchedule().background(async () => {}))).toBe(true);
+test('background work may start at once while no command has run', async () => {
+  expect(await new EngineSchedule().quiet()).toBe(true);
 });
 
 test("background work waits through a save's back-to-back commands, then for the rest", async () => {
   const schedule = new EngineSchedule();
   const cut = work();
   const cutDone = schedule.command(cut.run);
-  const started = vi.fn(async () => {});
-  const loudness = schedule.background(started);
+  const loudness = schedule.quiet();
   expect(await settled(loudness)).toBe(false);
   cut.finish();
   await cutDone;
@@ -39,30 +38,40 @@ test("background work waits through a save's back-to-back commands, then for the
   await vi.advanceTimersByTimeAsync(QUIET_MS / 2);
   await schedule.command(async () => {});
   await vi.advanceTimersByTimeAsync(QUIET_MS - 1);
-  expect(started).not.toHaveBeenCalled();
+  expect(await settled(loudness)).toBe(false);
   await vi.advanceTimersByTimeAsync(1);
-  expect(await settled(loudness)).toBe(true);
-  expect(started).toHaveBeenCalledOnce();
+  expect(await loudness).toBe(true);
 });
 
-test('a command runs at once beside background work already running', async () => {
+test('a command runs at once, and says it is running while it does', async () => {
   const schedule = new EngineSchedule();
-  const waveform = work();
-  const reading = schedule.background(waveform.run);
   const probe = schedule.command(async () => 'probed');
   expect(schedule.commanding).toBe(true);
   expect(await probe).toBe('probed');
   expect(schedule.commanding).toBe(false);
-  expect(await settled(reading)).toBe(false);
-  waveform.finish();
-  expect(await settled(reading)).toBe(true);
 });
 
 test('a failed command keeps background work out for the quiet time like any other', async () => {
   const schedule = new EngineSchedule();
   await expect(schedule.command(() => Promise.reject(new Error('rc 1')))).rejects.toThrow('rc 1');
-  const waveform = schedule.background(async () => {});
+  const waveform = schedule.quiet();
   expect(await settled(waveform)).toBe(false);
   await vi.advanceTimersByTimeAsync(QUIET_MS);
-  expect(await settled(waveform)).toBe(true);
+  expect(await waveform).toBe(true);
+});
+
+test('a wait given up through its signal answers false, and the others still start', async () => {
+  const schedule = new EngineSchedule();
+  const cut = work();
+  const cutDone = schedule.command(cut.run);
+  const stop = new AbortController();
+  const given = schedule.quiet(stop.signal);
+  const kept = schedule.quiet();
+  stop.abort();
+  expect(await given).toBe(false);
+  cut.finish();
+  await cutDone;
+  await vi.advanceTimersByTimeAsync(QUIET_MS);
+  expect(await kept).toBe(true);
+  expect(await schedule.quiet(stop.signal)).toBe(false);
 });
