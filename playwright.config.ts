@@ -4,6 +4,7 @@ import { FAKE_MICROPHONE_WAV } from './e2e/fake_microphone';
 import { harnessPort } from './e2e/harness/open';
 
 const port = Number(process.env.E2E_PORT ?? 4319);
+const catalogueFolder = `.data/e2e-catalogue-${port}`;
 
 const launchOptions = {
   executablePath: chromiumPath(),
@@ -32,12 +33,13 @@ export default defineConfig({
   use: { baseURL: `http://127.0.0.1:${port}`, trace: 'off' },
   webServer: [
     {
-      // The build and the seeded catalogue; a fresh catalogue folder is seeded first (FFmpeg, some seconds).
-      command: 'node --import tsx server/main.ts',
+      // The build and the seeded catalogue, seeded afresh for every run (FFmpeg, some seconds): the
+      // ratings and downloads of an earlier run would change the orders the tests look at.
+      command: `rm -rf ${catalogueFolder} && node --import tsx server/main.ts`,
       env: {
         PORT: String(port),
         HOST: '127.0.0.1',
-        DATA_DIR: `.data/e2e-catalogue-${port}`,
+        DATA_DIR: catalogueFolder,
         RATINGS_PER_MINUTE: '1000',
         // Every test browser connects from 127.0.0.1.
         CONNECTIONS_PER_ADDRESS: '1000',

@@ -246,6 +246,31 @@ test.describe('ffmpeg.wasm on OPFS', () => {
     expect(engineFetches).toHaveLength(1);
   });
 
+  test('a probe makes a waveform read under way give way, and stopping that read then leaves the probe alone', async ({
+    page,
+  }) => {
+    await useWasmOnSongs(page);
+    const result = await page.evaluate(async () => {
+      const { platform, audio } = window.harness;
+      const stop = new AbortController();
+      let underWay = () => {};
+      const started = new Promise<void>((resolve) => (underWay = resolve));
+      const reading = audio
+        .readPeaks('/documents/long.mp3', () => underWay(), { signal: stop.signal })
+        .then(
+          () => 'finished',
+          (error: Error) => error.message,
+        );
+      await started;
+      // The engine's own probe, sent at once: the read's screen closes right after it is asked for.
+      const probing = platform.ffmpeg.probe('/documents/song.mp3');
+      stop.abort();
+      return { probed: Number((await probing)?.format?.duration), read: await reading };
+    });
+    expect(result.probed).toBeGreaterThan(0);
+    expect(result.read).toMatch(/was cancelled/);
+  });
+
   test('a cut cancels the running conversion, and the next command runs on a fresh instance of the engine already fetched', async ({
     page,
   }) => {

@@ -103,15 +103,16 @@ test.describe('My Tones', () => {
     baseURL,
   }) => {
     const page = await startWith(context, baseURL, [
-      { name: 'Alarm', file: 'alarm.m4a', time: new Date(2021, 2, 2, 15, 4, 5) },
-      { name: 'Bell', file: 'bell.mp3' },
-      { name: 'Chime', file: 'chime.mp3' },
+      // Long enough to be still playing when looked at on a busy machine.
+      { name: 'Alarm', file: 'alarm.m4a', time: new Date(2021, 2, 2, 15, 4, 5), seconds: 8 },
+      { name: 'Bell', file: 'bell.mp3', seconds: 8 },
+      { name: 'Chime', file: 'chime.mp3', seconds: 8 },
     ]);
     await openMyTones(page);
     await expect(page.locator('.tone-row-name')).toHaveText(['Alarm', 'Bell', 'Chime']);
     await expect(row(page, 'Alarm')).toContainText('01');
     await expect(row(page, 'Alarm')).toContainText('2021-03-02 03:04:05');
-    await expect(row(page, 'Alarm')).toContainText(/KB\s*00:01\s*m4a/);
+    await expect(row(page, 'Alarm')).toContainText(/KB\s*00:08\s*m4a/);
     await expect(bar(page)).toHaveCount(0);
     await expectEveryControlNamed(page);
 
@@ -345,7 +346,7 @@ test.describe('My Tones on Android', () => {
   test.skip(({ userAgent }) => userAgent?.includes('iPhone') !== false, 'Android profile only');
 
   test('exports an M4A tone to MP3, sets it as ringtone and shares it as downloads', async ({ context, baseURL }) => {
-    const page = await startWith(context, baseURL, [{ name: 'Alarm', file: 'alarm.m4a' }]);
+    const page = await startWith(context, baseURL, [{ name: 'Alarm', file: 'alarm.m4a', seconds: 8 }]);
     await openMyTones(page);
     await tool(page, 'Alarm', 'More');
     await expect(page.getByRole('menuitem')).toHaveText(['Set ringtone', 'Share', 'Export to mp3', 'Delete', 'Cancel']);
@@ -355,12 +356,12 @@ test.describe('My Tones on Android', () => {
     await expect(rows(page)).toHaveCount(2);
     expect(await rowNames(page)).toEqual(['alarm.mp3', 'Alarm']);
     await expect(rows(page).nth(0)).toHaveClass(/tone-row-new/);
-    await expect(rows(page).nth(0)).toContainText(/00:01\s*mp3/);
+    await expect(rows(page).nth(0)).toContainText(/00:08\s*mp3/);
     await row(page, 'alarm.mp3').click();
     await expectPlaying(page, 'alarm.mp3');
     const exported = await probe(await opfsBytes(page, '/documents/alarm.mp3'), 'alarm.mp3');
     expect(exported.format_name).toBe('mp3');
-    expect(Number(exported.duration)).toBeCloseTo(1, 0);
+    expect(Number(exported.duration)).toBeCloseTo(8, 0);
 
     await sheetEntry(page, 'alarm.mp3', 'Set ringtone');
     await expect(page.getByRole('heading', { name: 'Set Ringtones' })).toBeVisible();
@@ -388,7 +389,7 @@ test.describe('My Tones on iPhone', () => {
 
   test('exports a tone to M4R and opens both guides from "Set ringtone"', async ({ context, baseURL }) => {
     const page = await startWith(context, baseURL, [
-      { name: 'Bell', file: 'bell.mp3' },
+      { name: 'Bell', file: 'bell.mp3', seconds: 8 },
       { name: 'Ring', file: 'ring.m4r' },
     ]);
     await openMyTones(page);
@@ -400,12 +401,12 @@ test.describe('My Tones on iPhone', () => {
     await expect(rows(page)).toHaveCount(3);
     expect(await rowNames(page)).toEqual(['bell.m4r', 'Bell', 'Ring']);
     await expect(rows(page).nth(0)).toHaveClass(/tone-row-new/);
-    await expect(rows(page).nth(0)).toContainText(/00:01\s*m4r/);
+    await expect(rows(page).nth(0)).toContainText(/00:08\s*m4r/);
     await row(page, 'bell.m4r').click();
     await expectPlaying(page, 'bell.m4r');
     const exported = await probe(await opfsBytes(page, '/documents/bell.m4r'), 'bell.m4r');
     expect(String(exported.format_name)).toContain('mp4');
-    expect(Number(exported.duration)).toBeCloseTo(1, 0);
+    expect(Number(exported.duration)).toBeCloseTo(8, 0);
     await shot(page, 'exported');
 
     await openEachGuide(page, 'Bell');

@@ -111,6 +111,8 @@ export function createWebFFmpeg(): FFmpegService {
     engine.cancel();
     ending = false;
     loading = undefined;
+    // No read runs in the next worker: a read's stop that comes late must not stop that one.
+    reading = false;
   }
 
   /** After a run: the memory it grew is given back; a quiet minute later the worker ends. */
@@ -193,7 +195,9 @@ export function createWebFFmpeg(): FFmpegService {
         // A command that came meanwhile goes first.
         if (!schedule.commanding) break;
       }
-      const abort = () => stop('end');
+      const abort = () => {
+        if (reading) stop('end');
+      };
       signal?.addEventListener('abort', abort, { once: true });
       reading = true;
       let ran = cancelledRan();
@@ -241,7 +245,12 @@ export function createWebFFmpeg(): FFmpegService {
       // A probe read ahead is no person's command: it keeps no background read waiting (and
       // waits behind one that runs).
       if (ahead) return engine.call('probe', [path], cancelled);
-      return schedule.command(() => engine.call('probe', [path], cancelled));
+      return schedule.command(() => {
+        // Like any command, it does not wait behind a read: stopping that read (its screen
+        // closing) would stop the worker, and this probe with it.
+        if (reading) stop('yield');
+        return engine.call('probe', [path], cancelled);
+      });
     },
     prepare() {
       loaded().catch((error: Error) => console.log(`WebFFmpeg prepare ${error.message}`));
