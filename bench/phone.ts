@@ -79,6 +79,21 @@ async function openApp(context: BrowserContext, appUrl: string, slowed: boolean)
   return { page, memory: await ChromiumProcesses.of(browser), slowed };
 }
 
+/** Runs `use` on a page of the app opened for it, and closes the page after. */
+async function withApp<T>(
+  context: BrowserContext,
+  appUrl: string,
+  slowed: boolean,
+  use: (app: AppPage) => Promise<T>,
+): Promise<T> {
+  const app = await openApp(context, appUrl, slowed);
+  try {
+    return await use(app);
+  } finally {
+    await app.page.close();
+  }
+}
+
 /**
  * Runs `job`, slowed when asked, with the renderers' peak reset before it; answers its
  * milliseconds and that peak.
@@ -98,19 +113,16 @@ async function measured({ page, memory, slowed }: AppPage, job: () => Promise<nu
 
 /** Plain script work of a fixed size in the page: it takes as many times longer as the processor is slowed. */
 async function scriptWork(session: BenchBrowser, context: BrowserContext, slowed: boolean): Promise<Measured> {
-  const app = await openApp(context, session.appUrl, slowed);
-  try {
-    return await measured(app, () =>
+  return withApp(context, session.appUrl, slowed, (app) =>
+    measured(app, () =>
       app.page.evaluate(() => {
         const started = performance.now();
         let sum = 0;
         for (let i = 0; i < 300_000_000; i++) sum += Math.sqrt(i);
         return performance.now() - started + (sum < 0 ? 1 : 0);
       }),
-    );
-  } finally {
-    await app.page.close();
-  }
+    ),
+  );
 }
 
 /** Milliseconds from a tap on `target` until an element matching `done` is painted (checked every frame). */
@@ -160,9 +172,8 @@ async function save(
   slowed: boolean,
   memoryHome?: number[],
 ): Promise<Measured> {
-  const app = await openApp(context, session.appUrl, slowed);
-  const { page, memory } = app;
-  try {
+  return withApp(context, session.appUrl, slowed, async (app) => {
+    const { page, memory } = app;
     await openCutView(page, song);
     await pressAll(page, 'End mark', song.marks.end);
     await pressAll(page, 'Start mark', song.marks.start);
@@ -173,47 +184,33 @@ async function save(
       memoryHome.push(await settledMemory(page, memory));
     }
     return result;
-  } finally {
-    await page.close();
-  }
+  });
 }
 
 /** From "Action" until the whole waveform of `song` is drawn. */
 async function waveform(session: BenchBrowser, context: BrowserContext, song: Song, slowed: boolean) {
-  const app = await openApp(context, session.appUrl, slowed);
-  const { page } = app;
-  try {
-    await pickInMaker(page, song);
-    return await measured(app, () =>
-      tapUntil(page.getByRole('button', { name: 'Action' }), 'canvas[data-complete="true"]'),
+  return withApp(context, session.appUrl, slowed, async (app) => {
+    await pickInMaker(app.page, song);
+    return measured(app, () =>
+      tapUntil(app.page.getByRole('button', { name: 'Action' }), 'canvas[data-complete="true"]'),
     );
-  } finally {
-    await page.close();
-  }
+  });
 }
 
 /** My Tones' first rows, from the tap on its tile. */
 async function myTones(session: BenchBrowser, context: BrowserContext, slowed: boolean): Promise<Measured> {
-  const app = await openApp(context, session.appUrl, slowed);
-  const { page } = app;
-  try {
-    return await measured(app, () => tapUntil(page.getByRole('button', { name: 'MY TONE', exact: true }), '.tone-row'));
-  } finally {
-    await page.close();
-  }
+  return withApp(context, session.appUrl, slowed, (app) =>
+    measured(app, () => tapUntil(app.page.getByRole('button', { name: 'MY TONE', exact: true }), '.tone-row')),
+  );
 }
 
 /** The first page of a category's tones, from the tap on the category. */
 async function catalogue(session: BenchBrowser, context: BrowserContext, slowed: boolean): Promise<Measured> {
-  const app = await openApp(context, session.appUrl, slowed);
-  const { page } = app;
-  try {
-    await page.getByRole('button', { name: 'CATEGORY', exact: true }).click();
-    const category = page.getByRole('button', { name: / \d+ songs$/ }).first();
-    return await measured(app, () => tapUntil(category, '.tone-item'));
-  } finally {
-    await page.close();
-  }
+  return withApp(context, session.appUrl, slowed, async (app) => {
+    await app.page.getByRole('button', { name: 'CATEGORY', exact: true }).click();
+    const category = app.page.getByRole('button', { name: / \d+ songs$/ }).first();
+    return measured(app, () => tapUntil(category, '.tone-item'));
+  });
 }
 
 /** The renderers' resident memory once the page has rested and collected its garbage, in MB. */
@@ -228,12 +225,7 @@ async function settledMemory(page: Page, memory: ChromiumProcesses): Promise<num
 
 /** The home screen idle, before any editing in its page: its renderers' memory in MB. */
 async function homeIdle(session: BenchBrowser, context: BrowserContext): Promise<number> {
-  const { page, memory } = await openApp(context, session.appUrl, false);
-  try {
-    return await settledMemory(page, memory);
-  } finally {
-    await page.close();
-  }
+  return withApp(context, session.appUrl, false, ({ page, memory }) => settledMemory(page, memory));
 }
 
 /** A library of `size` tones sharing one file, stored through the app's own tone store. */
