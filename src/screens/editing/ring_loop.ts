@@ -20,6 +20,11 @@ export interface RingPosition {
   seconds: number;
 }
 
+/** The waveform's line of one file while the ring is on: where the ring is in it, or none. */
+export interface RingLine {
+  seconds: number | undefined;
+}
+
 /** The parts as they sound: none runs past the end of its file's audio, nor past a minute in all. */
 async function heardParts(parts: Part[]): Promise<Part[]> {
   let left = RING_MS / 1000;
@@ -68,9 +73,14 @@ export class RingLoop {
     if (this.state !== 'off') await this.start(parts, shaping);
   }
 
-  /** Where in part `part`'s file the loop is, seconds; undefined while it plays another part or does not ring. */
-  positionIn(part: number): number | undefined {
-    return this.position?.part === part ? this.position.seconds : undefined;
+  /**
+   * The line in part `part`'s file: undefined while the ring is off (the trim player's line shows
+   * then); while it is on, where the loop is in that file, or no place while it plays another
+   * part or has not told where it is yet.
+   */
+  lineIn(part: number): RingLine | undefined {
+    if (this.state === 'off') return undefined;
+    return { seconds: this.position?.part === part ? this.position.seconds : undefined };
   }
 
   async start(parts: Part[], shaping: ToneShaping): Promise<void> {

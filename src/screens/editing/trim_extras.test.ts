@@ -55,10 +55,12 @@ describe('"Hear it ring"', () => {
     const [player] = loops;
     expect(player.looping).toMatch(/\.wav$/);
     expect(await app.seconds(player.looping as string)).toBeCloseTo(4, 1);
+    // Ringing, but not yet told where: no line (not the trim player's).
+    expect(ring.lineIn(0)).toEqual({ seconds: undefined });
     player.emitPosition(3.5);
-    expect(ring.positionIn(0)).toBe(13.5);
+    expect(ring.lineIn(0)).toEqual({ seconds: 13.5 });
     await ring.stop();
-    expect([ring.state, ring.positionIn(0), player.looping]).toEqual(['off', undefined, undefined]);
+    expect([ring.state, ring.lineIn(0), player.looping]).toEqual(['off', undefined, undefined]);
     expect(await wavsInTemporary()).toEqual([]);
   });
 
@@ -151,9 +153,9 @@ describe('"Hear it ring" plays the tone as it will be saved', () => {
     const [player] = loops;
     expect(await app.seconds(player.looping as string)).toBeCloseTo(7, 1);
     player.emitPosition(2.5);
-    expect([ring.positionIn(0), ring.positionIn(1)]).toEqual([2.5, undefined]);
+    expect([ring.lineIn(0), ring.lineIn(1)]).toEqual([{ seconds: 2.5 }, { seconds: undefined }]);
     player.emitPosition(4);
-    expect([ring.positionIn(0), ring.positionIn(1)]).toEqual([undefined, 3]);
+    expect([ring.lineIn(0), ring.lineIn(1)]).toEqual([{ seconds: undefined }, { seconds: 3 }]);
     await ring.stop();
   });
 

@@ -5,6 +5,7 @@ import type { TrimHandle } from '../../themes/trim_handle';
 import { TrimSlider } from '../../widgets/trim_slider';
 import { ListSlotView } from '../views/list_slot_view';
 import { MediaPlayerWidget } from './player';
+import type { RingLine } from './ring_loop';
 import type { TrimExtras } from './trim_extras';
 import { type RingControl, TrimTools, TrimWaveform, usePosition } from './trim_tools';
 import './trim_section.css';
@@ -34,8 +35,8 @@ export interface TrimSectionProps {
   extras?: TrimExtras;
   /** "Hear it ring" beside the zoom, where the tone is this file's stretch alone. */
   ring?: RingControl;
-  /** Where the ring is in this file, while it plays it. */
-  ringing?: number;
+  /** The ring's line in this file while the ring is on. */
+  ringing?: RingLine;
 }
 
 function MarkText({ text, onTap }: { text: string; onTap?: () => void }) {

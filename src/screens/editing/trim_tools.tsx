@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { Waveform } from '../../widgets/waveform';
-import type { RingState } from './ring_loop';
+import type { RingLine, RingState } from './ring_loop';
 import { loudnessText, type TrimExtras, waveformText } from './trim_extras';
 import './trim_tools.css';
 
@@ -32,7 +32,7 @@ export function TrimWaveform({
   max,
   position,
   ringing,
-}: StretchProps & { position?: number; ringing?: number }) {
+}: StretchProps & { position?: number; ringing?: RingLine }) {
   useEffect(() => extras.show(url, start, end), [extras, url, start, end]);
   const { waveform } = extras;
   if (!waveform) return null;
@@ -44,7 +44,7 @@ export function TrimWaveform({
       complete={waveform.complete}
       span={extras.span(start, end, max)}
       marks={[start, end]}
-      position={ringing ?? position}
+      position={ringing ? ringing.seconds : position}
     />
   );
 }

@@ -58,7 +58,7 @@ function CutView({ presenter }: { presenter: MakerPresenter }) {
             toggle: () => void presenter.hearItRing(),
             stop: () => void presenter.ring.stop(),
           }}
-          ringing={presenter.ring.positionIn(0)}
+          ringing={presenter.ring.lineIn(0)}
           loading={presenter.loadingView()}
           startTime={presenter.startTime}
           endTime={presenter.endTime}
