@@ -9,10 +9,12 @@
 //    service worker), this build against the same build with Ionic's full entry, on a 10 Mbit/s
 //    link (Chromium's throttling, the link a person on a phone has; goal: ratio at most 0.75) and
 //    on the unthrottled local link, where only the machine's own work shows.
-// 3. The first save's wait on a 10 Mbit/s link: the engine fetched compressed from the moment the
-//    Maker opens, against fetched uncompressed at the save (its request held until the tap, from
-//    a copy of the build that lacks the engine's compressed files). In both the person spends the same time marking the stretch
-//    before tapping save, and both cut the same file (goal: ratio at most 0.3).
+// 3. The first edit's waits on a 10 Mbit/s link, at the pick (which reads the file with the
+//    engine) and at the save: the engine fetched compressed from the moment the Maker opens,
+//    against fetched uncompressed at the first command, the pick's (its request held until the
+//    file is chosen, from a copy of the build that lacks the engine's compressed files). In both
+//    the person spends the same time choosing the file and marking the stretch, and both cut the
+//    same file (goal: ratio at most 0.3).
 // 4. A cold first visit on a 10 Mbit/s link (a fresh context, nothing cached, the service worker
 //    installing as on a person's first visit): Maker, a file, "Action", and save tapped 1 s after
 //    the cut view opens; the time from the tap to "Save success" against a budget of 3 s (goal: at
@@ -27,7 +29,8 @@ import { createServer } from '../server/server';
 import { interleave } from './measure';
 import { BenchReport, ROUNDS } from './report';
 
-/** How long the person takes to mark the stretch before tapping save. */
+/** How long the person takes to choose a file once the Maker opens, and to mark the stretch before tapping save. */
+const PICKING_MS = 3_000;
 const MARKING_MS = 10_000;
 /** How soon a person new to the app taps save once the cut view opens, and the wait allowed then. */
 const FIRST_VISIT_TAP_MS = 1_000;
@@ -95,30 +98,37 @@ async function coldStart(browser: Browser, address: string, slow: boolean): Prom
   }
 }
 
-/** The first save's wait on a 10 Mbit/s link: milliseconds from the tap on save to "Save success". */
-async function firstSave(browser: Browser, address: string, song: Buffer, prefetched: boolean): Promise<number> {
+/**
+ * The first edit's waits on a 10 Mbit/s link: milliseconds from the file chosen to the cut view's
+ * "Action", and from the tap on save to "Save success".
+ */
+async function firstEdit(browser: Browser, address: string, song: Buffer, prefetched: boolean): Promise<number> {
   const { context, page } = await freshPage(browser, true);
   try {
-    let tapped = () => {};
-    const saveTapped = new Promise<void>((resolve) => {
-      tapped = resolve;
+    let chosen = () => {};
+    const fileChosen = new Promise<void>((resolve) => {
+      chosen = resolve;
     });
-    // Fetched at the first command: the engine's request waits for the tap.
+    // Fetched at the first command: the engine's request waits for the pick.
     if (!prefetched)
-      await context.route(/ffmpeg-core-[^/]+\.wasm$/, async (route) => saveTapped.then(() => route.continue()));
+      await context.route(/ffmpeg-core-[^/]+\.wasm$/, async (route) => fileChosen.then(() => route.continue()));
     await page.goto(address);
     await page.getByRole('button', { name: 'MAKER', exact: true }).click();
+    await page.waitForTimeout(PICKING_MS);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choose a file' }).click();
+    const picked = Date.now();
+    chosen();
     await (await chooser).setFiles({ name: 'song.mp3', mimeType: 'audio/mpeg', buffer: song });
+    await page.getByRole('button', { name: 'Action' }).waitFor({ timeout: 300_000 });
+    const pickWait = Date.now() - picked;
     await page.getByRole('button', { name: 'Action' }).click();
     await page.getByText('End: 0:00:30').waitFor();
     await page.waitForTimeout(MARKING_MS);
-    const started = Date.now();
+    const tapped = Date.now();
     await page.getByRole('button', { name: 'Save' }).click();
-    tapped();
     await page.getByText('Save success').waitFor({ timeout: 300_000 });
-    return Date.now() - started;
+    return pickWait + Date.now() - tapped;
   } finally {
     await context.close();
   }
@@ -197,12 +207,15 @@ async function main(): Promise<void> {
     report.figure('  the same, full Ionic entry', starts.full);
 
     const song = await toneBytes('song.mp3', 30);
-    const saves = await interleave(Math.max(3, Math.ceil(ROUNDS / 2)), {
-      prefetched: () => firstSave(browser, app.address, song, true),
-      atFirstCommand: () => firstSave(browser, uncompressed.address, song, false),
+    const edits = await interleave(Math.max(3, Math.ceil(ROUNDS / 2)), {
+      prefetched: () => firstEdit(browser, app.address, song, true),
+      atFirstCommand: () => firstEdit(browser, uncompressed.address, song, false),
     });
-    report.figure(`first save on 10 Mbit/s after ${MARKING_MS / 1000} s of marking, prefetched`, saves.prefetched);
-    report.figure('  the same, fetched uncompressed at the first command', saves.atFirstCommand);
+    report.figure(
+      `first edit on 10 Mbit/s, the waits at the pick (${PICKING_MS / 1000} s after the Maker opens) and the save, prefetched`,
+      edits.prefetched,
+    );
+    report.figure('  the same, fetched uncompressed at the first command (the pick)', edits.atFirstCommand);
 
     type Visit = Awaited<ReturnType<typeof firstVisit>>;
     const visits: Record<'ahead' | 'atMaker', Visit[]> = { ahead: [], atMaker: [] };
@@ -244,7 +257,7 @@ async function main(): Promise<void> {
       atMost: 0.75,
     });
     report.ratio('startup: cold start local / full Ionic entry', starts.app, starts.full);
-    report.ratio('startup: first save prefetched / at first command', saves.prefetched, saves.atFirstCommand, {
+    report.ratio("startup: first edit's waits prefetched / at first command", edits.prefetched, edits.atFirstCommand, {
       atMost: 0.3,
     });
     report.ratio(
