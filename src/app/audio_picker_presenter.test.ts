@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { boxStore } from '../box';
 import { AUDIO_PICKER_CHANNEL } from '../platform/channels';
 import { writeTone } from '../platform/testing/audio_fixtures';
+import { eventually } from '../platform/testing/eventually';
 import type { FakeChannels } from '../platform/testing/fakes';
 import type { OsName } from '../platform/types';
 import { FLAG_BOX, FLAG_KEY } from '../storage/flag_box';
@@ -76,7 +77,7 @@ async function answerReminder(choice: keyof ReminderProps): Promise<string | und
   if (!answer) throw new Error('No reminder is shown.');
   const count = delivered.length;
   answer[choice]();
-  await vi.waitFor(() => expect(delivered.length).toBe(count + 1));
+  await eventually(() => expect(delivered.length).toBe(count + 1));
   return delivered.at(-1);
 }
 
@@ -112,7 +113,7 @@ describe('on Android', () => {
     let release: (path: string) => void = () => undefined;
     answers.push(() => new Promise<string>((resolve) => (release = resolve)));
     const picking = pick(presenter);
-    await vi.waitFor(() => expect(pickerCalls()).toBe(1));
+    await eventually(() => expect(pickerCalls()).toBe(1));
     expect(app.screen.top()?.kind).toBe('overlay');
     expect(presenter.isShowLoading).toBe(true);
     release(sample.a);

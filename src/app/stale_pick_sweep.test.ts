@@ -5,6 +5,7 @@ import { MyRingtoneModel } from '../models/my_ringtone_model';
 import { AUDIO_PICKER_CHANNEL } from '../platform/channels';
 import { newPickFolder } from '../platform/pick_folders';
 import { writeTone } from '../platform/testing/audio_fixtures';
+import { eventually } from '../platform/testing/eventually';
 import type { FakeChannels } from '../platform/testing/fakes';
 import { createPresenter } from './app_presenter';
 import { AudioPickerPresenter } from './audio_picker_presenter';
@@ -40,8 +41,8 @@ test('closing a screen removes its picks and what earlier screens left, not what
   await closing.getPath(() => {});
   await staying.getPath(() => {});
   closing.dispose();
-  await vi.waitFor(() => expect(existsSync(dirname(mine))).toBe(false));
-  await vi.waitFor(() => expect(existsSync(dirname(earlier))).toBe(false));
+  await eventually(() => expect(existsSync(dirname(mine))).toBe(false));
+  await eventually(() => expect(existsSync(dirname(earlier))).toBe(false));
   expect([existsSync(theirs), existsSync(toned)]).toEqual([true, true]);
   app.screen.close();
   vi.restoreAllMocks();

@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { createTestApp } from '../../app/testing/test_app';
 import { createNodeFFmpeg } from '../../platform/node/node_ffmpeg';
 import { writeTone } from '../../platform/testing/audio_fixtures';
+import { eventually } from '../../platform/testing/eventually';
 import { CategoryModel } from '../../service/category_model';
 import { DetailCategoryModel } from '../../service/detail_category_model';
 import { pathOf, routes, startCatalogue } from '../../service/testing/catalogue_fixture';
@@ -85,7 +86,7 @@ describe('DownloadPresenter', () => {
     expect(download.app.screen.toasts).toEqual(['The data is saved in mytone ']);
     expect(download.app.screen.routes()).toEqual([]);
     expect(download.temporary()).toEqual([]);
-    await vi.waitFor(() => expect(counted().length).toBeGreaterThan(before));
+    await eventually(() => expect(counted().length).toBeGreaterThan(before));
     expect(counted().slice(before)).toEqual([7]);
 
     const again = createPresenter(
@@ -171,7 +172,7 @@ describe('DownloadPresenter', () => {
     await download.presenter.showDownLoad();
     expect(await download.library()).toEqual([['told.mp3', `${download.app.documents}/told (hip_hop).mp3`]]);
     expect(download.app.screen.toasts).toEqual(['The data is saved in mytone ']);
-    await vi.waitFor(() => expect(counted().length).toBeGreaterThan(before));
+    await eventually(() => expect(counted().length).toBeGreaterThan(before));
   });
 
   const html: Handler = (_, response) => {

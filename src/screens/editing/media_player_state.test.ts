@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../../platform/platform';
+import { eventually } from '../../platform/testing/eventually';
 import { FakeAudioPlayers } from '../../platform/testing/fake_audio_player';
 import { createNodePlatform } from '../../platform/testing/node_platform';
 import { type MediaPlayerProps, MediaPlayerState } from './media_player_state';
@@ -39,7 +40,7 @@ async function shownPlayer() {
     () => undefined,
   );
   state._initAudioPlayer();
-  await vi.waitFor(() => expect(state.state).toBe('playing'));
+  await eventually(() => expect(state.state).toBe('playing'));
   const audio = players.last;
   if (!audio) throw new Error('No audio player was created.');
   return { state, audio };
@@ -146,7 +147,7 @@ describe('the trim player', () => {
   test('leaving the screen stops and releases the player and ends its events', async () => {
     const { state, audio } = await shownPlayer();
     state.dispose();
-    await vi.waitFor(() => expect(audio.released).toBe(true));
+    await eventually(() => expect(audio.released).toBe(true));
     expect(audio.requestsOf('stop')).toHaveLength(1);
     expect(audio.listenerCount).toBe(0);
   });

@@ -5,6 +5,7 @@ import { readPeaks } from '../../audio/peaks';
 import { noShaping } from '../../audio/shaping';
 import type { ToneShaping } from '../../audio/types';
 import { platform } from '../../platform/platform';
+import { eventually } from '../../platform/testing/eventually';
 import { FakeLoopPlayer } from '../../platform/testing/fake_loop_player';
 import { editingPlayback } from './playback';
 import { RING_MS, RingLoop } from './ring_loop';
@@ -70,7 +71,7 @@ describe('"Hear it ring"', () => {
     await ring.start(stretch(song, 0, 3), noShaping());
     expect(ring.state).toBe('ringing');
     editingPlayback.started('trim', {});
-    await vi.waitFor(() => expect(ring.state).toBe('off'));
+    await eventually(() => expect(ring.state).toBe('off'));
     expect(loops[0].looping).toBeUndefined();
   });
 
@@ -82,7 +83,7 @@ describe('"Hear it ring"', () => {
     vi.advanceTimersByTime(RING_MS - 1);
     expect(ring.state).toBe('ringing');
     vi.advanceTimersByTime(1);
-    await vi.waitFor(() => expect(ring.state).toBe('off'));
+    await eventually(() => expect(ring.state).toBe('off'));
     await ring.start(stretch(song, 0, 5), noShaping());
     await ring.dispose();
     expect(loops[0].released).toBe(true);
@@ -190,7 +191,7 @@ describe('the loudness of the stretch', () => {
     extras.show(song, 0, 5);
     extras.show(song, 2, 8);
     expect(loudnessText(extras)).toBe('Loudness: measuring…');
-    await vi.waitFor(() => expect(extras.loudness).toBeTruthy(), { timeout: 30_000 });
+    await eventually(() => expect(extras.loudness).toBeTruthy());
     const measured = await measureLoudness(song, { start: 2, end: 8 });
     expect(extras.loudness?.integrated).toBe(measured?.integrated);
     expect(loudnessText(extras)).toMatch(/^Loudness: -\d+\.\d LUFS$/);
@@ -209,7 +210,7 @@ describe('the loudness of the stretch', () => {
       return { rc: 255, cancelled: true, yielded: false, log: 'Cancelled.', output: null, peaks: 0 };
     });
     extras.show(song, 0, 10);
-    await vi.waitFor(() => expect(extras.loudness).toBeTruthy(), { timeout: 30_000 });
+    await eventually(() => expect(extras.loudness).toBeTruthy());
     expect(run.mock.calls.filter(([args]) => args.includes(MEASURING))).toHaveLength(2);
     extras.dispose();
   });
@@ -217,7 +218,7 @@ describe('the loudness of the stretch', () => {
   test('of a file that cannot be read is shown as a dash', async () => {
     const extras = new TrimExtras(redraw);
     extras.show('/no/such/file.mp3', 0, 5);
-    await vi.waitFor(() => expect(extras.loudness).toBeNull(), { timeout: 30_000 });
+    await eventually(() => expect(extras.loudness).toBeNull());
     expect(loudnessText(extras)).toBe('Loudness: —');
     extras.dispose();
   });
@@ -230,11 +231,11 @@ describe('the waveform', () => {
     const reads = () => run.mock.calls.filter(([, options]) => options?.onPeaks !== undefined);
     const first = new TrimExtras(redraw);
     first.show(song, 0, 70);
-    await vi.waitFor(() => expect(first.waveform?.complete).toBe(true), { timeout: 30_000 });
+    await eventually(() => expect(first.waveform?.complete).toBe(true));
     expect(first.waveform?.count).toBeGreaterThanOrEqual(70 * 20 - 1);
     const second = new TrimExtras(redraw);
     second.show(song, 0, 70);
-    await vi.waitFor(() => expect(second.waveform?.complete).toBe(true));
+    await eventually(() => expect(second.waveform?.complete).toBe(true));
     expect(reads()).toHaveLength(1);
     first.dispose();
     second.dispose();

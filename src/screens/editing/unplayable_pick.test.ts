@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { hasAudioStream } from '../../audio/media_facts';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { newPickFolder } from '../../platform/pick_folders';
+import { eventually } from '../../platform/testing/eventually';
 import { MakerPresenter } from '../maker/maker_presenter';
 import { MixMatchPresenter } from '../mix_match/mix_match_presenter';
 import { type EditingApp, editingAppEachTest } from './testing/editing_app';
@@ -73,7 +74,7 @@ describe('a picked file the trim player cannot load', () => {
     expect(await app.seconds(tone.filePath as string)).toBeCloseTo(10, 0);
 
     maker.dispose();
-    await vi.waitFor(() => expect([existsSync(source), existsSync(copy)]).toEqual([false, false]));
+    await eventually(() => expect([existsSync(source), existsSync(copy)]).toEqual([false, false]));
     expect(existsSync(dirname(copy))).toBe(false);
     expect(existsSync(tone.filePath as string)).toBe(true);
   });

@@ -7,6 +7,7 @@ import { createPresenter } from '../../app/app_presenter';
 import { RezeredidApiclient } from '../../app/my_rintones_api_client';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { writeLongTone } from '../../platform/testing/audio_fixtures';
+import { eventually } from '../../platform/testing/eventually';
 import type { OsName } from '../../platform/types';
 import { createEditingApp, type EditingApp } from '../editing/testing/editing_app';
 import { MakerPresenter } from './maker_presenter';
@@ -287,7 +288,7 @@ describe('saving', () => {
     const saving = maker.cutSong();
     const work = app.screen.top()?.work;
     expect(app.screen.top()?.kind).toBe('overlay');
-    await vi.waitFor(() => expect(work?.fraction).not.toBeNull(), { timeout: 20_000 });
+    await eventually(() => expect(work?.fraction).not.toBeNull());
     expect(work?.cancellable).toBe(true);
     work?.cancel();
     await saving;
@@ -366,7 +367,7 @@ describe('after the finish dialog', () => {
     expect(app.screen.routes().map((route) => route.kind)).toEqual(['page']);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(value).toBe('open');
-    await vi.waitFor(() => expect(app.screen.routes()).toEqual([]));
+    await eventually(() => expect(app.screen.routes()).toEqual([]));
     expect(value).toBeUndefined();
   });
 

@@ -9,6 +9,7 @@ import { createTestApp, type TestApp } from '../../app/testing/test_app';
 import { LEAVE_QUESTION } from '../../dialog/recoder_leave_dialog';
 import { saveSuccessAction } from '../../dialog/testing/save_success';
 import { createNodeFFmpeg } from '../../platform/node/node_ffmpeg';
+import { eventually } from '../../platform/testing/eventually';
 import { FakeMicrophone } from '../../platform/testing/fake_recorder';
 import type { FFmpegService } from '../../platform/types';
 import { AnimationController, type FrameSource } from '../../toolkit/animation_controller';
@@ -45,7 +46,6 @@ class ManualFrames {
 }
 
 /** Waits for the expectation to hold; a stop writes a real file with FFmpeg, slow on a busy machine. */
-const eventually = (check: () => void) => vi.waitFor(check, { timeout: 20_000, interval: 20 });
 
 let app: TestApp;
 let microphone: FakeMicrophone;

@@ -10,6 +10,7 @@ import { STORAGE_NOTICE_TEXT } from '../../dialog/notice_dialog';
 import { MyRingtoneModel } from '../../models/my_ringtone_model';
 import { RINGTONE_CHANNEL } from '../../platform/channels';
 import { writeTone } from '../../platform/testing/audio_fixtures';
+import { eventually } from '../../platform/testing/eventually';
 import {
   type FakeChannels,
   type FakePermissions,
@@ -92,7 +93,7 @@ describe('loading', () => {
     await closeAppBoxes();
     boxStore.init(`${fixture.documents}/missing/dir`, fixture.platform.fs);
     await fixture.presenter.onRefresh();
-    await vi.waitFor(() => expect(fixture.presenter.isLoading).toBe(false));
+    await eventually(() => expect(fixture.presenter.isLoading).toBe(false));
     expect(names(fixture)).toEqual(['a.mp3']);
     expect(fixture.toasts).toEqual([]);
   });
@@ -240,7 +241,7 @@ describe('renaming', () => {
     second.controller.text = 'Morning';
     second.onSubmit();
     expect(fixture.screen.routes()).toEqual([]);
-    await vi.waitFor(async () => expect(await storedNames(fixture)).toEqual(['Morning']));
+    await eventually(async () => expect(await storedNames(fixture)).toEqual(['Morning']));
   });
 
   test('a failed save puts the old name back and says why', async () => {
@@ -454,7 +455,7 @@ describe('setting a ringtone', () => {
     tapChoice(dialog, 'Set Ringtone');
     expect(fixture.screen.routes()).toEqual([]);
     await fixture.presenter.onSetNotification(ring);
-    await vi.waitFor(() => expect(channels.calls).toHaveLength(2));
+    await eventually(() => expect(channels.calls).toHaveLength(2));
 
     const external = await fixture.platform.directories.externalStorage();
     // The two copies are made side by side; either may reach the native side first.
@@ -471,7 +472,7 @@ describe('setting a ringtone', () => {
     expect(ringtone?.args?.path).not.toBe(notification?.args?.path);
     expect(existsSync(ring.filePath as string)).toBe(true);
     // The answers are shown to the person.
-    await vi.waitFor(() => expect(fixture.toasts.sort()).toEqual(['Notification sound set', 'Ringtone set']));
+    await eventually(() => expect(fixture.toasts.sort()).toEqual(['Notification sound set', 'Ringtone set']));
   });
 
   test("the native side's failure is shown to the person and leaves the tone as it was", async () => {
