@@ -14,8 +14,8 @@ export interface Room {
   why: string;
 }
 
-/** The app's rooms below the screens, that every screen-side room may use. */
-const BELOW_THE_SCREENS = [
+/** The rooms below the presenter framework: the platform, the stores, the services, the toolkit and the dialog modules. */
+const BELOW_THE_APP = [
   'src/contract',
   'src/config',
   'src/timing',
@@ -27,12 +27,12 @@ const BELOW_THE_SCREENS = [
   'src/audio',
   'src/storage',
   'src/service',
-  'src/app',
   'src/toolkit',
-  'src/themes',
-  'src/widgets',
   'src/dialog',
 ];
+
+/** The app's rooms below the screens, that every screen-side room may use. */
+const BELOW_THE_SCREENS = [...BELOW_THE_APP, 'src/app', 'src/themes', 'src/widgets'];
 
 const SCREEN_SIDE = [...BELOW_THE_SCREENS, 'src/dialog/*', 'src/screens/editing', 'src/screens/views'];
 
@@ -125,21 +125,7 @@ export const ROOMS: Room[] = [
   // The presenter framework and what it holds.
   {
     path: 'src/app',
-    may: [
-      'src/contract',
-      'src/config',
-      'src/timing',
-      'src/platform',
-      'src/box',
-      'src/models',
-      'src/files',
-      'src/texts',
-      'src/audio',
-      'src/storage',
-      'src/service',
-      'src/toolkit',
-      'src/dialog',
-    ],
+    may: BELOW_THE_APP,
     why: 'the presenter framework, the tone store and audio picking sit above every service and below every screen: they may show a dialog module, never a screen, a dialog with a presenter of its own, or a widget',
   },
 
