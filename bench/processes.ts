@@ -75,22 +75,28 @@ export async function collectAllGarbage(browser: Browser): Promise<void> {
     const { targetInfos } = (await session.send('Target.getTargets')) as {
       targetInfos: { targetId: string; type: string }[];
     };
+    // A target answers, or ends meanwhile (an engine's worker ending after its run): either way it is done.
     const answered = new Map<string, () => void>();
-    session.on('Target.receivedMessageFromTarget', ({ sessionId }: { sessionId: string }) =>
-      answered.get(sessionId)?.(),
-    );
+    const settle = ({ sessionId }: { sessionId: string }) => answered.get(sessionId)?.();
+    session.on('Target.receivedMessageFromTarget', settle);
+    session.on('Target.detachedFromTarget', settle);
     await Promise.all(
       targetInfos
         .filter(({ type }) => type === 'page' || type === 'worker')
         .map(async ({ targetId }) => {
-          const { sessionId } = (await session.send('Target.attachToTarget', { targetId, flatten: false })) as {
-            sessionId: string;
-          };
+          const attached = (await session
+            .send('Target.attachToTarget', { targetId, flatten: false })
+            .catch(() => undefined)) as { sessionId: string } | undefined;
+          if (!attached) return;
+          const { sessionId } = attached;
           const done = new Promise<void>((resolve) => answered.set(sessionId, resolve));
           const message = JSON.stringify({ id: 1, method: 'HeapProfiler.collectGarbage' });
-          await session.send('Target.sendMessageToTarget', { sessionId, message });
-          await done;
-          await session.send('Target.detachFromTarget', { sessionId });
+          const sent = await session.send('Target.sendMessageToTarget', { sessionId, message }).then(
+            () => true,
+            () => false,
+          );
+          if (sent) await done;
+          await session.send('Target.detachFromTarget', { sessionId }).catch(() => undefined);
         }),
     );
   } finally {

@@ -206,10 +206,14 @@ test.describe('ffmpeg.wasm on OPFS', () => {
     });
   });
 
-  test('a cut stops a waveform read under way, which then goes on from where it was, on the engine fetched once', async ({
+  test('a cut stops a waveform read under way where it is, in the same worker, and the read then goes on from where it was', async ({
     page,
   }) => {
     const engineFetches = fetchesOfTheEngine(page);
+    const engines: string[] = [];
+    page.on('worker', (worker) => {
+      if (worker.url().includes('ffmpeg_worker')) engines.push(worker.url());
+    });
     await useWasmOnSongs(page);
     const result = await page.evaluate(async () => {
       const { FFmpegPlugin, audio } = window.harness;
@@ -244,6 +248,8 @@ test.describe('ffmpeg.wasm on OPFS', () => {
     expect(result.contiguous).toBe(true);
     expect(result.cut).toBeCloseTo(3, 1);
     expect(engineFetches).toHaveLength(1);
+    // One engine, never a second one started beside the read's while that one ran on.
+    expect(engines).toHaveLength(1);
   });
 
   test('a probe makes a waveform read under way give way, and stopping that read then leaves the probe alone', async ({

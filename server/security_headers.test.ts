@@ -108,7 +108,7 @@ describe('the security headers', () => {
     expect(policy['style-src-elem']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(policy['worker-src']).toEqual(["'self'"]);
     expect(policy['media-src']).toContain('blob:');
-    expect(policy['connect-src']).toContain("'self'");
+    expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'blob:']));
     for (const [name, sources] of Object.entries(policy)) expect(sources, name).toEqual([...new Set(sources)]);
   });
 

@@ -23,7 +23,9 @@ function catalogueSources({ servesCatalogue, catalogueOrigins }: SecurityHeaderO
  *   elements at run time, so style elements may be inline (style-src-elem 'unsafe-inline').
  *   Style attributes stay refused: React and Ionic set styles through the style object, which
  *   the policy does not govern;
- * - blob: for the player, which plays the library's files through object URLs of OPFS files;
+ * - blob: for the player, which plays the library's files through object URLs of OPFS files,
+ *   and for the FFmpeg worker, which looks at an object URL of the page's to learn that its
+ *   run is to stop;
  * - the catalogue's origin for its pictures (img-src), its audio (media-src) and its JSON and
  *   downloads (connect-src);
  * - no frames, objects, form posts or <base>; no one may frame the app.
@@ -39,7 +41,7 @@ export function contentSecurityPolicy(options: SecurityHeaderOptions): string {
     'font-src': "'self'",
     'img-src': withCatalogue("'self'"),
     'media-src': withCatalogue('blob:'),
-    'connect-src': withCatalogue("'self'"),
+    'connect-src': withCatalogue("'self'", 'blob:'),
     'worker-src': "'self'",
     'manifest-src': "'self'",
     'base-uri': "'none'",

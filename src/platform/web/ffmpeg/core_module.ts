@@ -28,6 +28,10 @@ export interface CoreFileSystem {
   mkdev(path: string, device: number): void;
   unmount(mountPoint: string): void;
   filesystems: { WORKERFS: { stream_ops: { read: FileRead } } };
+  /** What a file system operation throws to fail with an error code (FFmpeg then sees that code). */
+  ErrnoError: new (
+    errno: number,
+  ) => Error;
 }
 
 /** A read of a mounted file's stream; `stream.node.contents` is the `File` it was mounted from. */

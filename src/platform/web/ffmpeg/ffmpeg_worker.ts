@@ -14,7 +14,16 @@ import { opfsFile } from '../opfs';
 import { sendProgress, serveRequests } from '../worker_rpc';
 import type { CoreFactory, CoreFileSystem, CoreModule } from './core_module';
 import { copyToOpfs, outputPlace } from './opfs_staging';
-import type { CompiledNotice, EngineNotice, FFmpegProtocol, Ran, RunProgress, RunRequest } from './protocol';
+import {
+  type CompiledNotice,
+  type EngineNotice,
+  type EngineSetUp,
+  type FFmpegProtocol,
+  type Ran,
+  type RunProgress,
+  type RunRequest,
+  STOPPED,
+} from './protocol';
 import { RunGauge } from './run_gauge';
 
 /** FFmpeg's last messages kept of a run: a failure's reason, a measurement and a summary are there. */
@@ -25,21 +34,96 @@ const STREAM_DEVICE = '/dev/chimewick-stream';
 
 let log: string[] = [];
 let loading: Promise<CoreModule> | undefined;
-/** The engine an earlier worker compiled, handed on by the page. */
-let adopted: WebAssembly.Module | undefined;
+/** What the page set this worker up with: its engine's lock, and the engine an earlier worker compiled. */
+let setting: EngineSetUp = { lock: '' };
 let deviceSink: ((bytes: Uint8Array) => void) | undefined;
 /** The gauge of the run under way, when its progress was asked for. */
 let gauge: RunGauge | undefined;
+/** The stop of the run under way, when the page may stop it. */
+let stop: RunStop | undefined;
 
-/** Every read of a mounted input goes past the run's gauge, which sees how far the run has read. */
+/**
+ * Every read of a mounted input goes past the run's stop and its gauge, which sees how far the
+ * run has read. A stopped run's reads fail as a broken file's would: FFmpeg ends the run there.
+ */
 function watchReads(fs: CoreFileSystem): void {
   const ops = fs.filesystems.WORKERFS.stream_ops;
   const read = ops.read;
   ops.read = (stream, buffer, offset, length, position) => {
+    if (stop?.asked()) throw new fs.ErrnoError(EIO);
     const count = read(stream, buffer, offset, length, position);
     gauge?.read(stream.node.contents as object, position + count);
     return count;
   };
+}
+
+/** How often a run looks whether the page has asked it to stop. */
+const STOP_LOOK_MS = 50;
+/** Emscripten's code for an input/output error. */
+const EIO = 29;
+
+/** Whether an object URL still answers a synchronous request; a revoked one answers nothing. */
+function answers(url: string): boolean {
+  const request = new XMLHttpRequest();
+  try {
+    request.open('GET', url, false);
+    request.send();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether this worker can look at object URLs at all (a policy may refuse it), tried once on one of its own. */
+let canLook: boolean | undefined;
+function lookingWorks(): boolean {
+  if (canLook === undefined) {
+    const own = URL.createObjectURL(new Blob());
+    canLook = answers(own);
+    URL.revokeObjectURL(own);
+  }
+  return canLook;
+}
+
+/**
+ * Whether the page has revoked a run's stop URL, looked at now and then. Where looking does not
+ * work, the run is stopped only with its worker.
+ */
+class RunStop {
+  private lookedAt = Number.NEGATIVE_INFINITY;
+  private stopped = false;
+  private readonly usable = lookingWorks();
+
+  constructor(private readonly url: string) {}
+
+  asked(): boolean {
+    if (!this.usable || this.stopped) return this.stopped;
+    const now = performance.now();
+    if (now - this.lookedAt < STOP_LOOK_MS) return false;
+    this.lookedAt = now;
+    this.stopped = !answers(this.url);
+    return this.stopped;
+  }
+
+  get wasAsked(): boolean {
+    return this.stopped;
+  }
+}
+
+/**
+ * Resolves once this worker is the page's only engine: it takes the page's engine lock and keeps
+ * it for its life. A worker started as an earlier one was stopped (a read making way for a
+ * command) thus makes its instance only after that one has ended, instead of both memories at
+ * once; a lock is given back when its worker ends.
+ */
+function alone(): Promise<void> {
+  if (!setting.lock || !('locks' in navigator)) return Promise.resolve();
+  return new Promise((resolve) => {
+    void navigator.locks.request(setting.lock, () => {
+      resolve();
+      return new Promise<never>(() => {});
+    });
+  });
 }
 
 function addStreamDevice(fs: CoreFileSystem): void {
@@ -94,11 +178,12 @@ async function compiledEngine(): Promise<WebAssembly.Module> {
 function core(): Promise<CoreModule> {
   loading ??= measured(`${self.name} load`, async () => {
     const { default: createCore } = (await import(/* @vite-ignore */ coreURL)) as { default: CoreFactory };
-    let compiled = adopted;
+    let compiled = setting.engine;
     if (!compiled) {
       compiled = await compiledEngine();
       self.postMessage({ notice: 'compiled', engine: compiled } satisfies CompiledNotice);
     }
+    await alone();
     const module = await createCore({
       // The core reads its file names from the JSON after the "#"; the hook below hands it the
       // engine already compiled.
@@ -134,8 +219,8 @@ async function prepare(): Promise<number> {
   return (await core()).HEAPU8.length;
 }
 
-function adopt(engine: WebAssembly.Module): null {
-  adopted = engine;
+function setUp(given: EngineSetUp): null {
+  setting = given;
   return null;
 }
 
@@ -196,7 +281,10 @@ async function probeStaged(module: CoreModule, staged: string, path: string): Pr
  * the decode written to `PEAKS_STREAM` goes through the stream device into the reducer, and
  * the peaks are handed on as they come. With `progress`, how far it has got is handed on.
  */
-async function run(args: string[], { probeOutput = false, peaks = false, progress = false }: RunRequest): Promise<Ran> {
+async function run(
+  args: string[],
+  { probeOutput = false, peaks = false, progress = false, stopUrl }: RunRequest,
+): Promise<Ran> {
   const module = await core();
   const { FS: fs } = module;
   const runGauge = progress
@@ -221,11 +309,15 @@ async function run(args: string[], { probeOutput = false, peaks = false, progres
     if (output) fs.mkdirTree(parentFolder(output));
     if (reducer) deviceSink = (bytes) => reducer.write(bytes);
     gauge = runGauge;
+    const runStop = stopUrl ? new RunStop(stopUrl) : undefined;
+    stop = runStop;
     // Named by the worker ("ffmpeg run", "ffmpeg reads run"), as its load is.
     await measured(`${self.name} run`, () => module.exec(...staged));
     gauge = undefined;
+    stop = undefined;
     const rc = module.ret;
     module.reset();
+    if (runStop?.wasAsked) return { rc: STOPPED, log: 'Stopped.', stopped: true, memory: module.HEAPU8.length };
     const ran = {
       rc,
       log: log.join('\n'),
@@ -239,6 +331,7 @@ async function run(args: string[], { probeOutput = false, peaks = false, progres
   } finally {
     deviceSink = undefined;
     gauge = undefined;
+    stop = undefined;
     if (output) removeFromMemory(fs, output);
     mounts.release();
   }
@@ -256,4 +349,4 @@ async function probe(path: string): Promise<MediaInformation | null> {
 }
 
 // One command at a time: FFmpeg's file system and mount points are shared.
-serveRequests<FFmpegProtocol>({ prepare, adopt, run, probe });
+serveRequests<FFmpegProtocol>({ prepare, setUp, run, probe });

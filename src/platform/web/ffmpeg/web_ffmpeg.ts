@@ -1,21 +1,30 @@
 // FFmpeg for the browser and the phone's WebView: ffmpeg.wasm in one dedicated worker, started
 // when an editing screen opens or on the first use, never at start-up. One instance of the
 // engine at a time, for a phone's memory: background reads (waveforms, loudness) run in it only
-// while no command does, and a command that comes while one runs stops the worker under it; the
-// read answers "yielded" and runs again once the commands rest. The engine is fetched and
-// compiled once per visit of the editing screens: every worker that follows (after a cancel, a
-// read stopped for a command, a run that grew the engine's memory, a quiet minute) starts from
-// what was compiled. When the editing screens close, all of it is let go.
+// while no command does, and a command that comes while one runs stops it where it is, in the
+// same worker; the read answers "yielded" and runs again once the commands rest. The engine is
+// fetched and compiled once per visit of the editing screens: every worker that follows (after a
+// cancel, a run that grew the engine's memory, a quiet minute) starts from what was compiled,
+// once the one before it has ended. When the editing screens close, all of it is let go.
 import { EngineSchedule } from '../../engine_schedule';
 import type { EnginePreparing, EngineRun, EngineRunOptions, FFmpegService } from '../../types';
 import { WorkerClient } from '../worker_rpc';
 import { engineFetchProgress, prefetchEngine } from './engine_prefetch';
-import type { CompiledNotice, EngineNotice, FFmpegProtocol, Ran, RunProgress } from './protocol';
+import {
+  type CompiledNotice,
+  type EngineNotice,
+  type EngineSetUp,
+  type FFmpegProtocol,
+  type Ran,
+  type RunProgress,
+  type RunRequest,
+  STOPPED,
+} from './protocol';
 
-/** The return code of a run that was stopped (FFmpeg's own code for a killed run). */
-const STOPPED = 255;
 /** The engine's worker ends after this long without a call. */
 export const ENGINE_IDLE_MS = 60_000;
+/** How long a background read asked to stop has before its worker is stopped under it. */
+const READ_STOP_MS = 1_000;
 /** A run that leaves the engine this much larger than it was after loading gives the rest back. */
 const GROWTH_GIVEN_BACK = 16 * 1024 * 1024;
 
@@ -44,6 +53,8 @@ function unlessAborted(work: Promise<unknown>, signal: AbortSignal | undefined):
 
 export function createWebFFmpeg(): FFmpegService {
   const listeners = new Set<(preparing: EnginePreparing) => void>();
+  // This page's engines, one after another: another tab's never waits for them.
+  const lock = `chimewick ffmpeg ${crypto.randomUUID()}`;
   let compiled: WebAssembly.Module | undefined;
   /** The share of the engine arrived, as far as told (by the worker, or by the service worker fetching it ahead). */
   let arrived = 0;
@@ -71,8 +82,8 @@ export function createWebFFmpeg(): FFmpegService {
       const { loaded, total, ready } = notice;
       report(ready ? { ready } : { ready, fraction: total > 0 ? loaded / total : null });
     },
-    // A new worker starts from the engine compiled once.
-    setUp: () => (compiled ? { op: 'adopt', args: [compiled] } : undefined),
+    // A new worker starts from the engine compiled once, and waits for the one before it to end.
+    setUp: () => ({ op: 'setUp', args: [{ lock, engine: compiled } satisfies EngineSetUp] }),
   });
   // While the service worker fetches the engine ahead, a command waiting for it sees that download.
   engineFetchProgress((fraction) => report({ ready: false, fraction }));
@@ -104,9 +115,50 @@ export function createWebFFmpeg(): FFmpegService {
   let ending = false;
   let idle: ReturnType<typeof setTimeout> | undefined;
 
+  /** The run under way in the worker: the URL whose revoking stops it, and its end. */
+  let running: { stopUrl: string; ended: Promise<unknown> } | undefined;
+
+  /** Runs in the worker, stoppable where it is by revoking its stop URL. */
+  async function runInWorker(
+    args: string[],
+    request: RunRequest,
+    stopped: () => Ran,
+    progress: ((value: RunProgress) => void) | undefined,
+  ): Promise<Ran> {
+    const stopUrl = URL.createObjectURL(new Blob());
+    const call = engine.call('run', [args, { ...request, stopUrl }], stopped, progress);
+    const run = { stopUrl, ended: call.catch(() => undefined) };
+    running = run;
+    try {
+      const ran = await call;
+      return ran.stopped ? { ...stopped(), memory: ran.memory } : ran;
+    } finally {
+      if (running === run) running = undefined;
+      URL.revokeObjectURL(stopUrl);
+    }
+  }
+
+  /**
+   * Stops the background read where it is and waits for its end, in its worker; one that does
+   * not stop in time is stopped with its worker.
+   */
+  async function readStopped(): Promise<void> {
+    const read = running;
+    if (!reading || !read) return;
+    URL.revokeObjectURL(read.stopUrl);
+    const ended = await Promise.race([
+      read.ended.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), READ_STOP_MS)),
+    ]);
+    if (!ended && running === read) stop('yield');
+  }
+
   /** Stops the worker; the next call starts a new one from the engine compiled. */
   function stop(why: 'yield' | 'end'): void {
     clearTimeout(idle);
+    // Told first, the run stops at its next read: the browser ends a worker that is busy only
+    // seconds after it is told to, and until then the run goes on.
+    if (running) URL.revokeObjectURL(running.stopUrl);
     ending = why === 'end';
     engine.cancel();
     ending = false;
@@ -138,8 +190,8 @@ export function createWebFFmpeg(): FFmpegService {
     // Waiting for the engine's load is no run: a cancel then leaves the load alone.
     if (!(await unlessAborted(loaded(), signal))) return cancelledRan();
     return schedule.command(async () => {
-      // A background read makes way: its worker is stopped, and a fresh one starts at once.
-      if (reading) stop('yield');
+      // A background read makes way: it stops where it is, and the command runs in its worker.
+      await readStopped();
       if (!(await unlessAborted(loaded(), signal))) return cancelledRan();
       const abort = () => stop('end');
       signal?.addEventListener('abort', abort, { once: true });
@@ -147,7 +199,7 @@ export function createWebFFmpeg(): FFmpegService {
       let ran = cancelledRan();
       try {
         const request = { probeOutput: options.probeOutput, peaks: options.onPeaks !== undefined, progress: true };
-        ran = await engine.call('run', [args, request], cancelledRan, progressOf(options));
+        ran = await runInWorker(args, request, cancelledRan, progressOf(options));
         return ran;
       } finally {
         commands--;
@@ -195,17 +247,15 @@ export function createWebFFmpeg(): FFmpegService {
         // A command that came meanwhile goes first.
         if (!schedule.commanding) break;
       }
-      const abort = () => {
-        if (reading) stop('end');
-      };
+      const abort = () => void readStopped();
       signal?.addEventListener('abort', abort, { once: true });
       reading = true;
       let ran = cancelledRan();
       try {
         const request = { peaks: options.onPeaks !== undefined, progress: options.onProgress !== undefined };
-        ran = await engine.call(
-          'run',
-          [args, request],
+        ran = await runInWorker(
+          args,
+          request,
           () => (signal?.aborted || ending ? cancelledRan() : yieldedRan()),
           progressOf(options),
         );
@@ -245,10 +295,9 @@ export function createWebFFmpeg(): FFmpegService {
       // A probe read ahead is no person's command: it keeps no background read waiting (and
       // waits behind one that runs).
       if (ahead) return engine.call('probe', [path], cancelled);
-      return schedule.command(() => {
-        // Like any command, it does not wait behind a read: stopping that read (its screen
-        // closing) would stop the worker, and this probe with it.
-        if (reading) stop('yield');
+      return schedule.command(async () => {
+        // Like any command, it does not wait behind a read: it stops it where it is.
+        await readStopped();
         return engine.call('probe', [path], cancelled);
       });
     },
