@@ -277,6 +277,27 @@ test.describe('ffmpeg.wasm on OPFS', () => {
     expect(result.read).toMatch(/was cancelled/);
   });
 
+  test('a file the engine is reading stays readable by the rest of the app, and is let go when the read ends', async ({
+    page,
+  }) => {
+    await useWasmOnSongs(page);
+    const result = await page.evaluate(async () => {
+      const { platform, audio } = window.harness;
+      let underWay = () => {};
+      const started = new Promise<void>((resolve) => (underWay = resolve));
+      const reading = audio.readPeaks('/documents/long.mp3', () => underWay());
+      await started;
+      const readBeside = (await platform.fs.read('/documents/long.mp3')).length;
+      const peaks = await reading;
+      // Nothing of the read holds the file any more: it can go.
+      await platform.fs.delete('/documents/long.mp3');
+      return { readBeside, peaks, left: await platform.fs.exists('/documents/long.mp3') };
+    });
+    expect(result.readBeside).toBeGreaterThan(1_000_000);
+    expect(result.peaks).toBeGreaterThan(590 * 20);
+    expect(result.left).toBe(false);
+  });
+
   test('a cut cancels the running conversion, and the next command runs on a fresh instance of the engine already fetched', async ({
     page,
   }) => {

@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
 // FFmpeg (ffmpeg.wasm's single-thread core) in its own dedicated worker. The argument lists
 // name OPFS paths: each input is mounted read-only from its OPFS `File` (WORKERFS reads it
-// in place, nothing is copied), the output is written to memory and then copied into OPFS
-// at the same path, in chunks, through a sync access handle.
+// in place, nothing is copied; a read-only access handle reads it straight into the engine's
+// memory where the browser has one), the output is written to memory and then copied into
+// OPFS at the same path, in chunks, through a sync access handle.
 
 import wasmURL from '@ffmpeg/core/wasm?url';
 import coreURL from '@ffmpeg/core?url';
@@ -10,7 +11,7 @@ import { mediaInformationFrom, probeArguments } from '../../media_information';
 import { PEAKS_STREAM, PeaksReducer } from '../../peaks';
 import { measured } from '../../timeline';
 import type { MediaInformation } from '../../types';
-import { opfsFile } from '../opfs';
+import { fileHandleAt } from '../opfs';
 import { sendProgress, serveRequests } from '../worker_rpc';
 import type { CoreFactory, CoreFileSystem, CoreModule } from './core_module';
 import { copyToOpfs, outputPlace } from './opfs_staging';
@@ -51,8 +52,12 @@ function watchReads(fs: CoreFileSystem): void {
   const read = ops.read;
   ops.read = (stream, buffer, offset, length, position) => {
     if (stop?.asked()) throw new fs.ErrnoError(EIO);
-    const count = read(stream, buffer, offset, length, position);
-    gauge?.read(stream.node.contents as object, position + count);
+    const file = stream.node.contents as File;
+    const access = directReads.get(file);
+    const count = access
+      ? access.read(buffer.subarray(offset, offset + length), { at: position })
+      : read(stream, buffer, offset, length, position);
+    gauge?.read(file, position + count);
     return count;
   };
 }
@@ -224,9 +229,35 @@ function setUp(given: EngineSetUp): null {
   return null;
 }
 
+/**
+ * The mounted inputs read straight into the engine's memory, by their file. Read through the
+ * file itself, every read is a new buffer, and an hour-long decode piles up tens of megabytes
+ * of them before the collector comes.
+ */
+const directReads = new Map<File, FileSystemSyncAccessHandle>();
+
+/**
+ * A read-only access handle of the file, which others may read beside (the player, the storage
+ * worker, a second handle); none where the browser has no such handles, or where the file is
+ * being written. Its reads then go through the file.
+ */
+async function readOnlyAccess(handle: FileSystemFileHandle): Promise<FileSystemSyncAccessHandle | undefined> {
+  const open = handle.createSyncAccessHandle as (options: {
+    mode: 'read-only';
+  }) => Promise<FileSystemSyncAccessHandle & { mode?: string }>;
+  const access = await open.call(handle, { mode: 'read-only' }).catch(() => undefined);
+  // A browser that ignores the mode gives a handle no one else may open meanwhile.
+  if (access && access.mode !== 'read-only') {
+    access.close();
+    return undefined;
+  }
+  return access;
+}
+
 /** Mounts each OPFS input on its own folder (a mounted file keeps its own name) and answers the staged path. */
 class Mounts {
   private readonly points: string[] = [];
+  private readonly direct: File[] = [];
 
   constructor(
     private readonly fs: CoreFileSystem,
@@ -234,8 +265,14 @@ class Mounts {
   ) {}
 
   async stage(path: string): Promise<string | null> {
-    const file = await opfsFile(path).catch(() => null);
-    if (!file) return null;
+    const handle = await fileHandleAt(path).catch(() => null);
+    const file = await handle?.getFile().catch(() => null);
+    if (!handle || !file) return null;
+    const access = await readOnlyAccess(handle);
+    if (access) {
+      directReads.set(file, access);
+      this.direct.push(file);
+    }
     this.gauge?.input(file, file.size);
     const point = `/inputs/${this.points.length}`;
     this.fs.mkdirTree(point);
@@ -245,6 +282,10 @@ class Mounts {
   }
 
   release(): void {
+    for (const file of this.direct) {
+      directReads.get(file)?.close();
+      directReads.delete(file);
+    }
     for (const point of this.points) {
       this.fs.unmount(point);
       this.fs.rmdir(point);
