@@ -42,24 +42,6 @@ function engineOptions(work: RunWork | undefined): Pick<EngineRunOptions, 'signa
   return { signal: work.share.signal, onProgress: (progress) => work.share.report(runFraction(progress, work.gauge)) };
 }
 
-/** How long a stopped run may take to let go of its output before the file can be removed. */
-const RELEASE_TRIES = 20;
-const RELEASE_WAIT_MS = 50;
-
-/** Removes what a stopped run left at `path`; the engine may hold the file a moment after it stopped. */
-async function discardLeft(path: string): Promise<void> {
-  const { fs } = platform();
-  for (let tries = 1; ; tries++) {
-    try {
-      if (await fs.exists(path)) await fs.delete(path);
-      return;
-    } catch (error) {
-      if (tries >= RELEASE_TRIES) return console.log(`discardLeft ${error}`);
-      await new Promise((resolve) => setTimeout(resolve, RELEASE_WAIT_MS));
-    }
-  }
-}
-
 /** What a command that writes a file answers. */
 export interface Written {
   /** FFmpeg's return code. */
@@ -119,7 +101,7 @@ export const runner = {
       throw error;
     }
     if (run.cancelled && work?.share.signal.aborted) {
-      if (!existed) await discardLeft(output);
+      if (!existed) await discardFile(output);
       throw new CancelledError();
     }
     logFailure(run);
